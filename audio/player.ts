@@ -1,0 +1,3 @@
+// The music button, its playlist and progress bar.
+export function initMusicButton(): void {}
+export function updateMusicProgressVisibility(): void {}

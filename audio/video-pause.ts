@@ -1,0 +1,2 @@
+// Music paused by a video in the frame resumes once no video shows.
+export const musicPause = { memorialMusicWasPlayingBeforeVideo: false };

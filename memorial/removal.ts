@@ -1,0 +1,2 @@
+// The minus button that empties a slot.
+export function initImageRemoveButtons(): void {}

@@ -1,0 +1,2 @@
+// Layout and colours of the full-screen layer.
+export function layoutFullscreenTextOverlays(): void {}

@@ -1,0 +1,17 @@
+// What the program sets up while it is being read, before any handler runs.
+import { installFrameSwitchHintListener } from '../memorial/frame-hint';
+import { bindImageInputChangeEarly } from '../memorial/import';
+import { muteInfoLogging } from './log';
+import { onDocumentReady, onResize, onWindowLoad, whenDocumentReady } from './startup';
+import { installTouchGuards } from './touch-guard';
+
+export function installProgram(): void {
+  muteInfoLogging();
+  installFrameSwitchHintListener();
+  whenDocumentReady(bindImageInputChangeEarly);
+  whenDocumentReady(onDocumentReady);
+  if (document.readyState === 'complete') setTimeout(onWindowLoad, 0);
+  else window.addEventListener('load', onWindowLoad);
+  installTouchGuards();
+  window.addEventListener('resize', onResize);
+}

@@ -1,0 +1,2 @@
+// The page swipe between the memorial and chant pages.
+export function initPageSwipe(): void {}

@@ -1,0 +1,43 @@
+// The user key and the form of every per-user key. The user key is derived afresh at
+// every storage access, so a change of identity takes effect from the next access.
+
+function readStored(key: string): string {
+  try {
+    return localStorage.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function getUserKey(): string {
+  const googleId = readStored('googleUserId');
+  if (googleId) return `g:${googleId}`;
+  const email = readStored('userEmail');
+  if (email) return `e:${email}`;
+  const phone = readStored('userPhone');
+  if (phone) return `p:${phone}`;
+  try {
+    const info: unknown = JSON.parse(readStored('userInfo') || '{}');
+    if (info && typeof info === 'object') {
+      const rec = info as Record<string, unknown>;
+      for (const field of ['phone', 'email', 'username']) {
+        const v = rec[field];
+        if (v !== null && v !== undefined && v !== '') return `u:${String(v)}`;
+      }
+    }
+  } catch {
+    // not JSON: the guest
+  }
+  return '';
+}
+
+/** Key of a per-user record in the key-value store: "<userKey>_name", or "_guest_name". */
+export function getRealmStorageKey(name: string): string {
+  const uk = getUserKey();
+  return uk ? `${uk}_${name}` : `_guest_${name}`;
+}
+
+/** Key of a media record in the object store: "<userKey or _guest_>_idb_name". */
+export function idbGetImageKey(name: string): string {
+  return `${getUserKey() || '_guest_'}_idb_${name}`;
+}

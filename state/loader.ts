@@ -1,0 +1,2 @@
+// Fills the realm records from storage.
+export function loadRealmImages(): void {}

@@ -1,0 +1,2 @@
+// Saves the realm records, always whole.
+export function saveRealmImages(): void {}

@@ -1,0 +1,10 @@
+// Globals for debugging from the console, shared by both pages.
+export function installGlobalExports(): void {
+  window.buttonService = {
+    testButtons() {
+      const groups = document.querySelectorAll<HTMLElement>('.nav-button-group');
+      console.log(`realm button groups: ${groups.length}`);
+      groups.forEach((g) => console.log(g.dataset.button));
+    },
+  };
+}

@@ -1,0 +1,8 @@
+// Entry of the start page.
+import { installProgram } from '../shell/program';
+import { installGlobalExports } from './exports';
+import { installIndexPageCode } from './index-page';
+
+installProgram();
+installGlobalExports();
+installIndexPageCode();

@@ -1,0 +1,9 @@
+// Entry of the standalone memorial page: no splash, every realm on its memorial slot.
+import './standalone-flag';
+import { installProgram } from '../shell/program';
+import { installStandalonePage } from './main-page';
+import { installGlobalExports } from './exports';
+
+installProgram();
+installGlobalExports();
+installStandalonePage();

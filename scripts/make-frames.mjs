@@ -69,7 +69,7 @@ function lotus(x, y, size, n = 7, spread = 1.7) {
   let d = '';
   for (let k = 0; k < n; k++) {
     const a = -spread / 2 + (spread * k) / (n - 1);
-    const len = size * (1 - 0.28 * Math.abs(a) / (spread / 2));
+    const len = size * (1 - (0.28 * Math.abs(a)) / (spread / 2));
     d += petal(x, y, a, len, size * 0.2);
   }
   return d;
@@ -143,9 +143,7 @@ function fret(x0, y0, len, h, vertical = false) {
     ];
     d +=
       'M' +
-      seg
-        .map(([a, b]) => (vertical ? `${f(x0 + b)} ${f(y0 + a)}` : `${f(x0 + a)} ${f(y0 + b)}`))
-        .join('L');
+      seg.map(([a, b]) => (vertical ? `${f(x0 + b)} ${f(y0 + a)}` : `${f(x0 + a)} ${f(y0 + b)}`)).join('L');
   }
   return d;
 }
@@ -269,7 +267,8 @@ function carvedWood() {
     [0, 34],
     [W - 34, W],
   ]) {
-    plinth += rectPath(x0, 588, x1, 604) + rectPath(x0 + 3, 580, x1 - 3, 588) + rectPath(x0 + 6, 604, x1 - 6, 611);
+    plinth +=
+      rectPath(x0, 588, x1, 604) + rectPath(x0 + 3, 580, x1 - 3, 588) + rectPath(x0 + 6, 604, x1 - 6, 611);
   }
   body += g('relief', woodDeep, p(plinth));
 
@@ -319,11 +318,7 @@ function carvedWood() {
   body += g('relief-fine', wood, p(rp));
 
   // gilded bead round the window and along the sill
-  body += g(
-    'relief-fine',
-    gilt,
-    p(ring(grow(WIN, 3.2, 3.2, 3.2, 3.5), WIN)),
-  );
+  body += g('relief-fine', gilt, p(ring(grow(WIN, 3.2, 3.2, 3.2, 3.5), WIN)));
   body += g('relief-fine', gilt, beads(WIN.x0 + 4, SILL - 2.5, WIN.x1 - 4, SILL - 2.5, 1.5, 5));
   return svg(body);
 }
@@ -405,11 +400,7 @@ function gilded() {
 
   // crest: a cartouche with a lotus over the top rail
   const cx = W / 2;
-  body += g(
-    'relief',
-    goldV,
-    `<ellipse cx="${cx}" cy="132" rx="42" ry="22"/>`,
-  );
+  body += g('relief', goldV, `<ellipse cx="${cx}" cy="132" rx="42" ry="22"/>`);
   body += g('sunken', '#b88428', `<ellipse cx="${cx}" cy="132" rx="34" ry="16"/>`);
   body += g('relief', gold, p(lotus(cx, 144, 22, 7, 2.3)));
   let scrolls = [];
@@ -506,11 +497,17 @@ function cloudFrame() {
   body += g('relief-fine', goldV, p(ring(outer, grow(outer, -3, -3, -3, -2.5))));
   body += g('relief-fine', goldV, p(ring(grow(WIN, 3, 3, 3, 3), WIN)));
   let rope = '';
-  for (let y = 162; y < 562; y += 4) rope += petal(WIN.x0 - 5, y, 2.5, 4.5, 1.3) + petal(WIN.x1 + 5, y, 2.5, 4.5, 1.3);
+  for (let y = 162; y < 562; y += 4)
+    rope += petal(WIN.x0 - 5, y, 2.5, 4.5, 1.3) + petal(WIN.x1 + 5, y, 2.5, 4.5, 1.3);
   for (let x = 32; x < WIN.x1 - 4; x += 4) rope += petal(x, WIN.y0 - 5, 1.9, 4.5, 1.3);
   body += g('relief-fine', gold, p(rope));
   // key fret down the sides and along the top
-  const frets = [fret(9, 176, 376, 9, true), fret(W - 18, 176, 376, 9, true), fret(70, 126, 96, 9), fret(W - 166, 126, 96, 9)];
+  const frets = [
+    fret(9, 176, 376, 9, true),
+    fret(W - 18, 176, 376, 9, true),
+    fret(70, 126, 96, 9),
+    fret(W - 166, 126, 96, 9),
+  ];
   body += `<g filter="url(#relief-fine)">${strokes(frets, 1.6, '#e6bd58')}</g>`;
 
   // ruyi cloud heads at the four corners, with trailing scrolls

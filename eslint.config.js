@@ -3,7 +3,16 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'assets/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,7 +3,9 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
 if (!executablePath) {
-  throw new Error('No Chromium found: install the "chromium" package or set CHROMIUM_PATH to a Chromium binary.');
+  throw new Error(
+    'No Chromium found: install the "chromium" package or set CHROMIUM_PATH to a Chromium binary.',
+  );
 }
 
 // Each run builds into its own folder and serves it on its own port, so several runs can share a machine.

@@ -8,7 +8,9 @@ export default defineConfig({
   base: './',
   publicDir: resolve(import.meta.dirname, 'assets'),
   build: {
-    outDir: process.env.TESSALY_OUT_DIR ? resolve(process.env.TESSALY_OUT_DIR) : resolve(import.meta.dirname, 'dist'),
+    outDir: process.env.TESSALY_OUT_DIR
+      ? resolve(process.env.TESSALY_OUT_DIR)
+      : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     assetsDir: 'app',
     target: 'es2022',

@@ -22,12 +22,7 @@ import {
   updateUploadZonePointerEvents,
 } from '../memorial/frame';
 import { _getEl } from '../state/dom';
-import {
-  realmCurrentImageIndex,
-  realmImages,
-  realmMediaTypes,
-  type RealmName,
-} from '../state/records';
+import { realmCurrentImageIndex, realmImages, realmMediaTypes, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import {
   adjustFullscreenNoteTextColor,
@@ -96,7 +91,7 @@ type FitVariant = 'picture' | 'video' | 'default';
  * The fit armed by one redraw. It waits for the media's real size (load events, then a
  * short poll), and gives up for good when its token is stale or the media cannot decode.
  */
-function makeDeferredFit(
+export function makeDeferredFit(
   variant: FitVariant,
   el: HTMLImageElement | HTMLVideoElement,
   inner: HTMLElement,

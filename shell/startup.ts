@@ -2,7 +2,11 @@
 // and the resize handling. This file fixes only the order, timing and conditions of the
 // calls; each operation lives with the code it belongs to.
 import { initMusicButton } from '../audio/player';
-import { initMemorialCandleClickZone, initRitualCandleClickZone, preloadCandleVideos } from '../memorial/candles';
+import {
+  initMemorialCandleClickZone,
+  initRitualCandleClickZone,
+  preloadCandleVideos,
+} from '../memorial/candles';
 import { applyImageFrameColor, applyPageBackgroundColor, loadPageBackgroundColor } from '../memorial/colours';
 import { initFrameOverlayDoubleClick, loadPageFrameIndexes, preloadFrameImages } from '../memorial/frame';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import';
@@ -26,7 +30,11 @@ import { initThoughtText } from '../texts/editor';
 import { bindNoteTextHandler } from '../texts/notes';
 import { bindGlobalUpdateBarLink, forceSystemBarsDark, initKeepScreenOn } from './bridges';
 import { initAppUsageGuide } from './guide';
-import { alignRegisterIconToTessalyBottom, alignTopBrandingToImageRightEdge, hideTopBrandingRegion } from './header';
+import {
+  alignRegisterIconToTessalyBottom,
+  alignTopBrandingToImageRightEdge,
+  hideTopBrandingRegion,
+} from './header';
 import { switchRealmImage } from './page-switch';
 import { initPageSwipe } from './swipe';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
@@ -54,7 +62,8 @@ export function forceStartupPageIndex(index: unknown): void {
     let record: Record<string, unknown> = {};
     if (raw !== null) {
       const parsed: unknown = JSON.parse(raw);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        record = parsed as Record<string, unknown>;
     }
     record.heaven = idx;
     localStorage.setItem(key, JSON.stringify(record));

@@ -62,8 +62,10 @@ function perRealm<T>(make: () => T): Record<RealmName, T> {
   return Object.fromEntries(REALMS.map((r) => [r, make()])) as Record<RealmName, T>;
 }
 export const emptyLists = <T>(): RealmSlotMap<T> => perRealm<T[]>(() => []);
-export const page6Cells = <T = unknown>(): Record<string, T> => ({ ...PAGE6_EMPTY_CELLS }) as Record<string, T>;
-export const page7Cells = <T = unknown>(): Record<string, T> => ({ ...PAGE7_EMPTY_CELLS }) as Record<string, T>;
+export const page6Cells = <T = unknown>(): Record<string, T> =>
+  ({ ...PAGE6_EMPTY_CELLS }) as Record<string, T>;
+export const page7Cells = <T = unknown>(): Record<string, T> =>
+  ({ ...PAGE7_EMPTY_CELLS }) as Record<string, T>;
 export const centredPositions = (): Record<string, Page7ObjectPosition> =>
   Object.fromEntries(PAGE7_CELLS.map((c) => [c, { x: 50, y: 50 }]));
 

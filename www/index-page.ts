@@ -7,8 +7,7 @@ function globalFn(name: string): Fn | undefined {
 }
 
 export function testRegister(): unknown {
-  const button =
-    document.querySelector<HTMLElement>('.register-button') ?? document.getElementById('组_4');
+  const button = document.querySelector<HTMLElement>('.register-button') ?? document.getElementById('组_4');
   const icon = document.querySelector('.register-icon') ?? document.getElementById('路径_2');
   console.log('account button:', !!button, 'icon:', !!icon, 'bound:', !!button?.hasAttribute('data-bound'));
   try {

@@ -1,0 +1,20 @@
+// Opening the app the way a phone does, and waiting for it to be drawn.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const MOBILE = { width: 393, height: 851 };
+
+/** Opens a page of the app (index.html by default) and waits for the first redraw. */
+export async function openApp(page: Page, path = 'index.html'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('body')).toHaveClass(/app-ready/);
+}
+
+/** Errors the page threw or logged; a test asserts on them at its end. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+export const test = base;
+export { expect };

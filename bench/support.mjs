@@ -26,12 +26,16 @@ export async function serveApp() {
   const outDir = join(root, '.e2e', `bench-${port}`);
   const env = { ...process.env, TESSALY_OUT_DIR: outDir };
   execSync('npx vite build --logLevel error', { cwd: root, env, stdio: 'inherit' });
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: root,
-    env,
-    stdio: 'ignore',
-    detached: true,
-  });
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    {
+      cwd: root,
+      env,
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {
     try {

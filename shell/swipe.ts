@@ -1,2 +1,103 @@
-// The page swipe between the memorial and chant pages.
-export function initPageSwipe(): void {}
+// The page swipe between the memorial and chant pages. All three listeners are passive:
+// the swipe never blocks scrolling, and the gesture engine sees the same touches.
+import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition';
+import { activeRealm, realmCurrentImageIndex } from '../state/records';
+import { saveRealmImages } from '../state/savers';
+import { switchRealmImage } from './page-switch';
+import {
+  countsAsMoved,
+  isExcludedSwipeStart,
+  isVerticalCancel,
+  locksDirection,
+  SWIPE_COOLDOWN_MS,
+  swipeDestination,
+} from './swipe-rules';
+import { applyPageVisibilityImmediate } from './visibility';
+
+function swipeSurface(): HTMLElement | null {
+  return (
+    document.querySelector<HTMLElement>('[data-swipe-layer]') ?? document.getElementById('app-container')
+  );
+}
+
+/** Leaves the current page for `next`: freeze the old composition, switch now, redraw next frame. */
+export function changePageBySwipe(next: number): void {
+  const realm = activeRealm();
+  const current = Number(realmCurrentImageIndex[realm]) || 0;
+  saveCurrentDisplayedTransform(realm, current);
+  setScaleLock(realm, current, true);
+  realmCurrentImageIndex[realm] = next;
+  applyPageVisibilityImmediate(next);
+  requestAnimationFrame(() => {
+    switchRealmImage(realm);
+    setTimeout(() => {
+      try {
+        saveRealmImages();
+      } catch {}
+    }, 0);
+  });
+}
+
+export function initPageSwipe(): void {
+  const surface = swipeSurface();
+  if (!surface || surface.dataset.swipeBound === '1') return;
+  surface.dataset.swipeBound = '1';
+
+  let startX = 0;
+  let startY = 0;
+  let startTime = 0;
+  let tracking = false;
+  let locked = false;
+  let moved = false;
+  let cooldownEnd = 0;
+
+  surface.addEventListener(
+    'touchstart',
+    (e) => {
+      tracking = false;
+      if (e.touches.length !== 1) return;
+      if (isExcludedSwipeStart(e.target)) return;
+      if (Date.now() < cooldownEnd) return;
+      startX = e.touches[0].clientX;
+      startY = e.touches[0].clientY;
+      startTime = Date.now();
+      tracking = true;
+      locked = false;
+      moved = false;
+    },
+    { passive: true },
+  );
+
+  surface.addEventListener(
+    'touchmove',
+    (e) => {
+      if (!tracking || e.touches.length === 0) return;
+      const dx = e.touches[0].clientX - startX;
+      const dy = e.touches[0].clientY - startY;
+      if (countsAsMoved(dx, dy)) moved = true;
+      if (!locked && isVerticalCancel(dx, dy)) {
+        tracking = false;
+        return;
+      }
+      if (locksDirection(dx, dy)) locked = true;
+    },
+    { passive: true },
+  );
+
+  surface.addEventListener(
+    'touchend',
+    (e) => {
+      if (!tracking || e.changedTouches.length === 0) return;
+      tracking = false;
+      const t = e.changedTouches[0];
+      const dx = t.clientX - startX;
+      const dy = t.clientY - startY;
+      const realm = activeRealm();
+      const next = swipeDestination(realmCurrentImageIndex[realm], dx, dy, Date.now() - startTime, moved);
+      if (next === null) return;
+      cooldownEnd = Date.now() + SWIPE_COOLDOWN_MS;
+      changePageBySwipe(next);
+    },
+    { passive: true },
+  );
+}

@@ -1,2 +1,40 @@
-// Document-wide touch behaviours: the double-tap zoom guard and the button touch feedback.
-export function installTouchGuards(): void {}
+// Document-wide touch behaviours installed at program load: the double-tap zoom guard
+// and a touch feedback for two button classes.
+export const ZOOM_GUARD_MS = 300;
+
+/** The second of two touch ends at most 300 ms apart would zoom the page: its default is dropped. */
+export function isZoomingSecondTap(now: number, lastTouchEnd: number): boolean {
+  return now - lastTouchEnd <= ZOOM_GUARD_MS;
+}
+
+const FEEDBACK_CLASSES = ['nav-btn', 'record-btn'];
+
+export function installTouchGuards(): void {
+  let lastTouchEnd = 0;
+  document.addEventListener(
+    'touchend',
+    (e) => {
+      const now = Date.now();
+      if (isZoomingSecondTap(now, lastTouchEnd)) e.preventDefault();
+      lastTouchEnd = now;
+    },
+    { passive: false },
+  );
+  const hasFeedback = (t: EventTarget | null): t is HTMLElement =>
+    t instanceof HTMLElement && FEEDBACK_CLASSES.some((c) => t.classList.contains(c));
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      if (hasFeedback(e.target)) e.target.style.opacity = '0.7';
+    },
+    { passive: true },
+  );
+  document.addEventListener(
+    'touchend',
+    (e) => {
+      const t = e.target;
+      if (hasFeedback(t)) setTimeout(() => (t.style.opacity = '1'), 100);
+    },
+    { passive: true },
+  );
+}

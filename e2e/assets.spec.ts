@@ -9,12 +9,15 @@ const FRAMES = ['框-4.png', '框-2.png', '框.png', '框-1.png'];
 const WINDOW = { x0: 26, y0: 156, x1: 367, y1: 567 };
 const HINT_LINE = { x0: 110, y0: 579, x1: 283, y1: 591 };
 
-// Candle videos: below `clearAbove` (a fraction of the frame height) the
-// video overlaps the portrait window once the page has placed it, so those
-// rows must be black (black is see-through under the screen blend).
+// Candle videos and how the page places them: fitted by width into the
+// 393 x 750 frame box, bottom aligned, then scaled vertically by `scaleY`.
+// Where the video rectangle reaches the portrait window its black would
+// cover the portrait (the candle layer blends in a group of its own), so
+// its height on the page must stay within `room`: from the window's lower
+// edge (y 443 of the box) down to the candle's bottom edge.
 const CANDLES = [
-  { name: '蜡烛5.mp4', clearAbove: 0.33 },
-  { name: '蜡烛3.mp4', clearAbove: 0.1 },
+  { name: '蜡烛5.mp4', scaleY: 0.62514, room: 750 + 15 - 443 },
+  { name: '蜡烛3.mp4', scaleY: 0.4694, room: 750 + 21 - 443 },
 ];
 
 const CHANTS = ['地藏王菩萨本愿经.m4a', '大悲咒.m4a'];
@@ -113,7 +116,7 @@ test.describe('packaged frame pictures', () => {
 });
 
 test.describe('packaged candle videos', () => {
-  for (const { name, clearAbove } of CANDLES) {
+  for (const { name, scaleY, room } of CANDLES) {
     test(`${name} plays, portrait, a lit candle on black`, async ({ page }) => {
       await openApp(page);
       await page.evaluate((name) => {
@@ -130,7 +133,7 @@ test.describe('packaged candle videos', () => {
         .poll(() => page.evaluate(() => (document.getElementById('probe') as HTMLVideoElement).currentTime))
         .toBeGreaterThan(0.2);
 
-      const r = await page.evaluate((clearAbove) => {
+      const r = await page.evaluate(() => {
         const v = document.getElementById('probe') as HTMLVideoElement;
         const canvas = document.createElement('canvas');
         canvas.width = v.videoWidth;
@@ -138,14 +141,9 @@ test.describe('packaged candle videos', () => {
         const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
         ctx.drawImage(v, 0, 0);
         const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-        const cut = Math.floor(canvas.height * clearAbove) * canvas.width * 4;
-        let topMax = 0;
         let brightest = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          const lum = Math.max(data[i], data[i + 1], data[i + 2]);
-          if (i < cut) topMax = Math.max(topMax, lum);
-          brightest = Math.max(brightest, lum);
-        }
+        for (let i = 0; i < data.length; i += 4)
+          brightest = Math.max(brightest, data[i], data[i + 1], data[i + 2]);
         const corner = (x: number, y: number) => Math.max(...ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
         const w = canvas.width - 1;
         const h = canvas.height - 1;
@@ -154,15 +152,15 @@ test.describe('packaged candle videos', () => {
           height: v.videoHeight,
           duration: v.duration,
           corners: Math.max(corner(0, 0), corner(w, 0), corner(0, h), corner(w, h)),
-          topMax,
           brightest,
         };
-      }, clearAbove);
+      });
       expect(r.height).toBeGreaterThan(r.width);
+      const fitted = Math.min(393, (750 * r.width) / r.height) * (r.height / r.width);
+      expect(fitted * scaleY).toBeLessThanOrEqual(room);
       expect(r.duration).toBeGreaterThan(2);
       expect(r.duration).toBeLessThan(10);
       expect(r.corners).toBeLessThanOrEqual(4);
-      expect(r.topMax).toBeLessThanOrEqual(4);
       expect(r.brightest).toBeGreaterThan(200);
     });
   }

@@ -30,8 +30,11 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
 
-const VW = 360;
-const VH = 688;
+// Portrait 4:5. The page fits the video by width, so this aspect also sets
+// how tall its rectangle stands: short enough that the rectangle stays below
+// the portrait window on both pages.
+const VW = 480;
+const VH = 600;
 const FPS = 30;
 const SECONDS = 4;
 const FRAMES = FPS * SECONDS;
@@ -149,8 +152,9 @@ function renderFrame(c, t, buf) {
             if (Math.abs(across) <= 1 && Y >= rim - 1.6) {
               const edge = smooth(1, 0.86, Math.abs(across));
               const depth = Y - body.top;
-              const lit = (0.55 + 0.45 * Math.exp(-depth / 22)) * (0.92 + 0.08 * glowAmp);
-              const shade = 0.62 + 0.38 * Math.sqrt(Math.max(0, 1 - across * across));
+              const lit = (0.42 + 0.5 * Math.exp(-depth / 26)) * (0.92 + 0.08 * glowAmp);
+              // lit from the flame above and a little from the front left
+              const shade = 0.5 + 0.42 * Math.sqrt(Math.max(0, 1 - across * across)) - 0.12 * across;
               // glowing translucent rim where the flame shines through
               const glowRim = Math.exp(-Math.max(0, depth) / 5) * 0.35;
               const k = edge * lit * shade;

@@ -15,6 +15,7 @@ const outDir = `.e2e/dist-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: `.e2e/results-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,

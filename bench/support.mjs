@@ -28,7 +28,7 @@ export async function serveApp() {
   execSync('npx vite build --logLevel error', { cwd: root, env, stdio: 'inherit' });
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    ['vite', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
     {
       cwd: root,
       env,

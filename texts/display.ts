@@ -1,5 +1,193 @@
-// The thought text and birth–death line of the shown page, and the shared text colour.
-export function loadThoughtTextForRealm(_realm: string): void {}
-export function applyThoughtTextColorForCurrentPage(): void {}
-export function adjustThoughtTextColor(): void {}
-export function adjustFullscreenNoteTextColor(): void {}
+// The thought text and birth–death line of the shown page, and the one colour of all four lines.
+import { setSvgTextFillPreserveStyle } from '../memorial/colours';
+import { normalizeHexColor } from '../state/colour';
+import {
+  activeRealm,
+  realmBirthDeath,
+  realmCurrentImageIndex,
+  realmTextColors,
+  realmThoughtTexts,
+  type RealmName,
+  type RealmSlotMap,
+} from '../state/records';
+import { getDefaultBirthDeathForPage, getDefaultMainTextColor, getDefaultThoughtForPage } from './defaults';
+
+type SvgText = SVGTextElement;
+
+const NOTE_LINE_IDS = ['fullscreen-note-text', 'extra-note-text'] as const;
+
+/** The one inner span that carries a text element's text. */
+export function textSpanOf(el: Element | null): SVGTSpanElement | null {
+  return el?.querySelector('tspan') ?? null;
+}
+
+function svgText(id: string): SvgText | null {
+  return document.getElementById(id) as SvgText | null;
+}
+
+/** A realm's current slot, 0 when unset. */
+export function currentSlotOf(realm: RealmName): number {
+  const n = Number(realmCurrentImageIndex[realm]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A realm's list in a record, created empty when missing. */
+export function realmList<T>(record: RealmSlotMap<T>, realm: RealmName): T[] {
+  if (!Array.isArray(record[realm])) record[realm] = [];
+  return record[realm];
+}
+
+/** The custom colour saved for a realm's slot, normalised; empty when there is none. */
+export function getCustomTextColor(realm: RealmName | '' | null | undefined, index: number): string {
+  if (!realm) return '';
+  const list = realmTextColors[realm];
+  if (!Array.isArray(list)) return '';
+  const i = Number.isFinite(index) ? index : 0;
+  return normalizeHexColor(list[i]);
+}
+
+/** The colour rule: the active realm's current slot's custom colour, else white. */
+function ruleColour(): string {
+  try {
+    const realm = activeRealm();
+    return getCustomTextColor(realm, currentSlotOf(realm)) || getDefaultMainTextColor();
+  } catch {
+    return getDefaultMainTextColor();
+  }
+}
+
+function makeTappable(el: SVGElement): void {
+  el.style.pointerEvents = 'all';
+  el.style.cursor = 'pointer';
+}
+
+function show(el: SVGElement): void {
+  el.style.visibility = 'visible';
+  el.style.opacity = '1';
+}
+
+function colourNoteLine(el: SVGElement | null, colour: string): void {
+  if (!el) return;
+  el.setAttribute('fill', colour);
+  el.style.setProperty('fill', colour, 'important');
+  makeTappable(el);
+}
+
+/** All four lines in one colour (normalised, white when not a colour). */
+export function setUnifiedMainTextColor(color: string): void {
+  const c = normalizeHexColor(color) || getDefaultMainTextColor();
+  setSvgTextFillPreserveStyle(svgText('thought-display-text'), c, true);
+  setSvgTextFillPreserveStyle(svgText('birth-death-display-text'), c, true);
+  for (const id of NOTE_LINE_IDS) colourNoteLine(svgText(id), c);
+}
+
+export function applyThoughtTextColorForCurrentPage(): void {
+  setUnifiedMainTextColor(ruleColour());
+}
+
+/** The colour pass once the frame's media is ready; it needs the frame picture and the thought text. */
+export function adjustThoughtTextColor(): void {
+  const thought = svgText('thought-display-text');
+  const picture = document.querySelector('.image-container[data-slot="1"] .slot-image[data-slot="1"]');
+  if (!picture || !thought) {
+    thought?.setAttribute('fill', getDefaultMainTextColor());
+    return;
+  }
+  setUnifiedMainTextColor(ruleColour());
+}
+
+/** The colour the note lines take. */
+export function getUpperTextColor(): string {
+  return ruleColour();
+}
+
+export function syncBottomNoteTextColorToUpper(): void {
+  const c = getUpperTextColor();
+  for (const id of NOTE_LINE_IDS) colourNoteLine(svgText(id), c);
+  const dedication = svgText('chant-dedication-text');
+  if (dedication) {
+    colourNoteLine(dedication, '#9a9a9a');
+    dedication.removeAttribute('stroke');
+    dedication.removeAttribute('stroke-width');
+    dedication.removeAttribute('paint-order');
+    dedication.style.removeProperty('stroke');
+    dedication.style.removeProperty('stroke-width');
+    dedication.style.removeProperty('paint-order');
+  }
+}
+
+export function adjustFullscreenNoteTextColor(): void {
+  try {
+    syncBottomNoteTextColorToUpper();
+  } catch {
+    try {
+      syncBottomNoteTextColorToUpper();
+    } catch {}
+  }
+}
+
+/** Puts the two upper lines on the page, visible, tappable and coloured. */
+export function displayThoughtText(text: string, birthDeath: string): void {
+  const thought = svgText('thought-display-text');
+  if (!thought) {
+    console.error('❌ 找不到思念文字元素');
+    return;
+  }
+  const span = textSpanOf(thought);
+  if (span) {
+    span.textContent = String(text);
+    show(thought);
+    makeTappable(thought);
+    adjustThoughtTextColor();
+    setTimeout(() => {
+      const el = svgText('thought-display-text');
+      if (el) makeTappable(el);
+    }, 100);
+  } else {
+    console.error('❌ 思念文字元素缺少文字节点');
+  }
+  const bd = svgText('birth-death-display-text');
+  const bdSpan = textSpanOf(bd);
+  if (!bd) return;
+  if (birthDeath && bdSpan) {
+    bdSpan.textContent = String(birthDeath);
+    show(bd);
+    makeTappable(bd);
+    const takeThoughtFill = (): void => {
+      const src = svgText('thought-display-text');
+      const fill = normalizeHexColor(src?.getAttribute('fill')) || normalizeHexColor(src?.style.fill);
+      if (!fill) return;
+      bd.setAttribute('fill', fill);
+      bd.style.fill = fill;
+    };
+    takeThoughtFill();
+    setTimeout(takeThoughtFill, 150);
+  } else if (!birthDeath) {
+    bd.style.visibility = 'hidden';
+    bd.style.opacity = '0';
+  }
+}
+
+/** Shows the thought text and birth–death line of the realm's current slot. */
+export function loadThoughtTextForRealm(realm: RealmName): void {
+  const slot = currentSlotOf(realm);
+  const saved = realmList(realmThoughtTexts, realm)[slot] ?? '';
+  const savedBirthDeath = realmList(realmBirthDeath, realm)[slot] ?? '';
+  if (saved) displayThoughtText(String(saved), String(savedBirthDeath));
+  else displayThoughtText(getDefaultThoughtForPage(slot), getDefaultBirthDeathForPage(slot));
+}
+
+export function loadThoughtText(): void {
+  loadThoughtTextForRealm(activeRealm());
+}
+
+/** Hides both upper lines and empties them; nothing calls it. */
+export function clearThoughtText(): void {
+  for (const id of ['thought-display-text', 'birth-death-display-text']) {
+    const el = svgText(id);
+    if (!el) continue;
+    const span = textSpanOf(el);
+    if (span) span.textContent = '';
+    el.style.visibility = 'hidden';
+  }
+}

@@ -1,3 +1,157 @@
-// The two note lines of each page and their dialog.
-export function loadNoteTextForPage(_slot: number): void {}
-export function bindNoteTextHandler(): void {}
+// The two note lines of each page: device-wide texts per slot, shown under the birth–death
+// line, edited together in one dialog opened by a double tap.
+import { getCurrentPageIndex } from '../state/records';
+import {
+  EXTRA_NOTE_DEFAULT_TEXT,
+  FULLSCREEN_NOTE_DEFAULT_TEXT,
+  getDefaultExtraNoteForPage,
+  getDefaultMainNoteForPage,
+} from './defaults';
+import { syncBottomNoteTextColorToUpper, textSpanOf } from './display';
+import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
+
+/** Older single-line keys, read for slot 0 only when its own keys are absent. */
+export const FULLSCREEN_NOTE_STORAGE_KEY = 'fullscreenNoteText';
+export const EXTRA_NOTE_STORAGE_KEY = 'extraNoteText';
+export const BOTTOM_NOTE_TEXT_COLOR_KEY = 'bottomNoteTextColor';
+
+const slotOrCurrent = (slot: unknown): number =>
+  typeof slot === 'number' && Number.isFinite(slot) ? slot : getCurrentPageIndex();
+
+export function getFullscreenNoteStorageKey(slot?: unknown): string {
+  return `fullscreenNoteText_page${slotOrCurrent(slot)}`;
+}
+
+export function getExtraNoteStorageKey(slot?: unknown): string {
+  return `extraNoteText_page${slotOrCurrent(slot)}`;
+}
+
+function lineEl(id: 'fullscreen-note-text' | 'extra-note-text'): Element | null {
+  return document.getElementById(id);
+}
+
+function readLine(el: Element | null, fallback: string): string {
+  const target = textSpanOf(el) ?? el;
+  return (target?.textContent ?? '').trim() || fallback;
+}
+
+function writeLine(el: Element | null, text: string, fallback: string): void {
+  if (!el) return;
+  const target = textSpanOf(el) ?? el;
+  target.textContent = String(text ?? '').trim() || fallback;
+}
+
+export function getFullscreenNoteTextFromDom(): string {
+  return readLine(lineEl('fullscreen-note-text'), FULLSCREEN_NOTE_DEFAULT_TEXT);
+}
+export function getExtraNoteTextFromDom(): string {
+  return readLine(lineEl('extra-note-text'), EXTRA_NOTE_DEFAULT_TEXT);
+}
+export function applyFullscreenNoteTextToDom(text: string): void {
+  writeLine(lineEl('fullscreen-note-text'), text, FULLSCREEN_NOTE_DEFAULT_TEXT);
+}
+export function applyExtraNoteTextToDom(text: string): void {
+  writeLine(lineEl('extra-note-text'), text, EXTRA_NOTE_DEFAULT_TEXT);
+}
+
+/** A slot's stored line (slot 0 falls back to the older key when its own is absent), trimmed. */
+function storedLine(key: string, olderKey: string, slot: number): string {
+  let text = localStorage.getItem(key);
+  if (text === null && slot === 0) text = localStorage.getItem(olderKey);
+  return (text ?? '').trim();
+}
+
+/** The slot's two note lines as they should show. */
+export function noteTextsForSlot(slot: number): [string, string] {
+  const d1 = getDefaultMainNoteForPage(slot);
+  const d2 = getDefaultExtraNoteForPage(slot);
+  try {
+    return [
+      storedLine(getFullscreenNoteStorageKey(slot), FULLSCREEN_NOTE_STORAGE_KEY, slot) || d1,
+      storedLine(getExtraNoteStorageKey(slot), EXTRA_NOTE_STORAGE_KEY, slot) || d2,
+    ];
+  } catch {
+    return [d1, d2];
+  }
+}
+
+export function loadNoteTextForPage(slot?: number): void {
+  const [line1, line2] = noteTextsForSlot(slotOrCurrent(slot));
+  applyFullscreenNoteTextToDom(line1);
+  applyExtraNoteTextToDom(line2);
+  syncBottomNoteTextColorToUpper();
+}
+
+/** Remembers a dialog's own stacking value once, and lifts it above the fullscreen layer while open. */
+export function stackDialog(modal: HTMLElement, fullscreenZ: string): void {
+  if (!modal.dataset.prevZ) modal.dataset.prevZ = modal.style.zIndex;
+  modal.style.zIndex = document.body.classList.contains('fullscreen-open')
+    ? fullscreenZ
+    : (modal.dataset.prevZ ?? '');
+}
+
+/** The slot the open note dialog belongs to: a save goes there even if the page changed meanwhile. */
+let noteEditSlot: number | null = null;
+
+function noteFields(): { modal: HTMLElement; main: HTMLInputElement; extra: HTMLInputElement } | null {
+  const modal = document.getElementById('extra-note-modal');
+  const main = document.getElementById('main-note-input') as HTMLInputElement | null;
+  const extra = document.getElementById('extra-note-input') as HTMLInputElement | null;
+  return modal && main && extra ? { modal, main, extra } : null;
+}
+
+export function openExtraNoteModal(): void {
+  const parts = noteFields();
+  if (!parts) return;
+  noteEditSlot = getCurrentPageIndex();
+  parts.main.value = getFullscreenNoteTextFromDom();
+  parts.extra.value = getExtraNoteTextFromDom();
+  stackDialog(parts.modal, '10020');
+  parts.modal.style.display = 'flex';
+  setTimeout(() => parts.main.focus(), 0);
+}
+
+export function closeExtraNoteModal(): void {
+  const modal = document.getElementById('extra-note-modal');
+  if (modal) modal.style.display = 'none';
+  noteEditSlot = null;
+}
+
+export function saveNoteTextModal(): void {
+  const parts = noteFields();
+  if (!parts) return;
+  const slot = noteEditSlot ?? getCurrentPageIndex();
+  const line1 = parts.main.value.trim() || getDefaultMainNoteForPage(slot);
+  const line2 = parts.extra.value.trim() || getDefaultExtraNoteForPage(slot);
+  // The page shows the slot it now shows; the lines saved for another slot wait for its next load.
+  if (slot === getCurrentPageIndex()) {
+    applyFullscreenNoteTextToDom(line1);
+    applyExtraNoteTextToDom(line2);
+    syncBottomNoteTextColorToUpper();
+  }
+  try {
+    localStorage.setItem(getFullscreenNoteStorageKey(slot), line1);
+    localStorage.setItem(getExtraNoteStorageKey(slot), line2);
+  } catch {
+    // the page keeps the new texts; the store is tried again at the next save
+  }
+  closeExtraNoteModal();
+}
+
+export function bindNoteTextHandler(): void {
+  const line1 = lineEl('fullscreen-note-text') as SVGElement | null;
+  if (!line1 || line1.dataset.bound === 'true') return;
+  line1.dataset.bound = 'true';
+  const line2 = lineEl('extra-note-text');
+  const handler = makeDoubleTapOpen(openExtraNoteModal);
+  bindTapHandler(handler, [
+    line1,
+    textSpanOf(line1),
+    line2,
+    textSpanOf(line2),
+    document.getElementById('note-text-group'),
+    document.getElementById('note-hitbox'),
+  ]);
+  line1.style.pointerEvents = 'all';
+  line1.style.cursor = 'pointer';
+}

@@ -6,5 +6,13 @@ declare global {
     MAIN_PAGE_STANDALONE?: boolean;
     buttonService?: Record<string, unknown>;
     testRegister?: () => unknown;
+    // memorial texts: the dialogs' actions and the editor's context
+    closeThoughtModal?: () => void;
+    saveDeepProfile?: () => void;
+    closeMottoModal?: () => void;
+    saveMotto?: () => void;
+    closeExtraNoteModal?: () => void;
+    saveNoteTextModal?: () => void;
+    readonly thoughtEditContext?: import('../texts/editor').ThoughtEditContext;
   }
 }

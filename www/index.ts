@@ -2,7 +2,9 @@
 import { installProgram } from '../shell/program';
 import { installGlobalExports } from './exports';
 import { installIndexPageCode } from './index-page';
+import { installTextGlobals } from '../texts/globals';
 
 installProgram();
 installGlobalExports();
 installIndexPageCode();
+installTextGlobals();

@@ -3,7 +3,9 @@ import './standalone-flag';
 import { installProgram } from '../shell/program';
 import { installStandalonePage } from './main-page';
 import { installGlobalExports } from './exports';
+import { installTextGlobals } from '../texts/globals';
 
 installProgram();
 installGlobalExports();
 installStandalonePage();
+installTextGlobals();

@@ -166,7 +166,10 @@ test.describe('native bridges', () => {
       const plugin = { open: (...a: unknown[]) => void w.__opened.push(['plugin', ...a]) };
       if (mode === 'plugin') w.cordova = { InAppBrowser: plugin };
       if (mode === 'window') w.cordova = {};
-      window.open = ((...a: unknown[]) => void w.__opened.push(['window', ...a])) as typeof window.open;
+      window.open = (...a: unknown[]) => {
+        w.__opened.push(['window', ...a]);
+        return null;
+      };
     });
     const opened = () => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
     for (const [mode, expected] of [

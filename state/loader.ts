@@ -1,2 +1,534 @@
-// Fills the realm records from storage.
-export function loadRealmImages(): void {}
+// Fills the realm records from storage under the user key of the moment, in two phases:
+// the small records from the key-value store at once, then the three media records from
+// the object store, ending in the completion step (slot-order migration, redraw).
+//
+// Each load carries a sequence number: once a newer load has started, the older one's
+// answers and completion are dropped, so two users' records never mix. Until its media
+// have been read, the savers hold them back (media-writes.ts), so a save made meanwhile
+// cannot store the reset records over the user's pictures.
+import { adjustImageSlotNoteTextColor } from '../memorial/colours';
+import { switchRealmImage } from '../shell/page-switch';
+import { adjustFullscreenNoteTextColor, adjustThoughtTextColor } from '../texts/display';
+import { maybeInitDefaultCustomImage } from './default-portrait';
+import { getRealmStorageKey, idbGetImageKey } from './keys';
+import {
+  holdMediaRecords,
+  markMediaRead,
+  markMediaReadFailed,
+  MEDIA_RECORDS,
+  snapshotOf,
+  takeRequestedMediaSaves,
+  writeMediaRecord,
+  type MediaRecordName,
+  type Snapshot,
+} from './media-writes';
+import { idbDeletionCount, loadImagesFromIDB } from './object-store';
+import { beginRecordsLoad, markRecordUnread } from './record-guard';
+import {
+  activeRealm,
+  centredPositions,
+  emptyLists,
+  PAGE6_CELLS,
+  PAGE6_EMPTY_CELLS,
+  PAGE7_CELLS,
+  PAGE7_EMPTY_CELLS,
+  realmBirthDeath,
+  realmCurrentImageIndex,
+  realmImageLocks,
+  realmImages,
+  realmImageTransforms,
+  realmMediaTypes,
+  realmPage6DeleteLocks,
+  realmPage6Images,
+  realmPage6MediaTypes,
+  realmPage6ScaleLocks,
+  realmPage6Transforms,
+  realmPage7DeleteLocks,
+  realmPage7Images,
+  realmPage7MediaTypes,
+  realmPage7ObjectPosition,
+  realmProfileDeeds,
+  realmProfileMotto,
+  realmProfilePrivacy,
+  realmScaleLocks,
+  realmTextColors,
+  realmThoughtTexts,
+  REALMS,
+  TOTAL_PAGES,
+  type RealmCellMap,
+  type RealmName,
+} from './records';
+import {
+  saveRealmImageLocks,
+  saveRealmImages,
+  saveRealmImageTransforms,
+  saveRealmScaleLocks,
+  saveRealmTextColors,
+  saveRealmThoughtTexts,
+} from './savers';
+import { flushScheduled } from './schedule';
+
+export const SLOT_ORDER_VERSION_KEY = 'slotOrderVersion';
+export const SLOT_ORDER_VERSION = 2;
+/** After the migration, slot i holds what the older order kept at this position. */
+export const SLOT_MIGRATE_OLD_INDEX: readonly number[] = [0, 1, 3, 4, 2];
+/** An older slot index v becomes entry v. */
+export const SLOT_MIGRATE_INDEX_MAP: readonly number[] = [0, 1, 4, 2, 3];
+
+type AnyList = unknown[];
+type SlotRecord = Record<RealmName, AnyList>;
+type CellRecord = Record<RealmName, Record<string, unknown>>;
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+const firstFive = (v: AnyList): AnyList => v.slice(0, TOTAL_PAGES);
+
+// ---- metadata phase -------------------------------------------------------------------
+
+function resetRecords(): void {
+  const lists: SlotRecord[] = [
+    realmImages,
+    realmMediaTypes,
+    realmThoughtTexts,
+    realmBirthDeath,
+    realmProfileMotto,
+    realmProfileDeeds,
+    realmProfilePrivacy,
+    realmTextColors,
+    realmImageTransforms,
+    realmImageLocks,
+    realmScaleLocks,
+  ] as SlotRecord[];
+  for (const rec of lists) Object.assign(rec, emptyLists());
+  for (const r of REALMS) {
+    realmCurrentImageIndex[r] = 0;
+    realmPage6Images[r] = { ...PAGE6_EMPTY_CELLS };
+    realmPage6MediaTypes[r] = { ...PAGE6_EMPTY_CELLS };
+    realmPage6DeleteLocks[r] = { ...PAGE6_EMPTY_CELLS };
+    realmPage6ScaleLocks[r] = { ...PAGE6_EMPTY_CELLS };
+    realmPage6Transforms[r] = {};
+    realmPage7Images[r] = { ...PAGE7_EMPTY_CELLS };
+    realmPage7MediaTypes[r] = { ...PAGE7_EMPTY_CELLS };
+    realmPage7DeleteLocks[r] = { ...PAGE7_EMPTY_CELLS };
+    realmPage7ObjectPosition[r] = centredPositions();
+  }
+}
+
+/**
+ * Reads one small record and applies it. Each record is read on its own: a bad text
+ * under one key leaves only that record as reset, and the rest still load.
+ */
+function readRecord(name: string, apply: (stored: unknown) => void, logBadText: boolean): void {
+  let raw: string | null;
+  try {
+    raw = localStorage.getItem(getRealmStorageKey(name));
+  } catch {
+    // The stored text is out of reach: never write the reset record over it.
+    markRecordUnread(name);
+    return;
+  }
+  if (raw === null || raw === '') return;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(raw);
+  } catch (err) {
+    if (logBadText) console.error('❌ 加载元数据失败:', err);
+    return;
+  }
+  try {
+    apply(stored);
+  } catch (err) {
+    console.error('❌ 加载元数据失败:', err);
+  }
+}
+
+/** Per realm of a stored object: lists give their first five entries, the rest `other`. */
+function applyLists(record: SlotRecord, acceptText: boolean, keepOthers: boolean) {
+  return (stored: unknown): void => {
+    if (!isObject(stored)) return;
+    for (const r of REALMS) {
+      const v = stored[r];
+      if (Array.isArray(v)) record[r] = firstFive(v);
+      else if (acceptText && typeof v === 'string') record[r] = [v];
+      else if (!keepOthers) record[r] = [];
+    }
+  };
+}
+
+/** Per realm whose stored value is an object: a fresh template with each cell set by `cell`. */
+function applyCells(
+  record: CellRecord,
+  template: Readonly<Record<string, unknown>>,
+  cells: readonly string[],
+  cell: (v: unknown) => unknown,
+) {
+  return (stored: unknown): void => {
+    if (!isObject(stored)) return;
+    for (const r of REALMS) {
+      const v = stored[r];
+      if (!isObject(v)) continue;
+      const next: Record<string, unknown> = { ...template };
+      for (const c of cells) next[c] = cell(v[c]);
+      record[r] = next;
+    }
+  };
+}
+
+const mediaKind = (v: unknown): unknown => (v === null || v === undefined ? '' : String(v).trim()) || 'image';
+const truth = (v: unknown): boolean => !!v;
+const position = (v: unknown): { x: number; y: number } =>
+  isObject(v) && typeof v.x === 'number' && typeof v.y === 'number' ? { x: v.x, y: v.y } : { x: 50, y: 50 };
+
+function applySlotIndex(stored: unknown): void {
+  if (!isObject(stored) || !('heaven' in stored)) return;
+  let n = Number(stored.heaven);
+  if (Number.isNaN(n)) n = 0;
+  realmCurrentImageIndex.heaven = Math.min(TOTAL_PAGES - 1, Math.max(0, n));
+}
+
+/** Missing entries of each slot list, filled up to five with the record's empty value. */
+function fillLists(): void {
+  const table: Array<[SlotRecord, unknown]> = [
+    [realmImages as SlotRecord, null],
+    [realmThoughtTexts as SlotRecord, ''],
+    [realmBirthDeath as SlotRecord, ''],
+    [realmProfileMotto as SlotRecord, ''],
+    [realmProfileDeeds as SlotRecord, ''],
+    [realmProfilePrivacy as SlotRecord, 'public'],
+    [realmTextColors as SlotRecord, ''],
+    [realmImageTransforms as SlotRecord, null],
+    [realmImageLocks as SlotRecord, false],
+    [realmScaleLocks as SlotRecord, false],
+  ];
+  for (const [rec, fill] of table) for (const r of REALMS) padList(rec, r, fill);
+}
+
+function padList(rec: SlotRecord, r: RealmName, fill: unknown): void {
+  if (!Array.isArray(rec[r])) rec[r] = [];
+  const list = rec[r];
+  while (list.length < TOTAL_PAGES) list.push(fill);
+}
+
+function removeOlderDeviceTexts(): void {
+  for (const key of ['userThought', 'userBirthDeath']) {
+    try {
+      if (localStorage.getItem(key)) localStorage.removeItem(key);
+    } catch {}
+  }
+}
+
+function readMetadata(): void {
+  const slots = (rec: unknown) => rec as SlotRecord;
+  const cells = (rec: unknown) => rec as CellRecord;
+  readRecord('realmMediaTypes', applyLists(slots(realmMediaTypes), false, true), false);
+  readRecord(
+    'realmPage6MediaTypes',
+    applyCells(cells(realmPage6MediaTypes), PAGE6_EMPTY_CELLS, PAGE6_CELLS, mediaKind),
+    false,
+  );
+  readRecord(
+    'realmPage6Transforms',
+    (stored) => {
+      if (!isObject(stored)) return;
+      for (const r of REALMS) if (isObject(stored[r])) (realmPage6Transforms as CellRecord)[r] = stored[r];
+    },
+    false,
+  );
+  readRecord(
+    'realmPage6DeleteLocks',
+    applyCells(cells(realmPage6DeleteLocks), PAGE6_EMPTY_CELLS, PAGE6_CELLS, truth),
+    false,
+  );
+  readRecord(
+    'realmPage6ScaleLocks',
+    applyCells(cells(realmPage6ScaleLocks), PAGE6_EMPTY_CELLS, PAGE6_CELLS, truth),
+    false,
+  );
+  readRecord(
+    'realmPage7MediaTypes',
+    applyCells(cells(realmPage7MediaTypes), PAGE7_EMPTY_CELLS, PAGE7_CELLS, mediaKind),
+    false,
+  );
+  readRecord(
+    'realmPage7ObjectPosition',
+    applyCells(cells(realmPage7ObjectPosition), {}, PAGE7_CELLS, position),
+    false,
+  );
+  readRecord(
+    'realmPage7DeleteLocks',
+    applyCells(cells(realmPage7DeleteLocks), PAGE7_EMPTY_CELLS, PAGE7_CELLS, truth),
+    false,
+  );
+  readRecord('realmCurrentImageIndex', applySlotIndex, true);
+  readRecord('realmThoughtTexts', applyLists(slots(realmThoughtTexts), true, false), true);
+  readRecord('realmBirthDeath', applyLists(slots(realmBirthDeath), true, false), true);
+  readRecord('realmProfileMotto', applyLists(slots(realmProfileMotto), false, true), false);
+  readRecord('realmProfileDeeds', applyLists(slots(realmProfileDeeds), false, true), false);
+  readRecord('realmProfilePrivacy', applyLists(slots(realmProfilePrivacy), false, true), false);
+  readRecord('realmTextColors', applyLists(slots(realmTextColors), true, false), true);
+  readRecord('realmImageTransforms', applyLists(slots(realmImageTransforms), false, false), true);
+  readRecord('realmImageLocks', applyLists(slots(realmImageLocks), false, false), true);
+  readRecord('realmScaleLocks', applyLists(slots(realmScaleLocks), false, false), false);
+  fillLists();
+  removeOlderDeviceTexts();
+}
+
+// ---- store phase ----------------------------------------------------------------------
+
+type Outcome = 'stored' | 'absent' | 'failed';
+
+interface MediaAnswer {
+  outcome: Outcome;
+  key: string;
+  /** What the store holds, for the savers' change detection. */
+  stored: Snapshot | null;
+  /** Moved out of the key-value store in this load (written at completion). */
+  moved: boolean;
+  legacyKey: string;
+}
+
+interface Load {
+  seq: number;
+  count: number;
+  migratedAny: boolean;
+  answers: Map<MediaRecordName, MediaAnswer>;
+}
+
+let _loadSeq = 0;
+
+function applyMainMedia(record: Record<string, unknown>): void {
+  for (const r of REALMS) if (r !== 'heaven') realmImages[r] = [];
+  const v = record.heaven;
+  if (typeof v === 'string' && v) realmImages.heaven = [v];
+  else if (Array.isArray(v) && v.length) realmImages.heaven = firstFive(v) as (string | null)[];
+}
+
+const trimmed = (v: unknown): unknown =>
+  v === null || v === undefined ? '' : typeof v === 'string' ? v.trim() : v;
+
+/** A cell in an older copy must be text or empty. */
+function olderCell(v: unknown): unknown {
+  if (v === null || v === undefined || v === '') return '';
+  if (typeof v !== 'string') throw new Error('unexpected cell value in an older media copy');
+  return v.trim();
+}
+
+function applyCellMedia(
+  target: RealmCellMap<unknown>,
+  template: Readonly<Record<string, string>>,
+  cells: readonly string[],
+  record: Record<string, unknown>,
+  cell: (v: unknown) => unknown,
+): void {
+  for (const r of REALMS) {
+    const v = record[r];
+    if (!isObject(v)) continue;
+    const next: Record<string, unknown> = { ...template };
+    for (const c of cells) next[c] = cell(v[c]);
+    target[r] = next;
+  }
+}
+
+function applyMedia(name: MediaRecordName, record: Record<string, unknown>, older: boolean): void {
+  const cell = older ? olderCell : trimmed;
+  if (name === 'realmImages') applyMainMedia(record);
+  else if (name === 'realmPage6Images')
+    applyCellMedia(realmPage6Images, PAGE6_EMPTY_CELLS, PAGE6_CELLS, record, cell);
+  else applyCellMedia(realmPage7Images, PAGE7_EMPTY_CELLS, PAGE7_CELLS, record, cell);
+}
+
+/** The older copy in the key-value store, applied when it parses; true when applied whole. */
+function applyOlderCopy(name: MediaRecordName, legacyKey: string): boolean {
+  let raw: string | null = null;
+  try {
+    raw = localStorage.getItem(legacyKey);
+  } catch {}
+  if (!raw) return false;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!isObject(parsed)) return false;
+    applyMedia(name, parsed, true);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function handleAnswer(
+  load: Load,
+  name: MediaRecordName,
+  key: string,
+  deletions: number,
+  err: unknown,
+  record: unknown,
+): void {
+  const legacyKey = getRealmStorageKey(name);
+  // An entry deleted after this read was asked for (the guest expiry) counts as absent.
+  const deleted = idbDeletionCount(key) !== deletions;
+  if (!deleted && isObject(record)) {
+    applyMedia(name, record, false);
+    load.answers.set(name, { outcome: 'stored', key, stored: snapshotOf(record), moved: false, legacyKey });
+    return;
+  }
+  // A parse error means the entry holds no usable record; any other error, that the
+  // store could not be read, and what it holds is unknown.
+  const failed = !deleted && !!err && !(err instanceof SyntaxError);
+  const applied = applyOlderCopy(name, legacyKey);
+  if (failed) {
+    // Show the older copy, but move nothing over an entry that could not be read.
+    load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey });
+    return;
+  }
+  if (applied) load.migratedAny = true;
+  load.answers.set(name, { outcome: 'absent', key, stored: null, moved: applied, legacyKey });
+}
+
+export function _loadImagesFromIDBWithMigration(seq: number): void {
+  const load: Load = { seq, count: MEDIA_RECORDS.length, migratedAny: false, answers: new Map() };
+  for (const name of MEDIA_RECORDS) {
+    const key = idbGetImageKey(name);
+    const deletions = idbDeletionCount(key);
+    loadImagesFromIDB(name, (err, record) => {
+      if (seq !== _loadSeq) return;
+      try {
+        handleAnswer(load, name, key, deletions, err, record);
+      } catch {
+        load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey: '' });
+      }
+      load.count -= 1;
+      if (load.count === 0) onAllDone(load);
+    });
+  }
+}
+
+// ---- completion -----------------------------------------------------------------------
+
+const mediaRecordOf = (name: MediaRecordName): unknown =>
+  name === 'realmImages' ? realmImages : name === 'realmPage6Images' ? realmPage6Images : realmPage7Images;
+
+function readSlotOrderVersion(): number {
+  const raw = localStorage.getItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY));
+  const n = raw === null ? Number.NaN : parseInt(raw, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** A list in the older slot order, in the current one; a shorter list is padded first. */
+export function reorderSlots(list: unknown[], fill: unknown): unknown[] {
+  const padded = list.slice(0, TOTAL_PAGES);
+  while (padded.length < TOTAL_PAGES) padded.push(fill);
+  return SLOT_MIGRATE_OLD_INDEX.map((i) => padded[i]);
+}
+
+function migrateSlotOrder(): void {
+  if (readSlotOrderVersion() >= SLOT_ORDER_VERSION) return;
+  const records: Array<[SlotRecord, unknown]> = [
+    [realmImages, null],
+    [realmMediaTypes, null],
+    [realmThoughtTexts, ''],
+    [realmBirthDeath, ''],
+    [realmProfileMotto, ''],
+    [realmProfileDeeds, ''],
+    [realmProfilePrivacy, 'public'],
+    [realmTextColors, ''],
+    [realmImageTransforms, null],
+    [realmImageLocks, false],
+    [realmScaleLocks, false],
+  ] as Array<[SlotRecord, unknown]>;
+  for (const [rec, fill] of records) {
+    for (const r of REALMS) {
+      const list = rec[r];
+      // An empty list stays empty; a shorter one keeps each entry with its slot.
+      if (Array.isArray(list) && list.length > 0) rec[r] = reorderSlots(list, fill);
+    }
+  }
+  for (const r of REALMS) {
+    const v = realmCurrentImageIndex[r] ?? 0;
+    if (Number.isInteger(v) && v >= 0 && v < TOTAL_PAGES)
+      realmCurrentImageIndex[r] = SLOT_MIGRATE_INDEX_MAP[v];
+  }
+  localStorage.setItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
+  saveRealmImages();
+  saveRealmThoughtTexts();
+  saveRealmTextColors();
+  saveRealmImageTransforms();
+  saveRealmImageLocks();
+  saveRealmScaleLocks();
+  localStorage.setItem(getRealmStorageKey('realmCurrentImageIndex'), JSON.stringify(realmCurrentImageIndex));
+}
+
+function removeQuietly(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {}
+}
+
+function onAllDone(load: Load): void {
+  for (const r of REALMS) padList(realmImages as SlotRecord, r, null);
+
+  // The savers may write a media record again once it has been read.
+  for (const name of MEDIA_RECORDS) {
+    const a = load.answers.get(name);
+    if (a && a.outcome !== 'failed') markMediaRead(name, a.key, a.stored, mediaRecordOf(name));
+    else markMediaReadFailed(name, mediaRecordOf(name));
+  }
+
+  // Move the older copies into the object store; each copy goes once its move has completed.
+  if (load.migratedAny) {
+    for (const name of MEDIA_RECORDS) {
+      const a = load.answers.get(name);
+      if (!a) continue;
+      if (a.moved) {
+        writeMediaRecord(name, mediaRecordOf(name), (err) => {
+          if (!err) removeQuietly(a.legacyKey);
+        });
+      } else if (a.outcome === 'stored') removeQuietly(a.legacyKey);
+    }
+  }
+
+  // The migration reorders whole slots, so it waits for a load in which every record was read.
+  const allRead = MEDIA_RECORDS.every((n) => load.answers.get(n)?.outcome !== 'failed');
+  if (allRead) {
+    try {
+      migrateSlotOrder();
+    } catch {
+      // the version mark may be missing; the next load tries again
+    }
+  }
+
+  // Saves asked for while the media were held.
+  for (const name of takeRequestedMediaSaves()) writeMediaRecord(name, mediaRecordOf(name));
+
+  try {
+    switchRealmImage(activeRealm());
+    adjustThoughtTextColor();
+    adjustImageSlotNoteTextColor();
+    adjustFullscreenNoteTextColor();
+  } catch {
+    // a failed redraw leaves the records loaded
+  }
+
+  try {
+    maybeInitDefaultCustomImage();
+  } catch {}
+}
+
+export function loadRealmImages(): void {
+  // Saves still waiting for their frame see the records they were asked for.
+  flushScheduled();
+  const seq = ++_loadSeq;
+  holdMediaRecords();
+  beginRecordsLoad();
+  try {
+    resetRecords();
+    readMetadata();
+  } catch (err) {
+    console.error('❌ 加载元数据失败:', err);
+  }
+  _loadImagesFromIDBWithMigration(seq);
+}
+
+/** Drops any load in flight (tests). */
+export function _resetLoaderForTests(): void {
+  _loadSeq += 1;
+}

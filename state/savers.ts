@@ -1,2 +1,128 @@
-// Saves the realm records, always whole.
-export function saveRealmImages(): void {}
+// Saves the realm records, always whole, under the user key of the moment: the small
+// records as JSON texts in the key-value store, the three media records in the object
+// store. Each saver runs at once; the media saves of an import are coalesced to the next
+// animation frame through _scheduleOnce. A saver's result says whether all of its
+// key-value writes went through.
+import { getRealmStorageKey } from './keys';
+import { writeMediaRecord } from './media-writes';
+import { maySaveRecord } from './record-guard';
+import {
+  realmBirthDeath,
+  realmImageLocks,
+  realmImages,
+  realmImageTransforms,
+  realmMediaTypes,
+  realmPage6DeleteLocks,
+  realmPage6Images,
+  realmPage6MediaTypes,
+  realmPage6ScaleLocks,
+  realmPage6Transforms,
+  realmPage7Images,
+  realmPage7MediaTypes,
+  realmProfileDeeds,
+  realmProfileMotto,
+  realmProfilePrivacy,
+  realmScaleLocks,
+  realmTextColors,
+  realmThoughtTexts,
+} from './records';
+import { _scheduleOnce } from './schedule';
+
+/** Writes one whole record under its per-user key; a record held back by a load is skipped. */
+function writeRecord(name: string, value: unknown): void {
+  if (!maySaveRecord(name)) return;
+  localStorage.setItem(getRealmStorageKey(name), JSON.stringify(value));
+}
+
+/** The guest record's last-change time; `strict` lets an unreadable record fail the saver. */
+export function stampGuest(strict: boolean, now: Date = new Date()): void {
+  const raw = localStorage.getItem('guestData');
+  if (raw === null) return;
+  let record: unknown;
+  try {
+    record = JSON.parse(raw);
+  } catch (err) {
+    if (strict) throw err;
+    return;
+  }
+  if (!record || typeof record !== 'object' || (record as { isGuest?: unknown }).isGuest !== true) return;
+  (record as { lastUpdateTime?: string }).lastUpdateTime = now.toISOString();
+  localStorage.setItem('guestData', JSON.stringify(record));
+}
+
+function guarded(message: string | null, writes: () => void): boolean {
+  try {
+    writes();
+    return true;
+  } catch (err) {
+    if (message) console.error(message, err);
+    return false;
+  }
+}
+
+export function saveRealmImages(): boolean {
+  const ok = guarded('❌ 保存元数据失败:', () => {
+    writeRecord('realmPage6MediaTypes', realmPage6MediaTypes);
+    writeRecord('realmPage6DeleteLocks', realmPage6DeleteLocks);
+    writeRecord('realmPage6ScaleLocks', realmPage6ScaleLocks);
+    writeRecord('realmPage7MediaTypes', realmPage7MediaTypes);
+    writeRecord('realmMediaTypes', realmMediaTypes);
+    stampGuest(false);
+  });
+  writeMediaRecord('realmImages', realmImages);
+  writeMediaRecord('realmPage6Images', realmPage6Images);
+  writeMediaRecord('realmPage7Images', realmPage7Images);
+  return ok;
+}
+
+export function savePage6Data(): boolean {
+  const ok = guarded('❌ 保存第六页元数据失败:', () => {
+    writeRecord('realmPage6MediaTypes', realmPage6MediaTypes);
+    writeRecord('realmPage6Transforms', realmPage6Transforms);
+    writeRecord('realmPage6DeleteLocks', realmPage6DeleteLocks);
+    writeRecord('realmPage6ScaleLocks', realmPage6ScaleLocks);
+  });
+  writeMediaRecord('realmPage6Images', realmPage6Images);
+  return ok;
+}
+
+export function savePage6Transforms(): boolean {
+  return guarded('❌ 保存第六页图片位置失败:', () =>
+    writeRecord('realmPage6Transforms', realmPage6Transforms),
+  );
+}
+
+export function saveRealmThoughtTexts(): boolean {
+  return guarded('❌ 保存选项思念文字和生卒年数据失败:', () => {
+    writeRecord('realmThoughtTexts', realmThoughtTexts);
+    writeRecord('realmBirthDeath', realmBirthDeath);
+    writeRecord('realmProfileMotto', realmProfileMotto);
+    writeRecord('realmProfileDeeds', realmProfileDeeds);
+    writeRecord('realmProfilePrivacy', realmProfilePrivacy);
+    stampGuest(true);
+  });
+}
+
+export function saveRealmTextColors(): boolean {
+  return guarded(null, () => writeRecord('realmTextColors', realmTextColors));
+}
+
+export function saveRealmImageTransforms(): boolean {
+  return guarded(null, () => writeRecord('realmImageTransforms', realmImageTransforms));
+}
+
+export function saveRealmImageLocks(): boolean {
+  return guarded(null, () => writeRecord('realmImageLocks', realmImageLocks));
+}
+
+export function saveRealmScaleLocks(): boolean {
+  return guarded(null, () => writeRecord('realmScaleLocks', realmScaleLocks));
+}
+
+export function scheduleSaveRealmImages(): void {
+  _scheduleOnce('saveRealmImages', saveRealmImages);
+}
+
+export function scheduleSavePage6Data(): void {
+  _scheduleOnce('savePage6Data', savePage6Data);
+}

@@ -1,0 +1,143 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  idbDelete,
+  idbGet,
+  idbPut,
+  IMAGE_DB_NAME,
+  loadImagesFromIDB,
+  openImageDB,
+  saveImagesToIDB,
+} from './object-store';
+import { freshStores, readIdb, seedIdb } from './storage-test-kit';
+
+const got = (key: string) =>
+  new Promise<[unknown, unknown]>((resolve) => idbGet(key, (err, value) => resolve([err, value])));
+const loaded = (name: string) =>
+  new Promise<[unknown, unknown]>((resolve) => loadImagesFromIDB(name, (err, rec) => resolve([err, rec])));
+
+describe('opening the object store', () => {
+  beforeEach(freshStores);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('serves requests made during the open from one open request, in request order', async () => {
+    const open = vi.spyOn(globalThis.indexedDB, 'open');
+    const order: string[] = [];
+    await new Promise<void>((resolve) => {
+      openImageDB(() => order.push('a'));
+      idbPut('k', 'v', () => order.push('put'));
+      openImageDB(() => {
+        order.push('c');
+        throw new Error('a failing waiter');
+      });
+      openImageDB(() => {
+        order.push('d');
+        resolve();
+      });
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(order.slice(0, 3)).toEqual(['a', 'c', 'd']);
+    await expect.poll(() => order.includes('put')).toBe(true);
+  });
+
+  it('gives every waiting request the failure, and opens afresh on the next request', async () => {
+    // A database at a higher version makes the open at version 1 fail.
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(IMAGE_DB_NAME, 2);
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = await Promise.all([got('a'), got('b')]);
+    expect(errors.map(([err]) => !!err)).toEqual([true, true]);
+    await new Promise<void>((resolve) => {
+      const del = indexedDB.deleteDatabase(IMAGE_DB_NAME);
+      del.onsuccess = () => resolve();
+    });
+    await seedIdb({ a: 'kept' });
+    expect(await got('a')).toEqual([null, 'kept']);
+  });
+
+  it('without an object store, answers every request with the failure before returning', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const saved = globalThis.indexedDB;
+    (globalThis as { indexedDB?: unknown }).indexedDB = undefined;
+    try {
+      const answers: string[] = [];
+      idbGet('k', (err) => answers.push(`get:${!!err}`));
+      idbPut('k', 'v', (err) => answers.push(`put:${!!err}`));
+      loadImagesFromIDB('realmImages', (err, rec) => answers.push(`load:${!!err}:${rec}`));
+      expect(answers).toEqual(['get:true', 'put:true', 'load:true:null']);
+    } finally {
+      globalThis.indexedDB = saved ?? new IDBFactory();
+    }
+  });
+});
+
+describe('requests', () => {
+  beforeEach(freshStores);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the order of requests on one key: a read before a deletion sees the value', async () => {
+    await seedIdb({ k: 'before' });
+    const read = got('k');
+    const deleted = new Promise((resolve) => idbDelete('k', resolve));
+    expect(await read).toEqual([null, 'before']);
+    expect(await deleted).toBeUndefined();
+    expect(await got('k')).toEqual([null, undefined]);
+  });
+
+  it('of two puts of one key the later wins', async () => {
+    idbPut('k', 'first');
+    await new Promise((resolve) => idbPut('k', 'second', resolve));
+    expect(await readIdb('k')).toBe('second');
+  });
+
+  it('reports a put only when its transaction has committed, so an abort at commit is an error', async () => {
+    const realPut = IDBObjectStore.prototype.put;
+    // Keep the transaction open past the request, so it can still fail after the request succeeded.
+    vi.spyOn(IDBTransaction.prototype, 'commit').mockImplementation(() => {});
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      const req = realPut.apply(this, args);
+      // The request succeeds, then the transaction fails, as a full disk does at commit.
+      req.addEventListener('success', () => this.transaction.abort());
+      return req;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const err = await new Promise((resolve) => saveImagesToIDB({ heaven: [] }, 'realmImages', resolve));
+    expect(err).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('realmImages'), expect.anything());
+    expect(await readIdb('_guest__idb_realmImages')).toBeUndefined();
+  });
+});
+
+describe('whole records', () => {
+  beforeEach(freshStores);
+
+  it.each([
+    ['never saved', undefined, [null, null]],
+    ['an empty text', '', [null, null]],
+    ['a record', '{"heaven":["data:a"]}', [null, { heaven: ['data:a'] }]],
+  ])('loads %s', async (_name, stored, expected) => {
+    if (stored !== undefined) await seedIdb({ _guest__idb_realmImages: stored });
+    expect(await loaded('realmImages')).toEqual(expected);
+  });
+
+  it('loads text that is not JSON as null with the parse error, and leaves it stored', async () => {
+    await seedIdb({ _guest__idb_realmImages: '{oops' });
+    const [err, rec] = await loaded('realmImages');
+    expect(err).toBeInstanceOf(SyntaxError);
+    expect(rec).toBeNull();
+    expect(await readIdb('_guest__idb_realmImages')).toBe('{oops');
+  });
+
+  it('saves under the user key of the moment', async () => {
+    await new Promise((resolve) => saveImagesToIDB({ heaven: ['g'] }, 'realmPage7Images', resolve));
+    localStorage.setItem('googleUserId', 'abc');
+    await new Promise((resolve) => saveImagesToIDB({ heaven: ['a'] }, 'realmPage7Images', resolve));
+    expect(await readIdb('_guest__idb_realmPage7Images')).toBe('{"heaven":["g"]}');
+    expect(await readIdb('g:abc_idb_realmPage7Images')).toBe('{"heaven":["a"]}');
+  });
+});

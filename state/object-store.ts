@@ -1,0 +1,175 @@
+// The object store that holds the three media records, one JSON text per record and user.
+// One connection, opened lazily; callers that ask while the open is in flight wait in a
+// queue. Every callback takes the error first. A write is reported when its transaction
+// completes, since a quota error only shows at commit.
+import { idbGetImageKey } from './keys';
+
+export { idbGetImageKey };
+
+export const IMAGE_DB_NAME = 'TessalyImageDB';
+export const IMAGE_DB_VERSION = 1;
+export const IMAGE_DB_STORE = 'images';
+
+type OpenCallback = (err: unknown, db?: IDBDatabase) => void;
+export type DoneCallback = (err?: unknown) => void;
+export type GetCallback = (err: unknown, value?: string) => void;
+
+let _imageDB: IDBDatabase | null = null;
+let _imageDBReady = false;
+let _imageDBQueue: OpenCallback[] = [];
+/** Deletions requested per key so far; a reader can tell whether its entry was deleted meanwhile. */
+const _deletions = new Map<string, number>();
+
+function drainQueue(err: unknown, db?: IDBDatabase): void {
+  const queue = _imageDBQueue;
+  _imageDBQueue = [];
+  for (const cb of queue) {
+    try {
+      cb(err, db);
+    } catch {
+      // one waiting caller's failure must not keep the others waiting
+    }
+  }
+}
+
+export function openImageDB(callback: OpenCallback): void {
+  if (_imageDBReady && _imageDB) {
+    callback(null, _imageDB);
+    return;
+  }
+  _imageDBQueue.push(callback);
+  if (_imageDBQueue.length > 1) return;
+  let req: IDBOpenDBRequest;
+  try {
+    req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
+  } catch (err) {
+    console.error('❌ 无法打开图片数据库:', err);
+    drainQueue(err);
+    return;
+  }
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) db.createObjectStore(IMAGE_DB_STORE);
+  };
+  req.onsuccess = () => {
+    _imageDB = req.result;
+    _imageDBReady = true;
+    drainQueue(null, _imageDB);
+  };
+  req.onerror = (event) => {
+    console.error('❌ 打开图片数据库失败:', event);
+    drainQueue(req.error ?? event);
+  };
+}
+
+/** Runs one write (put or delete) in its own transaction; done when the transaction completes. */
+function write(run: (store: IDBObjectStore) => IDBRequest, callback?: DoneCallback): void {
+  openImageDB((openErr, db) => {
+    if (openErr || !db) {
+      callback?.(openErr);
+      return;
+    }
+    let reported = false;
+    const report = (err?: unknown): void => {
+      if (reported) return;
+      reported = true;
+      callback?.(err);
+    };
+    try {
+      const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
+      const req = run(tx.objectStore(IMAGE_DB_STORE));
+      req.onerror = (event) => {
+        // Keep the transaction's own abort from raising an unhandled error on the database.
+        event.preventDefault();
+        report(req.error ?? event);
+      };
+      tx.oncomplete = () => report();
+      tx.onabort = () => report(tx.error ?? new Error('transaction aborted'));
+      // Commit now rather than when the page next idles: the page may be on its way out.
+      tx.commit?.();
+    } catch (err) {
+      report(err);
+    }
+  });
+}
+
+export function idbPut(key: string, value: string, callback?: DoneCallback): void {
+  write((store) => store.put(value, key), callback);
+}
+
+export function idbDelete(key: string, callback?: DoneCallback): void {
+  _deletions.set(key, (_deletions.get(key) ?? 0) + 1);
+  write((store) => store.delete(key), callback);
+}
+
+/** How many deletions of the key have been requested in this run. */
+export function idbDeletionCount(key: string): number {
+  return _deletions.get(key) ?? 0;
+}
+
+export function idbGet(key: string, callback: GetCallback): void {
+  openImageDB((openErr, db) => {
+    if (openErr || !db) {
+      callback(openErr);
+      return;
+    }
+    try {
+      const req = db.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
+      req.onsuccess = () => callback(null, req.result as string | undefined);
+      req.onerror = (event) => {
+        event.preventDefault();
+        callback(req.error ?? event);
+      };
+    } catch (err) {
+      callback(err);
+    }
+  });
+}
+
+/** Stores a whole media record as JSON text under the current user's entry key. */
+export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCallback): void {
+  const key = idbGetImageKey(name);
+  let text: string;
+  try {
+    text = JSON.stringify(record);
+  } catch (err) {
+    console.error(`❌ 保存 ${name} 到图片数据库失败:`, err);
+    callback?.(err);
+    return;
+  }
+  idbPut(key, text, (err) => {
+    if (err) console.error(`❌ 保存 ${name} 到图片数据库失败:`, err);
+    callback?.(err ?? undefined);
+  });
+}
+
+export type RecordCallback = (err: unknown, record: unknown) => void;
+
+/** Reads a whole media record; anything that is not a parsed record comes back as null. */
+export function loadImagesFromIDB(name: string, callback: RecordCallback): void {
+  idbGet(idbGetImageKey(name), (err, value) => {
+    if (err || value === undefined || value === null || value === '') {
+      callback(err ?? null, null);
+      return;
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(String(value));
+    } catch (parseErr) {
+      callback(parseErr, null);
+      return;
+    }
+    callback(null, record);
+  });
+}
+
+/** Forgets the connection and the queue, so a test starts from a closed store. */
+export function _resetImageDBForTests(): void {
+  try {
+    _imageDB?.close();
+  } catch {}
+  _imageDB = null;
+  _imageDBReady = false;
+  _imageDBQueue = [];
+  _deletions.clear();
+}

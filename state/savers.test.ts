@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
+vi.mock('../texts/display', () => ({
+  adjustThoughtTextColor: vi.fn(),
+  adjustFullscreenNoteTextColor: vi.fn(),
+}));
+vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
+vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
+
+import { switchRealmImage } from '../shell/page-switch';
+import { toast } from '../shell/toast';
+import { loadRealmImages } from './loader';
+import {
+  realmCurrentImageIndex,
+  realmImages,
+  realmPage7Images,
+  realmTextColors,
+  realmThoughtTexts,
+} from './records';
+import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from './savers';
+import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
+
+const G = (name: string) => `_guest_${name}`;
+const NOW = new Date('2026-01-31T08:30:00.000Z');
+
+async function load(): Promise<void> {
+  const before = vi.mocked(switchRealmImage).mock.calls.length;
+  loadRealmImages();
+  await vi.waitFor(() => expect(vi.mocked(switchRealmImage).mock.calls.length).toBeGreaterThan(before));
+  await settle();
+}
+
+beforeEach(async () => {
+  freshStores();
+  vi.mocked(toast).mockClear();
+  seedLocal({ [G('slotOrderVersion')]: '2' });
+  await load();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the key-value writes', () => {
+  it('saveRealmImages writes the five kind and lock records whole, then the media', async () => {
+    saveRealmImages();
+    for (const name of [
+      'realmPage6MediaTypes',
+      'realmPage6DeleteLocks',
+      'realmPage6ScaleLocks',
+      'realmPage7MediaTypes',
+      'realmMediaTypes',
+    ]) {
+      expect(Object.keys(readLocalJson(G(name)) as object)).toEqual([
+        'heaven',
+        'paradise',
+        'ancestors',
+        'eternal',
+      ]);
+    }
+  });
+
+  it('a failing write ends the key-value writes there, and the media are still stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seedLocal({ guestData: { isGuest: true } });
+    const setItem = Storage.prototype.setItem;
+    localStorage.removeItem(G('realmMediaTypes'));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === G('realmPage6DeleteLocks')) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, k, v);
+    });
+    realmImages.heaven[1] = 'data:new';
+    expect(saveRealmImages()).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('❌ 保存元数据失败:', expect.any(DOMException));
+    expect(localStorage.getItem(G('realmMediaTypes'))).toBeNull();
+    expect(readLocalJson('guestData')).toEqual({ isGuest: true });
+    await settle();
+    expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven[1]).toBe('data:new');
+  });
+
+  it('writes under the user key of the moment', async () => {
+    realmTextColors.heaven[0] = '#abcdef';
+    saveRealmTextColors();
+    expect(readLocalJson(G('realmTextColors'))).toMatchObject({ heaven: ['#abcdef', '', '', '', ''] });
+    localStorage.setItem('googleUserId', 'abc');
+    await load();
+    realmTextColors.heaven[0] = '#012345';
+    saveRealmTextColors();
+    expect(readLocalJson('g:abc_realmTextColors')).toMatchObject({ heaven: ['#012345', '', '', '', ''] });
+    expect(readLocalJson(G('realmTextColors'))).toMatchObject({ heaven: ['#abcdef', '', '', '', ''] });
+  });
+});
+
+describe('the guest stamp', () => {
+  it.each<[string, string | null, unknown]>([
+    [
+      'a guest',
+      JSON.stringify({ isGuest: true, guestName: '行者007' }),
+      { isGuest: true, guestName: '行者007', lastUpdateTime: NOW.toISOString() },
+    ],
+    ['no longer a guest', JSON.stringify({ isGuest: false }), { isGuest: false }],
+    ['no guest record', null, null],
+  ])('%s', (_name, stored, expected) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    if (stored !== null) localStorage.setItem('guestData', stored);
+    for (const save of [saveRealmImages, saveRealmThoughtTexts]) {
+      if (stored !== null) localStorage.setItem('guestData', stored);
+      expect(save()).toBe(true);
+      expect(readLocalJson('guestData')).toEqual(expected);
+    }
+  });
+
+  it('a broken guest record: saveRealmImages passes silently, saveRealmThoughtTexts logs after its five writes', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem('guestData', '{broken');
+    expect(saveRealmImages()).toBe(true);
+    expect(console.error).not.toHaveBeenCalled();
+    realmThoughtTexts.heaven[0] = 'x';
+    expect(saveRealmThoughtTexts()).toBe(false);
+    expect(readLocalJson(G('realmThoughtTexts'))).toMatchObject({ heaven: ['x', '', '', '', ''] });
+    expect(readLocalJson(G('realmProfilePrivacy'))).toMatchObject({ heaven: Array(5).fill('public') });
+    expect(console.error).toHaveBeenCalledWith(
+      '❌ 保存选项思念文字和生卒年数据失败:',
+      expect.any(SyntaxError),
+    );
+    expect(localStorage.getItem('guestData')).toBe('{broken');
+  });
+});
+
+describe('the media writes', () => {
+  it('write only the records that changed since their last write', async () => {
+    saveRealmImages(); // nothing was stored yet: all three are written once
+    await settle();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    realmCurrentImageIndex.heaven = 2; // a swipe
+    saveRealmImages();
+    expect(put).not.toHaveBeenCalled();
+    realmPage7Images.heaven['5'] = 'data:s';
+    saveRealmImages();
+    saveRealmImages();
+    await settle();
+    expect(put.mock.calls.map(([, key]) => key)).toEqual(['_guest__idb_realmPage7Images']);
+  });
+
+  it('a write that fails tells the user, keeps the media in memory, and the next save writes again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const commit = vi.spyOn(IDBTransaction.prototype, 'commit').mockImplementation(function (
+      this: IDBTransaction,
+    ) {
+      this.abort();
+    });
+    realmImages.heaven[1] = 'data:big';
+    saveRealmImages();
+    await settle();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(toast).mock.calls[0][0]).toMatch(/保存/);
+    expect(realmImages.heaven[1]).toBe('data:big');
+    commit.mockRestore();
+    saveRealmImages();
+    await settle();
+    expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven[1]).toBe('data:big');
+  });
+
+  it('a record changed by another writer is written again', async () => {
+    await seedIdb({ _guest__idb_realmImages: 'changed elsewhere' });
+    realmImages.heaven[0] = 'data:a';
+    saveRealmImages();
+    await settle();
+    expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven[0]).toBe('data:a');
+  });
+});
+
+describe('before any load', () => {
+  it('writes no media', async () => {
+    freshStores();
+    realmImages.heaven = ['data:early'];
+    saveRealmImages();
+    await settle();
+    expect(await readIdb('_guest__idb_realmImages')).toBeUndefined();
+  });
+});

@@ -1,0 +1,62 @@
+// Unit-test helpers for the storage code: fresh stores and module state, raw seeding and
+// reading of the object store, and waiting for a load to complete.
+import { IDBFactory } from 'fake-indexeddb';
+import { _resetLoaderForTests } from './loader';
+import { _resetMediaWritesForTests } from './media-writes';
+import { _resetImageDBForTests, IMAGE_DB_NAME, IMAGE_DB_STORE } from './object-store';
+import { _resetRecordGuardForTests } from './record-guard';
+import { _resetScheduleForTests } from './schedule';
+
+export function freshStores(): void {
+  _resetImageDBForTests();
+  _resetMediaWritesForTests();
+  _resetRecordGuardForTests();
+  _resetScheduleForTests();
+  _resetLoaderForTests();
+  globalThis.indexedDB = new IDBFactory();
+  localStorage.clear();
+}
+
+function rawOpen(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(IMAGE_DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(IMAGE_DB_STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export async function seedIdb(entries: Record<string, string>): Promise<void> {
+  const db = await rawOpen();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
+    for (const [k, v] of Object.entries(entries)) tx.objectStore(IMAGE_DB_STORE).put(v, k);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+export async function readIdb(key: string): Promise<string | undefined> {
+  const db = await rawOpen();
+  const value = await new Promise<string | undefined>((resolve, reject) => {
+    const req = db.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
+    req.onsuccess = () => resolve(req.result as string | undefined);
+    req.onerror = () => reject(req.error);
+  });
+  db.close();
+  return value;
+}
+
+export const seedLocal = (entries: Record<string, unknown>): void => {
+  for (const [k, v] of Object.entries(entries))
+    localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+};
+
+export const readLocalJson = (key: string): unknown => {
+  const raw = localStorage.getItem(key);
+  return raw === null ? null : JSON.parse(raw);
+};
+
+/** Lets the object store's pending requests and transactions finish. */
+export const settle = (ms = 20): Promise<void> => new Promise((r) => setTimeout(r, ms));

@@ -138,6 +138,19 @@ test.describe('native bridges', () => {
     expect(page.context().pages()).toHaveLength(1);
   });
 
+  test('in a plain browser, without shell or bridges, a tap hands the address over as an intent', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const intent = page.waitForRequest((r) => r.url().startsWith('intent:'));
+    await page
+      .locator('#global-update-bar a')
+      .evaluate((a) => a.setAttribute('href', ' HTTP://Tessaly.app/news?v=2#top '));
+    await tap(page, await linkCentre(page));
+    // the request shows the address without its fragment, where the intent fields sit
+    expect((await intent).url()).toBe('intent://Tessaly.app/news?v=2');
+  });
+
   for (const href of ['ftp://tessaly.app/file', 'javascript:document.title="opened"', 'tessaly.app']) {
     test(`a tap on an address that is not http or https does nothing: ${href}`, async ({ page }) => {
       await installFakeBridges(page);

@@ -32,7 +32,7 @@ export default defineConfig({
     launchOptions: { executablePath, args: chromiumArgs() },
   },
   webServer: {
-    command: `export TESSALY_OUT_DIR=${outDir}; npx vite build --logLevel error && npx vite preview --bypass-lock --port ${port} --strictPort --host 127.0.0.1`,
+    command: `export TESSALY_OUT_DIR=${outDir}; npx vite build --bypass-lock --logLevel error && npx vite preview --bypass-lock --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 120_000,

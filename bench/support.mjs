@@ -25,7 +25,7 @@ export async function serveApp() {
   const port = await freePort();
   const outDir = join(root, '.e2e', `bench-${port}`);
   const env = { ...process.env, TESSALY_OUT_DIR: outDir };
-  execSync('npx vite build --logLevel error', { cwd: root, env, stdio: 'inherit' });
+  execSync('npx vite build --bypass-lock --logLevel error', { cwd: root, env, stdio: 'inherit' });
   const server = spawn(
     'npx',
     ['vite', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],

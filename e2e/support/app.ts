@@ -9,6 +9,18 @@ export async function openApp(page: Page, path = 'index.html'): Promise<void> {
   await expect(page.locator('body')).toHaveClass(/app-ready/);
 }
 
+/**
+ * Opens the app and lets start-up finish: past the splash (2000 ms) and the second start-up
+ * phase (5000 ms), which puts heaven back on its memorial slot. Uses the page clock, which
+ * then keeps running at normal speed.
+ */
+export async function openAppSettled(page: Page, path = 'index.html'): Promise<void> {
+  await page.clock.install();
+  await openApp(page, path);
+  await page.clock.fastForward(5100);
+  if (path.startsWith('index')) await expect(page.locator('#splash-screen')).toBeHidden();
+}
+
 /** Errors the page threw or logged; a test asserts on them at its end. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

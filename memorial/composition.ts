@@ -1,19 +1,318 @@
-// Cover fit of the framed media and the composition record.
+// The composition of the framed media: the per-slot record and locks, the cover fit with
+// the restore that puts a stored composition back, and the store when a page is left.
+import { getMainFrameElements } from '../shell/page-switch';
+import {
+  activeRealm,
+  realmCurrentImageIndex,
+  realmImageLocks,
+  realmImageTransforms,
+  realmScaleLocks,
+  REALMS,
+  type ImageTransform,
+  type RealmName,
+  type RealmSlotMap,
+} from '../state/records';
+import { saveRealmImageLocks, saveRealmImageTransforms, saveRealmScaleLocks } from '../state/savers';
+import { adjustFullscreenNoteTextColor } from '../texts/display';
+import {
+  adjustImageSlotNoteTextColor,
+  adjustMainOverlayColors,
+  detectImageBrightnessAndAdjustButton,
+} from './colours';
+import { coverFit, planPictureLayout, planVideoLayout, windowSize, type Placement } from './cover-fit';
+import { detachPinchZoom, enablePinchZoomForImage, flushPendingPinchTransform } from './gestures';
+import {
+  applyComposition,
+  layoutNumber,
+  markActive,
+  placeBaseBox,
+  shownComposition,
+  styleLength,
+  writeLayout,
+} from './layout-state';
+import {
+  buildTransformRecord,
+  readTransformRecord,
+  slotPosition,
+  type ImageTransformRecord,
+} from './transform-record';
+
+export { clampImageTranslate } from './cover-fit';
+export type { ImageTransformRecord } from './transform-record';
+
+/** How long a fit waits before it looks again for a decoded picture or a sized window. */
+export const FIT_WAIT_MS = 50;
+
+const asRealm = (realm: unknown): RealmName | null =>
+  typeof realm === 'string' && (REALMS as readonly string[]).includes(realm.trim())
+    ? (realm.trim() as RealmName)
+    : null;
+const slotOf = (slot: unknown): number =>
+  typeof slot === 'number' && Number.isFinite(slot) ? slotPosition(slot) : 0;
+const isSlot = (slot: unknown): slot is number => typeof slot === 'number' && Number.isFinite(slot);
+
+// ---- record -------------------------------------------------------------------------
+
+export function getImageTransform(realm: string, slot: number): ImageTransformRecord | null {
+  const r = asRealm(realm);
+  if (!r) return null;
+  const list = realmImageTransforms[r];
+  if (!Array.isArray(list)) return null;
+  return readTransformRecord(list[slotOf(slot)]);
+}
+
+function storeRecord(r: RealmName, p: number, rec: ImageTransformRecord | null): void {
+  if (!Array.isArray(realmImageTransforms[r])) realmImageTransforms[r] = [];
+  const list = realmImageTransforms[r];
+  while (list.length < p) list.push(null);
+  list[p] = rec as unknown as ImageTransform | null;
+  saveRealmImageTransforms();
+}
+
+/** The main media element the frame displays: the picture, or the video on a video page. */
+function displayedMainMedia(): HTMLImageElement | HTMLVideoElement | null {
+  const frame = getMainFrameElements();
+  if (!frame) return null;
+  const shown = (el: HTMLElement | null): boolean =>
+    !!el && !!el.getAttribute('src') && el.style.display !== 'none';
+  if (shown(frame.img)) return frame.img;
+  if (frame.video && shown(frame.video)) return frame.video;
+  return null;
+}
+
+export function setImageTransform(
+  realm: string,
+  slot: number,
+  scale?: unknown,
+  tx?: unknown,
+  ty?: unknown,
+): void {
+  const r = asRealm(realm);
+  if (!r || !isSlot(slot)) return;
+  if (scale === undefined && tx === undefined && ty === undefined) return;
+  const el = displayedMainMedia();
+  const placed = el && {
+    left: styleLength(el.style.left),
+    top: styleLength(el.style.top),
+    width: styleLength(el.style.width),
+    height: styleLength(el.style.height),
+  };
+  const rec = buildTransformRecord(slot, scale, tx, ty, {
+    left: el ? layoutNumber(el, 'initialLeft') : null,
+    top: el ? layoutNumber(el, 'initialTop') : null,
+    width: el ? layoutNumber(el, 'initialWidth') : null,
+    height: el ? layoutNumber(el, 'initialHeight') : null,
+    containerWidth: el ? layoutNumber(el, 'containerWidth') : null,
+    containerHeight: el ? layoutNumber(el, 'containerHeight') : null,
+    placed:
+      placed && placed.left !== null && placed.top !== null && placed.width !== null && placed.height !== null
+        ? (placed as { left: number; top: number; width: number; height: number })
+        : null,
+  });
+  storeRecord(r, slotPosition(slot), rec);
+}
+
+export function clearImageTransform(realm: string, slot: number): void {
+  const r = asRealm(realm);
+  if (!r || !isSlot(slot) || !Array.isArray(realmImageTransforms[r])) return;
+  storeRecord(r, slotPosition(slot), null);
+}
+
+// ---- locks --------------------------------------------------------------------------
+
+function readLock(map: RealmSlotMap<boolean | null>, realm: string, slot: number): boolean {
+  const r = asRealm(realm);
+  if (!r || !Array.isArray(map[r])) return false;
+  return !!map[r][slotOf(slot)];
+}
+
+function writeLock(
+  map: RealmSlotMap<boolean | null>,
+  save: () => void,
+  realm: string,
+  slot: number,
+  v: boolean,
+): void {
+  const r = asRealm(realm);
+  if (!r) return;
+  if (!Array.isArray(map[r])) map[r] = [];
+  const list = map[r];
+  const p = slotOf(slot);
+  while (list.length < p) list.push(null);
+  list[p] = !!v;
+  save();
+}
+
+export const getImageLock = (realm: string, slot: number): boolean => readLock(realmImageLocks, realm, slot);
+export const getScaleLock = (realm: string, slot: number): boolean => readLock(realmScaleLocks, realm, slot);
+
+export function setImageLock(realm: string, slot: number, locked: boolean): void {
+  writeLock(realmImageLocks, saveRealmImageLocks, realm, slot, locked);
+}
+export function setScaleLock(realm: string, slot: number, locked: boolean): void {
+  writeLock(realmScaleLocks, saveRealmScaleLocks, realm, slot, locked);
+}
+export function clearScaleLock(realm: string, slot: number): void {
+  const r = asRealm(realm);
+  if (!r || !isSlot(slot) || !Array.isArray(realmScaleLocks[r])) return;
+  writeLock(realmScaleLocks, saveRealmScaleLocks, r, slot, false);
+}
+
+/** Media counts as locked while either lock of its slot is set. */
+export const isMediaLocked = (realm: string, slot: number): boolean =>
+  getImageLock(realm, slot) || getScaleLock(realm, slot);
+
+// ---- fits ---------------------------------------------------------------------------
+
+function measureWindow(container: HTMLElement, round: boolean) {
+  const box = container.getBoundingClientRect();
+  const size = windowSize(
+    {
+      measuredWidth: box.width,
+      measuredHeight: box.height,
+      innerWidth: container.clientWidth,
+      innerHeight: container.clientHeight,
+      fullWidth: container.offsetWidth,
+      fullHeight: container.offsetHeight,
+    },
+    round,
+  );
+  return { ...size, measuredWidth: box.width, measuredHeight: box.height };
+}
+
+function applyPlacement(el: HTMLElement, p: Placement, W: number, H: number): void {
+  placeBaseBox(el, p.left, p.top, p.width, p.height);
+  writeLayout(el, {
+    initialLeft: p.left,
+    initialTop: p.top,
+    initialWidth: p.width,
+    initialHeight: p.height,
+    containerWidth: W,
+    containerHeight: H,
+  });
+  applyComposition(el, p.scale, p.tx, p.ty);
+}
+
+/** Each colour step on its own, so that one failing does not stop the others. */
+function eachQuietly(...steps: (() => void)[]): void {
+  for (const step of steps) {
+    try {
+      step();
+    } catch {}
+  }
+}
+
+/** Cover fit of the frame's picture, then the restore of the slot's stored composition. */
 export function adjustImageInSlot(
-  _slot: number,
-  _img: HTMLImageElement,
-  _inner: HTMLElement,
-  _realm: string,
-  _index: number,
-  _token: string,
-): void {}
+  frame: number,
+  img: HTMLImageElement,
+  container: HTMLElement,
+  realm: string,
+  slot: number,
+  token: string,
+): void {
+  if (token && img.dataset.switchToken && img.dataset.switchToken !== token) return;
+  const again = (): void =>
+    void setTimeout(() => adjustImageInSlot(frame, img, container, realm, slot, token), FIT_WAIT_MS);
+  const memorial = !!realm && isSlot(slot) && slot === 1;
+  const m = measureWindow(container, memorial);
+  if (memorial && (m.measuredWidth < 1 || m.measuredHeight < 1)) return again();
+  if (!img.complete || img.naturalWidth === 0) return again();
+  const { W, H } = m;
+  const keyed = !!realm && isSlot(slot);
+  if (keyed) markActive(img, realm, slot);
+  const box = coverFit(W, H, img.naturalWidth, img.naturalHeight);
+  const record = keyed ? getImageTransform(realm, slot) : null;
+  applyPlacement(img, planPictureLayout(record, keyed ? slot : Number.NaN, box, W, H), W, H);
+  img.dataset.fitToken = img.dataset.switchToken ?? '';
+  eachQuietly(() => detectImageBrightnessAndAdjustButton(frame, img));
+  if (frame !== 1) return;
+  setTimeout(() => {
+    eachQuietly(adjustImageSlotNoteTextColor, adjustFullscreenNoteTextColor, adjustMainOverlayColors);
+    if (token && img.dataset.switchToken && img.dataset.switchToken !== token) return;
+    enablePinchZoomForImage(img, container, realm, slot);
+  }, 0);
+}
+
+function videoOverlay(container: HTMLElement, frame: number): HTMLElement {
+  let overlay = container.querySelector<HTMLElement>('.slot-video-pinch-overlay');
+  if (!overlay) {
+    overlay = document.createElement('div');
+    overlay.className = 'slot-video-pinch-overlay';
+    overlay.dataset.slot = String(frame);
+    overlay.setAttribute('aria-hidden', 'true');
+    container.appendChild(overlay);
+  }
+  const s = overlay.style;
+  s.position = 'absolute';
+  s.left = '0';
+  s.top = '0';
+  s.width = '100%';
+  s.height = '100%';
+  s.display = 'block';
+  s.pointerEvents = 'auto';
+  s.touchAction = 'none';
+  s.zIndex = '2';
+  return overlay;
+}
+
+/** Cover fit of the frame's video; a stored record gives only its scale and clamped translation. */
 export function adjustVideoInSlot(
-  _slot: number,
-  _video: HTMLVideoElement,
-  _inner: HTMLElement,
-  _realm: string,
-  _index: number,
-  _token: string,
-): void {}
-export function saveCurrentDisplayedTransform(_realm: string, _index: number): void {}
-export function setScaleLock(_realm: string, _index: number, _value: boolean): void {}
+  frame: number,
+  video: HTMLVideoElement,
+  container: HTMLElement,
+  realm: string,
+  slot: number,
+  token: string,
+): void {
+  if (token && video.dataset.switchToken !== token) return;
+  const keyed = !!realm && isSlot(slot);
+  if (keyed) markActive(video, realm, slot);
+  const { W, H } = measureWindow(container, false);
+  const box = coverFit(W, H, video.videoWidth, video.videoHeight);
+  const record = keyed ? getImageTransform(realm, slot) : null;
+  applyPlacement(video, planVideoLayout(record, box, W, H), W, H);
+  video.dataset.fitToken = video.dataset.switchToken ?? '';
+  if (frame !== 1) return;
+  setTimeout(() => eachQuietly(adjustImageSlotNoteTextColor, adjustFullscreenNoteTextColor), 0);
+  const overlay = videoOverlay(container, frame);
+  overlay.dataset.activeRealm = video.dataset.activeRealm ?? '';
+  overlay.dataset.activeIndex = video.dataset.activeIndex ?? '0';
+  overlay.dataset.pinchRealm = video.dataset.pinchRealm ?? '';
+  overlay.dataset.pinchIndex = video.dataset.pinchIndex ?? '0';
+  video.style.pointerEvents = 'none';
+  detachPinchZoom(video);
+  video.dataset.pinchBound = 'false';
+  enablePinchZoomForImage(overlay, container, realm, slot, video);
+}
+
+// ---- page leave ---------------------------------------------------------------------
+
+/**
+ * Stores the composition shown as the record of the page being left. Only an element
+ * whose last fit applied this realm's and slot's media is stored: a page left before
+ * its media has loaded and been fitted still shows the previous page's layout values.
+ */
+export function saveCurrentDisplayedTransform(realm?: string, slot?: number): void {
+  const el = displayedMainMedia();
+  if (!el) return;
+  flushPendingPinchTransform(el);
+  const r = (realm && realm.trim()) || activeRealm();
+  if (!r) return;
+  const active = (el.dataset.activeRealm ?? '').trim();
+  const activeIndex =
+    el.dataset.activeIndex !== undefined && el.dataset.activeIndex !== ''
+      ? Number(el.dataset.activeIndex)
+      : NaN;
+  const s = isSlot(slot)
+    ? slot
+    : Number.isFinite(activeIndex)
+      ? activeIndex
+      : Number(realmCurrentImageIndex[r as RealmName]) || 0;
+  if (active && active !== r) return;
+  if (!active || activeIndex !== s) return;
+  if ((el.dataset.fitToken ?? '') !== (el.dataset.switchToken ?? '')) return;
+  const { scale, tx, ty } = shownComposition(el);
+  if (![scale, tx, ty].every(Number.isFinite)) return;
+  setImageTransform(r, s, scale, tx, ty);
+}

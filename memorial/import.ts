@@ -1,4 +1,236 @@
-// Bringing a picture or video into the frame.
-export function bindImageInputChangeEarly(): void {}
-export function initAddImageButton(): void {}
-export function initImageProcessModal(): void {}
+// Bringing a picture or video from the device into the album: the empty frame's double
+// tap opens the picker, the picked file is read, a picture goes through the colour
+// choice and a video is stored as it is.
+import { isButtonLocked } from '../pages/realm-selector';
+import { _getEl } from '../state/dom';
+import { activeRealm, selection, type RealmName } from '../state/records';
+import { updateUploadZonePointerEvents } from './frame';
+import { showImageProcessModal } from './import-dialog';
+import { convertToBoostedGrayscale } from './picture-processing';
+import { addImageToRealm, addVideoToRealm, pendingSpaceCell } from './placement';
+
+export { closeImageProcessModal, initImageProcessModal, showImageProcessModal } from './import-dialog';
+export { convertToGrayscale, enhanceContrast } from './picture-processing';
+export { addImageToRealm, addMediaToRealm, addVideoToRealm, pendingCells } from './placement';
+
+/** Two touch ends in the empty window pair when less than this many ms ... */
+export const UPLOAD_DBL_TAP_MS = 280;
+/** ... and less than this many px apart. */
+export const UPLOAD_DBL_TAP_DIST = 30;
+
+export const fileAlert = {
+  notMedia: (name: string) => `文件 "${name}" 不是有效的图片或视频，已跳过`,
+  notPicture: (name: string) => `文件 "${name}" 不是有效的图片文件，已跳过`,
+  notVideo: (name: string) => `文件 "${name}" 不是有效的视频文件，已跳过`,
+  pictureReadFailed: (name: string) => `读取图片 "${name}" 失败，请重试`,
+  videoReadFailed: (name: string) => `读取视频 "${name}" 失败，请重试`,
+  /** a picture this device cannot decode (a HEIC photograph, say) is never stored */
+  pictureUndecodable: (name: string) => `图片 "${name}" 无法打开，可能是不支持的格式，已跳过`,
+};
+
+function imageInput(): HTMLInputElement | null {
+  return _getEl<HTMLInputElement>('image-input');
+}
+
+export function openImagePicker(): void {
+  const input = imageInput();
+  if (!input) return;
+  input.value = '';
+  input.click();
+}
+
+export function isInsideUploadZone(el: Element | null, x: number, y: number): boolean {
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+}
+
+/** The last tap of a double-tap detector; time 0 means none. */
+export interface TapRecord {
+  t: number;
+  x: number;
+  y: number;
+}
+
+/** Whether a second tap pairs with the first: both bounds excluded. */
+export function isUploadDoubleTap(last: TapRecord, now: TapRecord): boolean {
+  if (!last.t) return false;
+  const dt = now.t - last.t;
+  return dt < UPLOAD_DBL_TAP_MS && Math.hypot(now.x - last.x, now.y - last.y) < UPLOAD_DBL_TAP_DIST;
+}
+
+function touchPoint(e: TouchEvent): { x: number; y: number } {
+  const t = e.changedTouches?.[0];
+  if (t) return { x: t.clientX, y: t.clientY };
+  const m = e as unknown as { clientX?: number; clientY?: number };
+  return { x: m.clientX ?? 0, y: m.clientY ?? 0 };
+}
+
+/** A double click made of taps: flagged by the browser, or right after a touch on the zone. */
+function isFromTouch(e: MouseEvent, lastTouchEnd: number): boolean {
+  const caps = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities;
+  if (caps && caps.firesTouchEvents) return true;
+  return Date.now() - lastTouchEnd < TOUCH_MOUSE_GRACE_MS;
+}
+
+/** Mouse events the browser derives from taps arrive within this many ms of the touch end. */
+const TOUCH_MOUSE_GRACE_MS = 1000;
+
+function bindUploadZone(zone: HTMLElement): void {
+  let last: TapRecord = { t: 0, x: 0, y: 0 };
+  let lastTouchEnd = 0;
+  zone.addEventListener(
+    'touchend',
+    (e) => {
+      lastTouchEnd = Date.now();
+      const p = touchPoint(e);
+      if (!isInsideUploadZone(zone, p.x, p.y)) return;
+      const now: TapRecord = { t: Date.now(), ...p };
+      if (isUploadDoubleTap(last, now)) {
+        e.preventDefault();
+        e.stopPropagation();
+        openImagePicker();
+        last = { t: 0, x: 0, y: 0 };
+      } else {
+        last = now;
+      }
+    },
+    { passive: false },
+  );
+  zone.addEventListener('dblclick', (e) => {
+    // The browser turns two taps into a double click with far looser limits; the touch
+    // detector above has already judged those taps.
+    if (isFromTouch(e, lastTouchEnd)) return;
+    if (!isInsideUploadZone(zone, e.clientX, e.clientY)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    openImagePicker();
+  });
+}
+
+export function initFrameClickUpload(): void {
+  const input = imageInput();
+  const zone = _getEl('image-frame-upload-zone');
+  if (!input || !zone) return;
+  if (zone.dataset.frameClickBound !== 'true') {
+    zone.dataset.frameClickBound = 'true';
+    bindUploadZone(zone);
+  }
+  updateUploadZonePointerEvents();
+}
+
+function selectedRealm(): RealmName {
+  if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
+  return activeRealm();
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => (typeof r.result === 'string' ? resolve(r.result) : reject(new Error('no data')));
+    r.onerror = () => reject(r.error ?? new Error('read failed'));
+    r.readAsDataURL(file);
+  });
+}
+
+/** Decodes the picked file once: a picture the device cannot show is refused before anything is stored. */
+async function decodePicked(file: File): Promise<{ ok: boolean; bitmap: ImageBitmap | null }> {
+  if (typeof createImageBitmap !== 'function') return { ok: true, bitmap: null };
+  try {
+    return { ok: true, bitmap: await createImageBitmap(file) };
+  } catch {
+    return { ok: false, bitmap: null };
+  }
+}
+
+export function handleImageUpload(file: File | null | undefined): void {
+  if (!file) return;
+  const realm = selectedRealm();
+  if (isButtonLocked(realm)) return;
+  if (!file.type.startsWith('image/')) {
+    window.alert(fileAlert.notPicture(file.name));
+    return;
+  }
+  const decoded = decodePicked(file);
+  readAsDataUrl(file).then(
+    async (dataUrl) => {
+      const { ok, bitmap } = await decoded;
+      if (!ok) {
+        window.alert(fileAlert.pictureUndecodable(file.name));
+        return;
+      }
+      if (pendingSpaceCell()) {
+        convertToBoostedGrayscale({ dataUrl, bitmap }, (url) => addImageToRealm(realm, url || dataUrl));
+        return;
+      }
+      showImageProcessModal(dataUrl, realm, bitmap);
+    },
+    () => {
+      void decoded.then((d) => d.bitmap?.close());
+      window.alert(fileAlert.pictureReadFailed(file.name));
+    },
+  );
+}
+
+export function handleVideoUpload(file: File | null | undefined): void {
+  if (!file) return;
+  const realm = selectedRealm();
+  if (isButtonLocked(realm)) return;
+  if (!file.type.startsWith('video/')) {
+    window.alert(fileAlert.notVideo(file.name));
+    return;
+  }
+  readAsDataUrl(file).then(
+    (dataUrl) => addVideoToRealm(realm, dataUrl),
+    () => window.alert(fileAlert.videoReadFailed(file.name)),
+  );
+}
+
+function firstFile(input: HTMLInputElement): File | null {
+  return input.files && input.files.length > 0 ? input.files[0] : null;
+}
+
+function onPicked(input: HTMLInputElement): void {
+  try {
+    const file = firstFile(input);
+    if (!file) return;
+    if (file.type.startsWith('image/')) handleImageUpload(file);
+    else if (file.type.startsWith('video/')) handleVideoUpload(file);
+    else window.alert(fileAlert.notMedia(file.name));
+  } finally {
+    input.value = '';
+  }
+}
+
+/** Binds the picker's change handler once, at document ready. */
+export function bindImageInputChangeEarly(): void {
+  const input = imageInput();
+  if (!input || input.dataset.changeBound) return;
+  input.dataset.changeBound = 'true';
+  input.addEventListener('change', () => onPicked(input));
+}
+
+/** Start-up binder of the main frame; false when there is no file input. */
+export function initAddImageButton(): boolean {
+  const input = imageInput();
+  if (!input) return false;
+  initFrameClickUpload();
+  const add = _getEl('add-image-button');
+  if (add && add.dataset.bound !== 'true') {
+    add.dataset.bound = 'true';
+    add.addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+    });
+  }
+  if (!input.dataset.changeBound) {
+    // Pictures only: any other file just resets the input.
+    input.dataset.changeBound = 'true';
+    input.addEventListener('change', () => {
+      const file = firstFile(input);
+      if (file && file.type.startsWith('image/')) handleImageUpload(file);
+      input.value = '';
+    });
+  }
+  return true;
+}

@@ -1,2 +1,146 @@
-// The minus button that empties a slot.
-export function initImageRemoveButtons(): void {}
+// The minus button that empties a slot: the picture fades, then the slot's media, texts,
+// colour, composition and locks are cleared and saved, and the page is drawn empty.
+import { resumeMusicPausedByVideo } from '../audio/video-pause';
+import { switchRealmImage } from '../shell/page-switch';
+import { _getEl } from '../state/dom';
+import {
+  realmBirthDeath,
+  realmCurrentImageIndex,
+  realmImages,
+  realmMediaTypes,
+  realmTextColors,
+  realmThoughtTexts,
+  selection,
+  type RealmName,
+} from '../state/records';
+import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from '../state/savers';
+import { detectImageBrightnessAndAdjustButton } from './colours';
+import { clearImageTransform, clearScaleLock, setImageLock } from './composition';
+import { detachPinchZoom } from './gestures';
+import './removal.css';
+
+/** The picture fades over 0.2 s; the slot is emptied this many ms after the tap. */
+export const REMOVE_DELAY_MS = 220;
+
+/** Set from the start of a removal until its clearing step has run. */
+export const removal = { _removeImageLock: false };
+
+function frameElements(slotNumber: number) {
+  const sel = (cls: string) => document.querySelector<HTMLElement>(`.${cls}[data-slot="${slotNumber}"]`);
+  return {
+    img: sel('slot-image') as HTMLImageElement | null,
+    video: sel('slot-video') as HTMLVideoElement | null,
+    container: sel('image-container'),
+    button: sel('image-remove-btn'),
+  };
+}
+
+const setIn = <T>(list: T[] | undefined, i: number, v: T): void => {
+  if (Array.isArray(list)) list[i] = v;
+};
+
+function clearSlotRecords(realm: RealmName, i: number): void {
+  setIn(realmImages[realm], i, null);
+  clearScaleLock(realm, i);
+  setIn(realmMediaTypes[realm], i, '');
+  setIn(realmThoughtTexts[realm], i, '');
+  setIn(realmBirthDeath[realm], i, '');
+  setIn(realmTextColors[realm], i, '');
+  saveRealmTextColors();
+  clearImageTransform(realm, i);
+  setImageLock(realm, i, false);
+  saveRealmThoughtTexts();
+  saveRealmImages();
+}
+
+function resetPicture(img: HTMLImageElement): void {
+  img.onload = null;
+  img.onerror = null;
+  for (const p of ['transform', 'transform-origin', 'left', 'top', 'width', 'height'])
+    img.style.removeProperty(p);
+  img.dataset.scale = '1';
+  img.dataset.translateX = '0';
+  img.dataset.translateY = '0';
+  detachPinchZoom(img);
+  img.dataset.pinchBound = 'false';
+}
+
+function resetVideo(video: HTMLVideoElement): void {
+  video.removeAttribute('src');
+  try {
+    video.load();
+  } catch {}
+  video.style.display = 'none';
+  video.style.removeProperty('pointer-events');
+  detachPinchZoom(video);
+  video.dataset.pinchBound = 'false';
+}
+
+function resetVideoOverlay(container: HTMLElement): void {
+  const overlay = container.querySelector<HTMLElement>('.slot-video-pinch-overlay');
+  if (!overlay) return;
+  overlay.style.display = 'none';
+  detachPinchZoom(overlay);
+  overlay.dataset.pinchBound = 'false';
+}
+
+/** Removes the media of the selected realm's current slot; the number picks the frame's elements. */
+export function removeImageFromSlot(slotNumber: number): void {
+  if (removal._removeImageLock) return;
+  const { img, video, container } = frameElements(slotNumber);
+  if (!img || !container) {
+    console.error('❌ 找不到要移除的图片元素或容器');
+    return;
+  }
+  const realm = selection.currentSelectedButton;
+  if (!realm) return;
+  const media = realmImages[realm];
+  if (!Array.isArray(media)) return;
+  const i = Number(realmCurrentImageIndex[realm]) || 0;
+  if (!media[i]) return;
+  const wasVideo = slotNumber === 1 && (realmMediaTypes[realm] ?? [])[i] === 'video';
+
+  removal._removeImageLock = true;
+  img.style.transition = 'opacity 0.2s ease';
+  requestAnimationFrame(() => {
+    img.style.opacity = '0';
+  });
+  setTimeout(() => {
+    try {
+      clearSlotRecords(realm, i);
+      switchRealmImage(realm);
+      resetPicture(img);
+      if (video) resetVideo(video);
+      resetVideoOverlay(container);
+      try {
+        detectImageBrightnessAndAdjustButton(1, img);
+      } catch {}
+      const icon = _getEl('realm-icon-container');
+      if (icon) icon.style.display = '';
+      if (wasVideo) resumeMusicPausedByVideo();
+    } finally {
+      removal._removeImageLock = false;
+    }
+    requestAnimationFrame(() => document.dispatchEvent(new Event('mainSlotContentChanged')));
+  }, REMOVE_DELAY_MS);
+}
+
+function slotNumberOf(btn: HTMLElement): number {
+  const n = Number(btn.dataset.slot);
+  return Number.isFinite(n) && n !== 0 ? n : 1;
+}
+
+/** Binds each remove button of the main frame once: click and touch end. */
+export function initImageRemoveButtons(): void {
+  document.querySelectorAll<HTMLElement>('.image-remove-btn[data-slot]').forEach((btn) => {
+    if (btn.dataset.bound === 'true') return;
+    btn.dataset.bound = 'true';
+    const onPress = (e: Event): void => {
+      e.preventDefault();
+      e.stopPropagation();
+      removeImageFromSlot(slotNumberOf(btn));
+    };
+    btn.addEventListener('click', onPress);
+    btn.addEventListener('touchend', onPress, { passive: false });
+  });
+}

@@ -1,0 +1,111 @@
+// Runs a pixel job in the picture worker, or on the page where no worker with an
+// offscreen canvas is available. Either way the answer is a PixelResult, never a blank
+// picture: a decode or encode that fails says so instead.
+import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
+import type { PixelJobReply, PixelJobRequest } from './pixel-worker';
+
+export interface PixelSource {
+  dataUrl: string;
+  /** the picture already decoded; it is handed over (transferred) and must not be used again */
+  bitmap?: ImageBitmap | null;
+}
+
+let _worker: Worker | null = null;
+let _workerBroken = false;
+let _nextId = 1;
+/** Jobs sent to the worker; null settles a job whose worker died. */
+const _waiting = new Map<number, (r: PixelResult | null) => void>();
+
+function workerSupported(): boolean {
+  return !_workerBroken && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+}
+
+function failAllWaiting(): void {
+  _workerBroken = true;
+  _worker?.terminate();
+  _worker = null;
+  for (const [, settle] of _waiting) settle(null);
+  _waiting.clear();
+}
+
+function getWorker(): Worker | null {
+  if (_worker) return _worker;
+  if (!workerSupported()) return null;
+  try {
+    _worker = new Worker(new URL('./pixel-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    _workerBroken = true;
+    return null;
+  }
+  _worker.onmessage = (e: MessageEvent<PixelJobReply>) => {
+    const settle = _waiting.get(e.data.id);
+    if (!settle) return;
+    _waiting.delete(e.data.id);
+    const { id: _id, ...result } = e.data;
+    settle(result as PixelResult);
+  };
+  _worker.onerror = (e) => {
+    e.preventDefault();
+    failAllWaiting();
+  };
+  return _worker;
+}
+
+function loadPicture(dataUrl: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve(img.naturalWidth > 0 ? img : null);
+    img.onerror = () => resolve(null);
+    img.src = dataUrl;
+  });
+}
+
+/** The same job on the page: used without worker support, and when the worker fails. */
+export async function runPixelJobOnPage(source: PixelSource, mode: PixelMode): Promise<PixelResult> {
+  const picture: ImageBitmap | HTMLImageElement | null = source.bitmap ?? (await loadPicture(source.dataUrl));
+  if (!picture) return { ok: false, reason: 'decode' };
+  const w = picture instanceof HTMLImageElement ? picture.naturalWidth : picture.width;
+  const h = picture instanceof HTMLImageElement ? picture.naturalHeight : picture.height;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return { ok: false, reason: 'encode' };
+    ctx.drawImage(picture, 0, 0);
+    const image = ctx.getImageData(0, 0, w, h);
+    applyPixelMode(image.data, mode);
+    ctx.putImageData(image, 0, 0);
+    const url = canvas.toDataURL('image/png');
+    return isEncodedPng(url) ? { ok: true, dataUrl: url } : { ok: false, reason: 'encode' };
+  } catch {
+    return { ok: false, reason: 'encode' };
+  } finally {
+    if (!(picture instanceof HTMLImageElement)) picture.close();
+  }
+}
+
+/** Decodes, applies the mode, encodes as PNG. */
+export function runPixelJob(source: PixelSource, mode: PixelMode): Promise<PixelResult> {
+  const worker = getWorker();
+  if (!worker) return runPixelJobOnPage(source, mode);
+  const id = _nextId++;
+  const request: PixelJobRequest = { id, mode, dataUrl: source.dataUrl };
+  const transfer: Transferable[] = [];
+  if (source.bitmap) {
+    request.bitmap = source.bitmap;
+    transfer.push(source.bitmap);
+  }
+  return new Promise<PixelResult>((resolve) => {
+    _waiting.set(id, (r) => {
+      // A worker that died mid-job: redo the job here, from the address (a transferred bitmap is gone).
+      resolve(r ?? runPixelJobOnPage({ dataUrl: source.dataUrl }, mode));
+    });
+    try {
+      worker.postMessage(request, transfer);
+    } catch {
+      _waiting.delete(id);
+      resolve(runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: request.bitmap }, mode));
+    }
+  });
+}

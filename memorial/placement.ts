@@ -1,0 +1,118 @@
+// Where a picked picture or video goes: a pending space cell, a pending family cell, or
+// the current slot of the realm, whose composition then starts afresh.
+import {
+  _isProtectedPage6Cell,
+  _setPage6CellDeleteLocked,
+  clearPage6ScaleLock,
+  scheduleSyncPage6Media,
+} from '../pages/family-cells';
+import { updateNavBar } from '../pages/nav-bar';
+import { savePage7Data, syncPage7Media } from '../pages/space';
+import { switchRealmImage } from '../shell/page-switch';
+import {
+  CHANT_PAGE_INDEX,
+  MEMORIAL_PAGE_INDEX,
+  PAGE6_CELLS,
+  PAGE6_EMPTY_CELLS,
+  PAGE7_CELLS,
+  PAGE7_EMPTY_CELLS,
+  realmCurrentImageIndex,
+  realmImages,
+  realmMediaTypes,
+  realmPage6Images,
+  realmPage6MediaTypes,
+  realmPage7Images,
+  realmPage7MediaTypes,
+  TOTAL_PAGES,
+  type MediaKind,
+  type RealmName,
+} from '../state/records';
+import { saveRealmImages, scheduleSavePage6Data, scheduleSaveRealmImages } from '../state/savers';
+import { clearImageTransform, clearScaleLock, setImageLock } from './composition';
+import { updateUploadZonePointerEvents } from './frame';
+import { markMemorialFrameSwitchHintPending } from './frame-hint';
+
+/** Cells named by the family and space pages before they open the picker; only the router clears them. */
+export const pendingCells: {
+  pendingPage7Cell: string | null;
+  pendingPage6Cell: string | null;
+  pendingPage6LockAfterUploadCell: string | null;
+} = { pendingPage7Cell: null, pendingPage6Cell: null, pendingPage6LockAfterUploadCell: null };
+
+/** The pending space cell, when it names one of the gallery's cells. */
+export function pendingSpaceCell(): string | null {
+  const c = pendingCells.pendingPage7Cell;
+  return typeof c === 'string' && PAGE7_CELLS.includes(c) ? c : null;
+}
+
+function pendingFamilyCell(): string | null {
+  const c = pendingCells.pendingPage6Cell;
+  return typeof c === 'string' && (PAGE6_CELLS as readonly string[]).includes(c) ? c : null;
+}
+
+function placeInSpaceCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
+  pendingCells.pendingPage7Cell = null;
+  if (!realmPage7Images[realm]) realmPage7Images[realm] = { ...PAGE7_EMPTY_CELLS };
+  if (!realmPage7MediaTypes[realm]) realmPage7MediaTypes[realm] = { ...PAGE7_EMPTY_CELLS };
+  realmPage7Images[realm][cell] = dataUrl;
+  realmPage7MediaTypes[realm][cell] = kind;
+  savePage7Data();
+  saveRealmImages();
+  syncPage7Media();
+  updateNavBar(realm);
+}
+
+function placeInFamilyCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
+  pendingCells.pendingPage6Cell = null;
+  pendingCells.pendingPage6LockAfterUploadCell = null;
+  if (!realmPage6Images[realm]) realmPage6Images[realm] = { ...PAGE6_EMPTY_CELLS };
+  if (!realmPage6MediaTypes[realm]) realmPage6MediaTypes[realm] = { ...PAGE6_EMPTY_CELLS };
+  realmPage6Images[realm][cell] = dataUrl;
+  realmPage6MediaTypes[realm][cell] = kind;
+  if (_isProtectedPage6Cell(cell)) _setPage6CellDeleteLocked(realm, cell, true);
+  try {
+    clearPage6ScaleLock(realm, cell);
+  } catch {}
+  scheduleSavePage6Data();
+  scheduleSaveRealmImages();
+  scheduleSyncPage6Media();
+  updateNavBar(realm);
+}
+
+function placeInMainSlot(realm: RealmName, dataUrl: string, kind: MediaKind): void {
+  if (!Array.isArray(realmImages[realm])) realmImages[realm] = [];
+  if (!Array.isArray(realmMediaTypes[realm])) realmMediaTypes[realm] = [];
+  const media = realmImages[realm];
+  const kinds = realmMediaTypes[realm];
+  while (media.length < TOTAL_PAGES) media.push(null);
+  while (kinds.length < TOTAL_PAGES) kinds.push(null);
+  const slot = Number(realmCurrentImageIndex[realm]) || 0;
+  media[slot] = dataUrl;
+  kinds[slot] = kind;
+  // The new media is composed afresh: its record and both locks go, each saved at once.
+  clearImageTransform(realm, slot);
+  setImageLock(realm, slot, false);
+  clearScaleLock(realm, slot);
+  scheduleSaveRealmImages();
+  updateUploadZonePointerEvents();
+  if (slot === MEMORIAL_PAGE_INDEX || slot === CHANT_PAGE_INDEX) markMemorialFrameSwitchHintPending();
+  switchRealmImage(realm);
+}
+
+/** The placement router: a pending space cell first, then a pending family cell, else the current slot. */
+export function addMediaToRealm(realm: RealmName, dataUrl: string, kind?: MediaKind): void {
+  const k: MediaKind = kind || 'image';
+  const space = pendingSpaceCell();
+  if (space) return placeInSpaceCell(realm, space, dataUrl, k);
+  const family = pendingFamilyCell();
+  if (family) return placeInFamilyCell(realm, family, dataUrl, k);
+  placeInMainSlot(realm, dataUrl, k);
+}
+
+export function addImageToRealm(realm: RealmName, dataUrl: string): void {
+  addMediaToRealm(realm, dataUrl, 'image');
+}
+
+export function addVideoToRealm(realm: RealmName, dataUrl: string): void {
+  addMediaToRealm(realm, dataUrl, 'video');
+}

@@ -1,0 +1,2 @@
+// The navigation bar (placeholder until the navigation lands).
+export function updateNavBar(_realm?: string): void {}

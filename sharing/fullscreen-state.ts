@@ -1,2 +1,23 @@
-// Whether the full-screen layer is open (by a viewer or the fullscreen view).
-export const fullscreenState = { isFullscreen: false };
+// State of the full-screen layer, shared by the viewers, its layout and the fullscreen view.
+import { activeRealm, REALMS, realmCurrentImageIndex, type RealmName } from '../state/records';
+
+export const fullscreenState = {
+  /** True while the layer is shown, by a viewer or by the fullscreen view. */
+  isFullscreen: false,
+  /** The colour a share payload fixed for both texts ("" for none); automatic colouring keeps off it. */
+  viewerTextColor: '',
+};
+
+/** The slot the fullscreen view shows; none entered yet in a viewer. */
+export const fullscreenCarousel: { realm: RealmName | null; index: number } = { realm: null, index: 0 };
+
+export function getActiveFullscreenRealm(): RealmName {
+  return fullscreenCarousel.realm ?? activeRealm();
+}
+
+export function getActiveFullscreenIndex(): number {
+  if (Number.isFinite(fullscreenCarousel.index)) return fullscreenCarousel.index;
+  const realm = getActiveFullscreenRealm();
+  const shown = REALMS.includes(realm) ? realmCurrentImageIndex[realm] : 0;
+  return Number.isFinite(shown) ? shown : 0;
+}

@@ -1,7 +1,7 @@
 import { collectPageErrors, expect, test } from './support/app';
 
-// The delivered pages carry no header strip: the alignment and the hiding of the second
-// start-up phase must leave the drawing as it is.
+// The delivered pages carry no header strip: the hiding run by the second start-up phase
+// must leave every part of their drawing shown.
 for (const doc of ['index.html', 'main.html']) {
   test(`${doc}: the header layout hides nothing of the delivered drawing`, async ({ page }) => {
     const errors = collectPageErrors(page);

@@ -145,6 +145,35 @@ test.describe('share viewer', () => {
     }
   });
 
+  test.describe('the picture fills the frame by cover fit, centred', () => {
+    const frameW = 393;
+    const frameH = 573.113;
+    for (const [name, w, h] of [
+      ['a wide picture, clipped at both sides', 200, 100],
+      ['a tall picture, clipped at top and bottom', 100, 400],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await page.goto(shareQuery({ img: pngDataUrl(solidPng(w, h, [90, 90, 90, 255])), thought: '思念' }));
+        await expect.poll(async () => (await cardMetrics(page)).thoughtTop).toBeCloseTo(449.6, 1);
+        const c = Math.max(frameW / w, frameH / h);
+        const placed = await page.evaluate(() => {
+          const frame = document.querySelector('.fullscreen-image-wrapper')!.getBoundingClientRect();
+          const img = document.getElementById('fullscreen-image')!.getBoundingClientRect();
+          return {
+            left: img.left - frame.left,
+            top: img.top - frame.top,
+            width: img.width,
+            height: img.height,
+          };
+        });
+        expect(placed.width).toBeCloseTo(w * c, 0);
+        expect(placed.height).toBeCloseTo(h * c, 0);
+        expect(placed.left).toBeCloseTo((frameW - w * c) / 2, 0);
+        expect(placed.top).toBeCloseTo((frameH - h * c) / 2, 0);
+      });
+    }
+  });
+
   test('follows a resize: the texts scale with the content box', async ({ page }) => {
     await page.goto(shareQuery({ img: DARK, thought: '思念', birthDeath: '1949-2049' }));
     await expect.poll(async () => (await cardMetrics(page)).thoughtTop).toBeCloseTo(449.6, 1);

@@ -11,13 +11,6 @@ export const BIRTH_DEATH_BASELINE = 672 - 159;
 export const TEXT_COLOUR_THRESHOLD = 150;
 export const ICON_COLOUR_THRESHOLD = 128;
 
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
 export function frameHeightForWidth(width: number): number {
   return (width * FRAME_DESIGN_HEIGHT) / FRAME_DESIGN_WIDTH;
 }
@@ -43,33 +36,4 @@ export function overlayLayout(frameWidth: number, frameHeight: number): OverlayL
       (frameHeight * BIRTH_DEATH_BASELINE) / FRAME_DESIGN_HEIGHT - birthDeathFontPx,
     ),
   };
-}
-
-/** Cover fit of a medium of natural size nw × nh into a window W × H, centred; null without sizes. */
-export function coverPlacement(W: number, H: number, nw: number, nh: number): Box | null {
-  if (!(W > 0 && H > 0 && nw > 0 && nh > 0)) return null;
-  const c = Math.max(W / nw, H / nh);
-  const width = nw * c;
-  const height = nh * c;
-  return { left: (W - width) / 2, top: (H - height) / 2, width, height };
-}
-
-/**
- * Pulls a translation back so that the medium, scaled by s about its top-left corner, still
- * covers the window; where it is smaller than the window its far edge meets the window's.
- */
-export function clampCoverTranslate(
-  baseLeft: number,
-  baseTop: number,
-  baseWidth: number,
-  baseHeight: number,
-  W: number,
-  H: number,
-  s: number,
-  tx: number,
-  ty: number,
-): { tx: number; ty: number } {
-  const left = Math.max(W - baseWidth * s, Math.min(0, baseLeft + tx));
-  const top = Math.max(H - baseHeight * s, Math.min(0, baseTop + ty));
-  return { tx: left - baseLeft, ty: top - baseTop };
 }

@@ -2,16 +2,16 @@
 // medium in cover fit with the slot's composition, the two texts scaled and placed on their
 // baselines, and texts and icons black or white over the picture.
 import { normalizeHexColor } from '../state/colour';
-import { realmImageTransforms, REALMS, type RealmName } from '../state/records';
+import type { RealmName } from '../state/records';
 import { FONT_STACK_ZH_SANS } from '../texts/defaults';
 import { adjustFullscreenNoteTextColor, getCustomTextColor } from '../texts/display';
 import { fullscreenTextDrafts, getFullscreenDraftKey } from '../texts/fullscreen-drafts';
 import { blackOrWhite, type BrightnessSampleOptions, wholeMediaBrightness } from '../memorial/brightness';
 import { sampleImageBrightnessNearElement } from '../memorial/colours';
+import { clampImageTranslate, getImageTransform } from '../memorial/composition';
+import { coverFit } from '../memorial/cover-fit';
 import { FS_IDS, fsEl, fsFrame, fsImage, fsMedium, isDisplayed } from './fullscreen-dom';
 import {
-  clampCoverTranslate,
-  coverPlacement,
   frameHeightForWidth,
   ICON_COLOUR_THRESHOLD,
   overlayLayout,
@@ -198,54 +198,27 @@ export function adjustFullscreenOverlayIconColors(): void {
   }
 }
 
-/** The slot's saved composition: scale and offsets as finite numbers, or null. */
-export function slotComposition(
-  realm: RealmName,
-  index: number,
-): { scale: number; tx: number; ty: number } | null {
-  if (!REALMS.includes(realm)) return null;
-  const list = realmImageTransforms[realm];
-  if (!Array.isArray(list)) return null;
-  const entry: unknown = list[Number.isFinite(index) ? index : 0];
-  if (!entry || typeof entry !== 'object') return null;
-  const rec = entry as Record<string, unknown>;
-  const scale = Number(rec.scale);
-  const tx = Number(rec.tx);
-  const ty = Number(rec.ty);
-  return Number.isFinite(scale) && Number.isFinite(tx) && Number.isFinite(ty) ? { scale, tx, ty } : null;
-}
-
 function applyComposition(frame: HTMLElement, media: Medium, realm: RealmName, index: number): void {
   const W = frame.clientWidth || frame.offsetWidth;
   const H = frame.clientHeight || frame.offsetHeight;
   const { width: nw, height: nh } = naturalSize(media);
-  const base = coverPlacement(W, H, nw, nh);
-  if (!base) return;
+  if (!(W > 0 && H > 0 && nw > 0 && nh > 0)) return;
+  const base = coverFit(W, H, nw, nh);
   const s = media.style;
   s.position = 'absolute';
-  s.left = `${base.left}px`;
-  s.top = `${base.top}px`;
-  s.width = `${base.width}px`;
-  s.height = `${base.height}px`;
+  s.left = `${base.cl}px`;
+  s.top = `${base.ct}px`;
+  s.width = `${base.w}px`;
+  s.height = `${base.h}px`;
   s.maxWidth = 'none';
   s.maxHeight = 'none';
   s.transformOrigin = '0 0';
-  const rec = slotComposition(realm, index);
+  const rec = getImageTransform(realm, index);
   if (!rec) {
     s.transform = 'translate(0px, 0px) scale(1)';
     return;
   }
-  const t = clampCoverTranslate(
-    base.left,
-    base.top,
-    base.width,
-    base.height,
-    W,
-    H,
-    rec.scale,
-    rec.tx,
-    rec.ty,
-  );
+  const t = clampImageTranslate(base.cl, base.ct, base.w, base.h, W, H, rec.scale, rec.tx, rec.ty);
   s.transform = `translate(${t.tx}px, ${t.ty}px) scale(${rec.scale})`;
 }
 

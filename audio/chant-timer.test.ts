@@ -98,6 +98,20 @@ describe('chant dedication timer', () => {
     expect(stored()).toBe('10');
   });
 
+  it('ends the count when the player empties while paused, but not on a change of track', async () => {
+    const p = await setUp();
+    p.play();
+    vi.advanceTimersByTime(3000);
+    p.audio.dispatchEvent(new Event('emptied')); // next track, still playing
+    vi.advanceTimersByTime(2000);
+    Object.defineProperty(p.audio, 'paused', { get: () => true, configurable: true });
+    p.audio.dispatchEvent(new Event('emptied')); // source dropped after a pause whose report was lost
+    expect(stored()).toBe('5');
+    vi.advanceTimersByTime(4000);
+    hideApp();
+    expect(stored()).toBe('5');
+  });
+
   it('is not thrown back by a wall clock set back during play', async () => {
     localStorage.setItem(KEY, '500');
     const p = await setUp();

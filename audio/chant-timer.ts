@@ -10,6 +10,7 @@ interface ChantTimerListeners {
   audio: HTMLAudioElement;
   onPlay: () => void;
   onPause: () => void;
+  onEmptied: () => void;
 }
 
 const chant = {
@@ -86,6 +87,14 @@ function onPause(): void {
   renderChantDedication();
 }
 
+/**
+ * Dropping the source right after a pause (a pick, a list that cannot play) discards the
+ * pause report still queued, so a player found paused when it empties also ends the count.
+ */
+function onEmptied(audio: HTMLAudioElement): void {
+  if (audio.paused) onPause();
+}
+
 /** Leaving or hiding the page: bank what has been counted so far and count on from here. */
 function onExit(): void {
   if (chant.running) {
@@ -112,11 +121,18 @@ export function initChantDedicationTimer(audio: HTMLAudioElement | null = null):
   if (__chantTimerListeners) {
     __chantTimerListeners.audio.removeEventListener('play', __chantTimerListeners.onPlay);
     __chantTimerListeners.audio.removeEventListener('pause', __chantTimerListeners.onPause);
+    __chantTimerListeners.audio.removeEventListener('emptied', __chantTimerListeners.onEmptied);
   }
-  const listeners: ChantTimerListeners = { audio: player, onPlay: () => onPlay(player), onPause };
+  const listeners: ChantTimerListeners = {
+    audio: player,
+    onPlay: () => onPlay(player),
+    onPause,
+    onEmptied: () => onEmptied(player),
+  };
   __chantTimerListeners = listeners;
   player.addEventListener('play', listeners.onPlay);
   player.addEventListener('pause', listeners.onPause);
+  player.addEventListener('emptied', listeners.onEmptied);
   window.addEventListener('beforeunload', onExit);
   window.addEventListener('pagehide', onExit);
   document.addEventListener('visibilitychange', onVisibilityChange);

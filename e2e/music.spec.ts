@@ -142,8 +142,10 @@ test.describe('music button', () => {
     await expect(page.locator('#music-confirm-message')).toHaveText(
       '共 1 首音乐，可点「再选更多」继续添加，点击确定开始播放',
     );
-    // Nothing plays until confirmed, and the old address no longer answers.
+    // Nothing plays until confirmed, the pick ended the count of seconds played, and the
+    // old address no longer answers.
     expect((await audioState(page)).paused).toBe(true);
+    expect(await readLocal(page, TIMER_KEY)).not.toBeNull();
     const oldAnswers = await page.evaluate(
       (u) =>
         fetch(u).then(
@@ -216,6 +218,11 @@ test.describe('tracks that cannot play', () => {
     await expect.poll(async () => (await audioState(page)).src).toMatch(/^blob:/);
     await expect.poll(unloaded).toBe(true);
     expect(pickerOpened).toBe(false);
+
+    // Nothing played, so nothing was counted.
+    await page.waitForTimeout(1200);
+    await page.reload();
+    expect(Number(await readLocal(page, TIMER_KEY))).toBe(0);
   });
 });
 

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn(), getMainFrameElements: () => null }));
+vi.mock('../state/savers', () => ({
+  saveRealmImageTransforms: vi.fn(),
+  saveRealmImageLocks: vi.fn(),
+  saveRealmScaleLocks: vi.fn(),
+  saveRealmImages: vi.fn(),
+  saveRealmTextColors: vi.fn(),
+  saveRealmThoughtTexts: vi.fn(),
+}));
+
+import { musicPause } from '../audio/video-pause';
+import { switchRealmImage } from '../shell/page-switch';
+import { realmCurrentImageIndex, realmImages, realmMediaTypes, selection } from '../state/records';
+import { initImageRemoveButtons, REMOVE_DELAY_MS, removeImageFromSlot } from './removal';
+
+let play: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  document.body.innerHTML = `
+    <div class="image-container" data-slot="1"><div class="image-inner">
+      <img class="slot-image" data-slot="1"><video class="slot-video" data-slot="1"></video>
+    </div><button class="image-remove-btn" data-slot="1"></button></div>
+    <audio id="memorial-audio"></audio>`;
+  play = vi.fn(() => Promise.resolve());
+  (document.getElementById('memorial-audio') as HTMLAudioElement).play = play as never;
+  selection.currentSelectedButton = 'heaven';
+  realmImages.heaven = [null, 'data:a', null, 'data:b', null];
+  realmMediaTypes.heaven = [null, 'video', null, 'image', null];
+  realmCurrentImageIndex.heaven = 1;
+  musicPause.memorialMusicWasPlayingBeforeVideo = false;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('removing the media of a slot', () => {
+  it('two quick taps remove once; a page change during the fade does not move the clearing', () => {
+    initImageRemoveButtons();
+    const btn = document.querySelector<HTMLElement>('.image-remove-btn')!;
+    btn.click();
+    realmCurrentImageIndex.heaven = 3;
+    btn.click();
+    vi.advanceTimersByTime(REMOVE_DELAY_MS);
+    expect(realmImages.heaven).toEqual([null, null, null, 'data:b', null]);
+    expect(realmMediaTypes.heaven).toEqual([null, '', null, 'image', null]);
+    expect(switchRealmImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('music that the removed video had paused plays again, once', () => {
+    musicPause.memorialMusicWasPlayingBeforeVideo = true;
+    removeImageFromSlot(1);
+    vi.advanceTimersByTime(REMOVE_DELAY_MS);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(musicPause.memorialMusicWasPlayingBeforeVideo).toBe(false);
+  });
+
+  it.each([
+    ['no realm selected', () => (selection.currentSelectedButton = '')],
+    ['an empty slot', () => (realmCurrentImageIndex.heaven = 0)],
+    ['no media list', () => delete (realmImages as Record<string, unknown>).heaven],
+  ])('does nothing with %s', (_, arrange) => {
+    arrange();
+    removeImageFromSlot(1);
+    vi.advanceTimersByTime(REMOVE_DELAY_MS);
+    expect(switchRealmImage).not.toHaveBeenCalled();
+  });
+});

@@ -25,10 +25,14 @@ const LINES = [
   '#extra-note-text',
 ];
 
-/** Opens the app with a controllable clock and runs it past the splash (and, unless asked, the second phase). */
-async function openReady(page: Page, pastSecondPhase = true): Promise<void> {
-  await page.clock.install();
-  await openApp(page);
+/**
+ * Opens the app on a held clock (taps and swipes are then timed by the test, not by a busy
+ * machine) and runs it past the splash and, unless asked otherwise, the second start-up phase.
+ */
+async function openReady(page: Page, pastSecondPhase = true, path = 'index.html'): Promise<void> {
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_010_000);
+  await openApp(page, path);
   await page.clock.runFor(pastSecondPhase ? 5300 : 2100);
   await expect(page.locator('#splash-screen')).toBeHidden();
 }
@@ -80,7 +84,14 @@ test('a double tap opens the editor with the shown texts; a save shows, stores a
   page,
 }) => {
   await openReady(page);
-  await openThoughtEditor(page);
+  // The two upper lines share one tap record: the bottom of one and the top of the other pair up.
+  const thought = (await page.locator('#thought-display-text').boundingBox())!;
+  const birthDeath = (await page.locator('#birth-death-display-text').boundingBox())!;
+  await doubleTap(page, { x: thought.x + thought.width / 2, y: thought.y + thought.height - 3 }, 120, {
+    x: birthDeath.x + birthDeath.width / 2,
+    y: birthDeath.y + 3,
+  });
+  await expect(page.locator('#thought-modal')).toBeVisible();
   await expect(page.locator('#thought-input')).toHaveValue(MEMORIAL.thought);
   await expect(page.locator('#birth-death-input')).toHaveValue(MEMORIAL.birthDeath);
 
@@ -97,6 +108,61 @@ test('a double tap opens the editor with the shown texts; a save shows, stores a
   await expect(page.locator('body')).toHaveClass(/app-ready/);
   await page.clock.runFor(5300);
   expect(await shownTexts(page)).toMatchObject({ thought: '王秀英', birthDeath: '1931-2019' });
+});
+
+test('the standalone page holds the same texts, editor and globals', async ({ page }) => {
+  await openReady(page, true, 'main.html');
+  expect(await shownTexts(page)).toEqual(MEMORIAL);
+  expect(
+    await page.evaluate(() =>
+      (
+        [
+          'closeThoughtModal',
+          'saveDeepProfile',
+          'closeMottoModal',
+          'saveMotto',
+          'closeExtraNoteModal',
+          'saveNoteTextModal',
+        ] as const
+      ).every((name) => typeof window[name] === 'function'),
+    ),
+  ).toBe(true);
+  await openThoughtEditor(page);
+  await page.locator('#thought-input').fill('赵六');
+  await page.getByRole('button', { name: '保存档案' }).click();
+  await expect(page.locator('#thought-display-text tspan')).toHaveText('赵六');
+  await doubleTap(page, await centreOf(page, '#note-hitbox'), 120);
+  await expect(page.locator('#extra-note-modal')).toBeVisible();
+});
+
+test('a refused write keeps the dialog with its texts and says so; the next save stores', async ({
+  page,
+}) => {
+  await openReady(page);
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    (window as unknown as { __restoreStore: () => void }).__restoreStore = () => {
+      Storage.prototype.setItem = setItem;
+    };
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith('realmThoughtTexts')) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await openThoughtEditor(page);
+  await page.locator('#thought-input').fill('孙七');
+  await page.getByRole('button', { name: '保存档案' }).click();
+  await expect(page.locator('#toast-message')).not.toHaveText('人生档案已永久存证');
+  await expect(page.locator('#toast-notification')).toBeVisible();
+  await expect(page.locator('#thought-modal')).toBeVisible();
+  await expect(page.locator('#thought-input')).toHaveValue('孙七');
+  expect(await storedSlot(page, 'realmThoughtTexts', 1)).not.toBe('孙七');
+
+  await page.evaluate(() => (window as unknown as { __restoreStore: () => void }).__restoreStore());
+  await page.getByRole('button', { name: '保存档案' }).click();
+  await expect(page.locator('#toast-message')).toHaveText('人生档案已永久存证');
+  await expect(page.locator('#thought-modal')).toBeHidden();
+  expect(await storedSlot(page, 'realmThoughtTexts', 1)).toBe('孙七');
 });
 
 test('clearing both fields stores the page defaults; stored markup stays text', async ({ page }) => {

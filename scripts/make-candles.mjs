@@ -55,6 +55,7 @@ function placement({ sx, sy, bottomPx, centreX }) {
     x: (u) => centreX + (u + 0.5 - VW / 2) * unitX,
     y: (v) => bottom - (VH - v - 0.5) * unitY,
     centreX,
+    bottom,
   };
 }
 
@@ -157,7 +158,10 @@ function renderFrame(c, t, buf) {
               const shade = 0.5 + 0.42 * Math.sqrt(Math.max(0, 1 - across * across)) - 0.12 * across;
               // glowing translucent rim where the flame shines through
               const glowRim = Math.exp(-Math.max(0, depth) / 5) * 0.35;
-              const k = edge * lit * shade;
+              // the flame's light dies away down the candle, so its foot
+              // melts into the dark instead of ending at the video's edge
+              const foot = smooth(place.bottom, place.bottom - 46, Y);
+              const k = edge * lit * shade * foot;
               cr = cr * (1 - edge) + k * wax[0] + glowRim * 1.0;
               cg = cg * (1 - edge) + k * wax[1] + glowRim * 0.62;
               cb = cb * (1 - edge) + k * wax[2] + glowRim * 0.25;
@@ -214,45 +218,14 @@ function renderFrame(c, t, buf) {
 
 async function encode(c) {
   const out = join(OUT, c.file);
-  const ff = spawn(
-    'ffmpeg',
-    [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      '-s',
-      `${VW}x${VH}`,
-      '-r',
-      String(FPS),
-      '-i',
-      '-',
-      '-an',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'slow',
-      '-crf',
-      '18',
-      '-g',
-      String(FRAMES),
-      '-pix_fmt',
-      'yuv420p',
-      '-movflags',
-      '+faststart',
-      '-map_metadata',
-      '-1',
-      '-fflags',
-      '+bitexact',
-      '-flags:v',
-      '+bitexact',
-      out,
-    ],
-    { stdio: ['pipe', 'inherit', 'inherit'] },
-  );
+  const input = `-v error -y -f rawvideo -pix_fmt rgb24 -s ${VW}x${VH} -r ${FPS} -i -`;
+  // one encoder thread: the same bytes on every machine
+  const output =
+    `-an -threads 1 -c:v libx264 -preset slow -crf 18 -g ${FRAMES} -pix_fmt yuv420p ` +
+    '-movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact';
+  const ff = spawn('ffmpeg', [...input.split(' '), ...output.split(' '), out], {
+    stdio: ['pipe', 'inherit', 'inherit'],
+  });
   const done = new Promise((resolve, reject) =>
     ff.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited ${code}`)))),
   );

@@ -30,6 +30,13 @@ const OUT = join(ROOT, 'assets');
 const RATE = 44100;
 const LOUDNESS = -18; // LUFS, the same for both recordings
 const VOICE = 'cmn-latn-pinyin';
+const LOUDNORM = `loudnorm=I=${LOUDNESS}:TP=-2:LRA=15`;
+// sox effects that cut the silence espeak-ng leaves before and after a word
+const TRIM = words('silence 1 0.005 0.3% reverse silence 1 0.005 0.3% reverse');
+
+function words(text) {
+  return text.trim().split(/\s+/);
+}
 
 // The Sutra of the Fundamental Vows of Ksitigarbha, chapter one, opening.
 // Pinyin in the text gives the readings used in recitation.
@@ -227,29 +234,8 @@ function speak(ph, pitch, speed, dir, cache) {
   const wav = join(dir, `s${cache.size}.wav`);
   const raw = join(dir, `s${cache.size}.f32`);
   run('espeak-ng', ['-v', VOICE, '-p', String(pitch), '-s', String(speed), '-w', wav, `[[${ph}]]`]);
-  // trim the silence espeak leaves round a word, resample to the mix rate
-  run('sox', [
-    wav,
-    '-t',
-    'f32',
-    '-c',
-    '1',
-    raw,
-    'gain',
-    '-4',
-    'rate',
-    String(RATE),
-    'silence',
-    '1',
-    '0.005',
-    '0.3%',
-    'reverse',
-    'silence',
-    '1',
-    '0.005',
-    '0.3%',
-    'reverse',
-  ]);
+  // quieter (espeak-ng speaks near full scale), resampled, trimmed
+  run('sox', ['-R', wav, ...words('-t f32 -c 1'), raw, ...words(`gain -4 rate ${RATE}`), ...TRIM]);
   const b = readFileSync(raw);
   const samples = new Float32Array(b.buffer, b.byteOffset, b.length / 4).slice();
   cache.set(key, samples);
@@ -264,15 +250,9 @@ function fit(samples, max, dir) {
   const dst = join(dir, 'fit-out.f32');
   writeFileSync(src, Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength));
   run('sox', [
-    '-t',
-    'f32',
-    '-r',
-    String(RATE),
-    '-c',
-    '1',
+    ...words(`-t f32 -r ${RATE} -c 1`),
     src,
-    '-t',
-    'f32',
+    ...words('-t f32'),
     dst,
     'tempo',
     '-s',
@@ -401,44 +381,21 @@ function encode(mix, file, dir) {
   writeFileSync(raw, Buffer.from(mix.buffer));
   // a modest hall, then a gentle roll-off of the highest and lowest bands
   run('sox', [
-    '-t',
-    'f32',
-    '-r',
-    String(RATE),
-    '-c',
-    '1',
+    ...words(`-t f32 -r ${RATE} -c 1`),
     raw,
-    '-b',
-    '16',
+    ...words('-e floating-point -b 32'),
     wet,
-    'reverb',
-    '32',
-    '50',
-    '75',
-    '100',
-    '12',
-    '0',
-    'highpass',
-    '45',
-    'lowpass',
-    '9000',
-    'gain',
-    '-n',
-    '-3',
+    ...words('reverb 32 50 75 100 12 0 highpass 45 lowpass 9000 gain -n -3'),
   ]);
   // two-pass loudness: measure, then apply one linear gain
   const measured = spawnSync(
     'ffmpeg',
     [
-      '-hide_banner',
-      '-nostats',
-      '-i',
+      ...words('-hide_banner -nostats -i'),
       wet,
       '-af',
-      `loudnorm=I=${LOUDNESS}:TP=-2:LRA=15:print_format=json`,
-      '-f',
-      'null',
-      '-',
+      `${LOUDNORM}:print_format=json`,
+      ...words('-f null -'),
     ],
     { encoding: 'utf8' },
   );
@@ -446,28 +403,14 @@ function encode(mix, file, dir) {
   const err = measured.stderr;
   const m = JSON.parse(err.slice(err.lastIndexOf('{'), err.lastIndexOf('}') + 1));
   const ln =
-    `loudnorm=I=${LOUDNESS}:TP=-2:LRA=15:linear=true:measured_I=${m.input_i}:measured_TP=${m.input_tp}` +
+    `${LOUDNORM}:linear=true:measured_I=${m.input_i}:measured_TP=${m.input_tp}` +
     `:measured_LRA=${m.input_lra}:measured_thresh=${m.input_thresh}:offset=${m.target_offset}`;
   run('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-i',
+    ...words('-v error -y -i'),
     wet,
     '-af',
     `${ln},aresample=${RATE}`,
-    '-ac',
-    '1',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '56k',
-    '-map_metadata',
-    '-1',
-    '-movflags',
-    '+faststart',
-    '-fflags',
-    '+bitexact',
+    ...words('-ac 1 -c:a aac -b:a 56k -map_metadata -1 -movflags +faststart -fflags +bitexact'),
     join(OUT, file),
   ]);
 }

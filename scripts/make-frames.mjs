@@ -64,6 +64,24 @@ function petal(x, y, a, len, wid, bulge = 0.55) {
   return `M${f(x)} ${f(y)}Q${f(c1x)} ${f(c1y)} ${f(tx)} ${f(ty)}Q${f(c2x)} ${f(c2y)} ${f(x)} ${f(y)}Z`;
 }
 
+/** A full lotus petal: narrow foot, broad belly, a short point. */
+function lotusPetal(x, y, a, len, wid) {
+  const dx = Math.sin(a);
+  const dy = -Math.cos(a);
+  const nx = -dy;
+  const ny = dx;
+  const at = (t, side) => [x + dx * len * t + nx * wid * side, y + dy * len * t + ny * wid * side];
+  const [tx, ty] = at(1, 0);
+  const [a1x, a1y] = at(0.15, 0.75);
+  const [b1x, b1y] = at(0.85, 1.25);
+  const [a2x, a2y] = at(0.85, -1.25);
+  const [b2x, b2y] = at(0.15, -0.75);
+  return (
+    `M${f(x)} ${f(y)}C${f(a1x)} ${f(a1y)} ${f(b1x)} ${f(b1y)} ${f(tx)} ${f(ty)}` +
+    `C${f(a2x)} ${f(a2y)} ${f(b2x)} ${f(b2y)} ${f(x)} ${f(y)}Z`
+  );
+}
+
 /** A lotus flower: a fan of petals opening upwards from (x, y). */
 function lotus(x, y, size, n = 7, spread = 1.7) {
   let d = '';
@@ -344,16 +362,22 @@ function gilded() {
       beads(W - 8.5, 125, W - 8.5, SILL - 6, 2.1, 6.2) +
       beads(24, 117, W - 24, 117, 2.1, 6.2),
   );
-  // leaf run (small petals) along the sides and top, pointing to the corners
-  let leaves = '';
-  for (let y = 178; y < 552; y += 11) {
-    leaves += petal(19, y, Math.PI, 9, 3.3) + petal(W - 19, y, Math.PI, 9, 3.3);
+  // egg and dart along the sides and the top
+  let eggs = '';
+  let darts = '';
+  for (let y = 170; y < 556; y += 9) {
+    for (const x of [18.5, W - 18.5]) {
+      eggs += `<ellipse cx="${x}" cy="${y}" rx="3.6" ry="3.9"/>`;
+      darts += petal(x, y + 4.5, 0, 4.5, 1.2) + petal(x, y + 4.5, Math.PI, 4.5, 1.2);
+    }
   }
-  for (let x = 58; x < W - 56; x += 11) {
-    if (Math.abs(x - W / 2) < 44) continue;
-    leaves += petal(x, 146, -Math.PI / 2, 9, 3.3);
+  for (let x = 40; x < W - 36; x += 9) {
+    if (Math.abs(x - W / 2) < 50) continue;
+    eggs += `<ellipse cx="${x}" cy="145" rx="3.9" ry="3.6"/>`;
+    darts += petal(x + 4.5, 145, Math.PI / 2, 4.5, 1.2) + petal(x + 4.5, 145, -Math.PI / 2, 4.5, 1.2);
   }
-  body += g('relief-fine', gold, p(leaves));
+  body += g('relief', goldV, eggs);
+  body += g('relief-fine', gold, p(darts));
   // inner sight edge: a raised bead
   body += g('relief-fine', goldV, p(ring(grow(WIN, 4, 4, 4, 4), WIN)));
 
@@ -453,34 +477,42 @@ function lotusFrame() {
   }
   body += g('relief-fine', lotusPink, p(buds));
 
-  // crown of large petals rising along the top edge
+  // a cornice of upturned petals along the top edge
+  const cx = W / 2;
   let crown = '';
-  for (let x = 12; x <= W - 12; x += 15) {
-    crown += petal(x, 130, 0, 16, 6.5);
+  let crownIn = '';
+  for (let x = 9; x <= W - 9; x += 12.5) {
+    if (Math.abs(x - cx) < 40) continue;
+    crown += lotusPetal(x, 127, 0, 12, 5.2);
+    crownIn += lotusPetal(x, 126, 0, 7, 2.4);
   }
   body += g('relief', jade, p(crown));
-  let crownIn = '';
-  for (let x = 12; x <= W - 12; x += 15) crownIn += petal(x, 128, 0, 10, 3.4);
   body += g('relief-fine', gold, p(crownIn));
 
-  // a great lotus at the top centre
-  const cx = W / 2;
-  body += g('relief', lotusPink, p(lotus(cx, 156, 40, 9, 2.6)));
-  body += g('relief', '#e89aa8', p(lotus(cx, 156, 28, 7, 1.9)));
-  body += g('relief-fine', '#f2c1c4', p(lotus(cx, 156, 16, 5, 1.2)));
-  // its calyx and seed pod sit on the window's top edge
-  body += g('relief', gold, `<ellipse cx="${cx}" cy="153" rx="18" ry="4.5"/>`);
+  // a great lotus opening at the top centre, three rings of petals
+  body += g('relief', lotusPink, p(lotus(cx, 156, 46, 7, 2.9, 0.27)));
+  body += g('relief', '#e48ea2', p(lotus(cx, 156, 38, 5, 1.8, 0.28)));
+  body += g('relief-fine', '#f0b8c0', p(lotus(cx, 156, 30, 3, 0.75, 0.3)));
+  // its seed pod rests on the window's top edge
+  body += g('relief', gold, `<ellipse cx="${cx}" cy="153" rx="16" ry="4"/>`);
 
-  // lotus pedestals at the lower corners, on which the rails stand
+  // the side rails stand on lotus pedestals at the lower corners
+  let feet = '';
+  for (const [x0, x1] of [
+    [3, 27],
+    [W - 27, W - 3],
+  ])
+    feet += rectPath(x0, SILL - 1, x1, 597);
+  body += g('relief', jade, p(feet));
   let ped = '';
   let pedIn = '';
-  for (const x of [17, W - 17]) {
-    for (let k = -3; k <= 3; k++) ped += petal(x + k * 5.2, 604, k * 0.28, 30 - Math.abs(k) * 3, 5.5);
-    for (let k = -2; k <= 2; k++) pedIn += petal(x + k * 5.5, 607, Math.PI + k * 0.3, 10, 4);
+  for (const x of [15, W - 15]) {
+    for (let k = -3; k <= 3; k++) ped += lotusPetal(x + k * 5.6, 610, k * 0.22, 15 - Math.abs(k) * 1.5, 3.4);
+    for (let k = -2; k <= 2; k++) pedIn += lotusPetal(x + k * 5.6, 609, k * 0.22, 8, 1.6);
   }
   body += g('relief', lotusPink, p(ped));
-  body += g('relief', jade, p(pedIn));
-  body += g('relief-fine', gold, p(rectPath(2, 602, 34, 606) + rectPath(W - 34, 602, W - 2, 606)));
+  body += g('relief-fine', '#f0b8c0', p(pedIn));
+  body += g('relief-fine', gold, p(rectPath(0, 609, 36, 613) + rectPath(W - 36, 609, W, 613)));
   return svg(body);
 }
 
@@ -505,8 +537,8 @@ function cloudFrame() {
   const frets = [
     fret(9, 176, 376, 9, true),
     fret(W - 18, 176, 376, 9, true),
-    fret(70, 126, 96, 9),
-    fret(W - 166, 126, 96, 9),
+    fret(58, 126, 72, 9),
+    fret(W - 130, 126, 72, 9),
   ];
   body += `<g filter="url(#relief-fine)">${strokes(frets, 1.6, '#e6bd58')}</g>`;
 
@@ -526,9 +558,11 @@ function cloudFrame() {
   let trails = [];
   for (const dir of [1, -1]) {
     const x = dir > 0 ? 34 : W - 34;
-    trails.push(`M${x} 140Q${x + dir * 14} 150 ${x + dir * 26} 142`);
-    trails.push(`M${x - dir * 10} 598Q${x + dir * 6} 606 ${x + dir * 18} 598`);
-    trails.push(`M${x - dir * 22} 158Q${x - dir * 26} 166 ${x - dir * 21} 172`);
+    // each cloud trails a tail that ends in a curl
+    trails.push(`M${x} 140Q${x + dir * 14} 150 ${x + dir * 27} 143`);
+    trails.push(spiral(x + dir * 30, 139, 5, 1.1, -dir, dir > 0 ? Math.PI * 0.75 : Math.PI * 0.25));
+    trails.push(`M${x - dir * 10} 596Q${x + dir * 6} 604 ${x + dir * 19} 597`);
+    trails.push(spiral(x + dir * 22, 593, 4.5, 1.1, -dir, dir > 0 ? Math.PI * 0.75 : Math.PI * 0.25));
   }
   body += `<g filter="url(#relief)">${strokes(trails, 3, '#dcae48')}</g>`;
 

@@ -19,6 +19,7 @@ const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script[\s\S
 /** Fresh page markup, heaven on `slot`, no texts or colours saved. */
 export function resetTextsPage(slot = 1): void {
   document.body.innerHTML = body;
+  document.body.className = '';
   for (const record of [
     realmThoughtTexts,
     realmBirthDeath,

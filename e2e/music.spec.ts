@@ -21,8 +21,8 @@ const audioState = (page: Page) =>
   });
 
 /** Opens the album and waits for the splash to let taps through. */
-async function openApp(page: Page): Promise<void> {
-  await openPage(page);
+async function openApp(page: Page, path?: string): Promise<void> {
+  await openPage(page, path);
   await expect(page.locator('#splash-screen')).toBeHidden();
 }
 
@@ -259,15 +259,20 @@ test.describe('chant recordings', () => {
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
   });
 
-  test('the same tap on the memorial page opens the picker instead', async ({ page }) => {
-    await openApp(page);
-    await pick(
-      page,
-      async () => tap(page, await musicBtn(page)),
-      async () => {},
-    );
-    expect((await audioState(page)).src).toBe('');
-  });
+  for (const path of ['index.html', 'main.html']) {
+    test(`the same tap on the memorial page of ${path} opens the picker instead`, async ({ page }) => {
+      await openApp(page, path);
+      await pick(
+        page,
+        async () => tap(page, await musicBtn(page)),
+        (c) => c.setFiles(TONES[0]),
+      );
+      expect((await audioState(page)).src).toBe('');
+      await expect(page.locator('#music-confirm-message')).toHaveText(
+        '共 1 首音乐，可点「再选更多」继续添加，点击确定开始播放',
+      );
+    });
+  }
 });
 
 test.describe('music around videos', () => {

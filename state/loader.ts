@@ -22,7 +22,7 @@ import {
   type MediaRecordName,
   type Snapshot,
 } from './media-writes';
-import { idbDeletionCount, loadImagesFromIDB } from './object-store';
+import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
 import {
   activeRealm,
@@ -286,6 +286,8 @@ interface MediaAnswer {
   /** Moved out of the key-value store in this load (written at completion). */
   moved: boolean;
   legacyKey: string;
+  /** The entry's write count when the read was asked for. */
+  writes: number;
 }
 
 interface Load {
@@ -360,6 +362,7 @@ function handleAnswer(
   name: MediaRecordName,
   key: string,
   deletions: number,
+  writes: number,
   err: unknown,
   record: unknown,
 ): void {
@@ -368,7 +371,14 @@ function handleAnswer(
   const deleted = idbDeletionCount(key) !== deletions;
   if (!deleted && isObject(record)) {
     applyMedia(name, record, false);
-    load.answers.set(name, { outcome: 'stored', key, stored: snapshotOf(record), moved: false, legacyKey });
+    load.answers.set(name, {
+      outcome: 'stored',
+      key,
+      stored: snapshotOf(record),
+      moved: false,
+      legacyKey,
+      writes,
+    });
     return;
   }
   // A parse error means the entry holds no usable record; any other error, that the
@@ -377,11 +387,11 @@ function handleAnswer(
   const applied = applyOlderCopy(name, legacyKey);
   if (failed) {
     // Show the older copy, but move nothing over an entry that could not be read.
-    load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey });
+    load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey, writes });
     return;
   }
   if (applied) load.migratedAny = true;
-  load.answers.set(name, { outcome: 'absent', key, stored: null, moved: applied, legacyKey });
+  load.answers.set(name, { outcome: 'absent', key, stored: null, moved: applied, legacyKey, writes });
 }
 
 export function _loadImagesFromIDBWithMigration(seq: number): void {
@@ -389,12 +399,13 @@ export function _loadImagesFromIDBWithMigration(seq: number): void {
   for (const name of MEDIA_RECORDS) {
     const key = idbGetImageKey(name);
     const deletions = idbDeletionCount(key);
+    const writes = idbWriteCount(key);
     loadImagesFromIDB(name, (err, record) => {
       if (seq !== _loadSeq) return;
       try {
-        handleAnswer(load, name, key, deletions, err, record);
+        handleAnswer(load, name, key, deletions, writes, err, record);
       } catch {
-        load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey: '' });
+        load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey: '', writes });
       }
       load.count -= 1;
       if (load.count === 0) onAllDone(load);
@@ -469,7 +480,7 @@ function onAllDone(load: Load): void {
   // The savers may write a media record again once it has been read.
   for (const name of MEDIA_RECORDS) {
     const a = load.answers.get(name);
-    if (a && a.outcome !== 'failed') markMediaRead(name, a.key, a.stored, mediaRecordOf(name));
+    if (a && a.outcome !== 'failed') markMediaRead(name, a.key, a.stored, mediaRecordOf(name), a.writes);
     else markMediaReadFailed(name, mediaRecordOf(name));
   }
 

@@ -12,7 +12,7 @@
 // string object is a pointer check.
 import { toast } from '../shell/toast';
 import { idbGetImageKey } from './keys';
-import { saveImagesToIDB } from './object-store';
+import { idbWriteCount, saveImagesToIDB } from './object-store';
 
 export const MEDIA_RECORDS = ['realmImages', 'realmPage6Images', 'realmPage7Images'] as const;
 export type MediaRecordName = (typeof MEDIA_RECORDS)[number];
@@ -26,6 +26,8 @@ interface Track {
   /** Entry key and content the store holds once the last write completes; null when unknown. */
   snapKey: string | null;
   snap: Snapshot | null;
+  /** The entry's write count when the snapshot was taken: another writer since makes it stale. */
+  snapWrites: number;
   writeSeq: number;
   /** A save was asked for while the record was held. */
   requested: boolean;
@@ -40,6 +42,7 @@ function freshTrack(): Track {
     readKey: null,
     snapKey: null,
     snap: null,
+    snapWrites: 0,
     writeSeq: 0,
     requested: false,
     pending: null,
@@ -110,13 +113,15 @@ export function holdMediaRecords(): void {
 
 /**
  * The load has read the entry `key`: `stored` is the snapshot of what the store holds
- * (null when nothing usable), `current` the record in memory after the load.
+ * (null when nothing usable), `current` the record in memory after the load, and
+ * `writesAtRead` the entry's write count when the read was asked for.
  */
 export function markMediaRead(
   name: MediaRecordName,
   key: string,
   stored: Snapshot | null,
   current: unknown,
+  writesAtRead = idbWriteCount(key),
 ): void {
   const t = track(name);
   t.readKey = key;
@@ -125,6 +130,7 @@ export function markMediaRead(
   // so later comparisons are pointer checks.
   t.snap = matchesSnapshot(stored, current) ? snapshotOf(current) : stored;
   t.snapKey = key;
+  t.snapWrites = writesAtRead;
   t.pending = null;
 }
 
@@ -169,7 +175,7 @@ export function writeMediaRecord(
     onStored?.(new Error(`${name} is not loaded`));
     return;
   }
-  if (t.snapKey === key && matchesSnapshot(t.snap, record)) {
+  if (t.snapKey === key && t.snapWrites === idbWriteCount(key) && matchesSnapshot(t.snap, record)) {
     if (!onStored) return;
     if (t.pending) t.pending.push(onStored);
     else onStored();
@@ -196,6 +202,7 @@ export function writeMediaRecord(
       } catch {}
     }
   });
+  t.snapWrites = idbWriteCount(key);
 }
 
 /** Media saves asked for while held; clears the marks. */

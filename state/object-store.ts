@@ -19,6 +19,10 @@ let _imageDBReady = false;
 let _imageDBQueue: OpenCallback[] = [];
 /** Deletions requested per key so far; a reader can tell whether its entry was deleted meanwhile. */
 const _deletions = new Map<string, number>();
+/** Puts and deletions requested per key so far; a writer can tell whether another one wrote since. */
+const _writes = new Map<string, number>();
+const bump = (counts: Map<string, number>, key: string): void =>
+  void counts.set(key, (counts.get(key) ?? 0) + 1);
 
 function drainQueue(err: unknown, db?: IDBDatabase): void {
   const queue = _imageDBQueue;
@@ -94,17 +98,24 @@ function write(run: (store: IDBObjectStore) => IDBRequest, callback?: DoneCallba
 }
 
 export function idbPut(key: string, value: string, callback?: DoneCallback): void {
+  bump(_writes, key);
   write((store) => store.put(value, key), callback);
 }
 
 export function idbDelete(key: string, callback?: DoneCallback): void {
-  _deletions.set(key, (_deletions.get(key) ?? 0) + 1);
+  bump(_deletions, key);
+  bump(_writes, key);
   write((store) => store.delete(key), callback);
 }
 
 /** How many deletions of the key have been requested in this run. */
 export function idbDeletionCount(key: string): number {
   return _deletions.get(key) ?? 0;
+}
+
+/** How many puts and deletions of the key have been requested in this run. */
+export function idbWriteCount(key: string): number {
+  return _writes.get(key) ?? 0;
 }
 
 export function idbGet(key: string, callback: GetCallback): void {
@@ -172,4 +183,5 @@ export function _resetImageDBForTests(): void {
   _imageDBReady = false;
   _imageDBQueue = [];
   _deletions.clear();
+  _writes.clear();
 }

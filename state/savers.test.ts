@@ -11,6 +11,7 @@ vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 import { switchRealmImage } from '../shell/page-switch';
 import { toast } from '../shell/toast';
 import { loadRealmImages } from './loader';
+import { saveImagesToIDB } from './object-store';
 import {
   realmCurrentImageIndex,
   realmImages,
@@ -19,7 +20,7 @@ import {
   realmThoughtTexts,
 } from './records';
 import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from './savers';
-import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
+import { freshStores, readIdb, readLocalJson, seedLocal, settle } from './storage-test-kit';
 
 const G = (name: string) => `_guest_${name}`;
 const NOW = new Date('2026-01-31T08:30:00.000Z');
@@ -162,12 +163,14 @@ describe('the media writes', () => {
     expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven[1]).toBe('data:big');
   });
 
-  it('a record changed by another writer is written again', async () => {
-    await seedIdb({ _guest__idb_realmImages: 'changed elsewhere' });
-    realmImages.heaven[0] = 'data:a';
+  it('a record another writer has put since is written again, even unchanged', async () => {
     saveRealmImages();
     await settle();
-    expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven[0]).toBe('data:a');
+    saveImagesToIDB({ heaven: ['data:other'] }, 'realmImages');
+    await settle();
+    saveRealmImages();
+    await settle();
+    expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven).toEqual(Array(5).fill(null));
   });
 });
 

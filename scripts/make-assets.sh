@@ -9,6 +9,7 @@ set -eu
 cd "$(dirname "$0")/.."
 
 if [ "${1:-}" = "--install" ]; then
+  apt-get update
   apt-get install -y --no-install-recommends librsvg2-bin ffmpeg espeak-ng sox
 fi
 

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { base64UrlEncode } from './base64url';
 import { fullscreenState } from './fullscreen-state';
+import { decodeSharePayload } from './links';
 import { initShareViewer, initShotViewer } from './viewers';
 
 // The layer as the start page holds it.
@@ -196,7 +198,8 @@ function randomValue(rand: () => number, depth = 0): unknown {
 }
 
 describe('viewer fuzz', () => {
-  it('never throws, adds no element and loads pictures only from safe sources', () => {
+  // A few hundred DOM mounts: give it room on a busy machine.
+  it('never throws, adds no element and loads pictures only from safe sources', { timeout: 30_000 }, () => {
     const rand = rng(1949);
     const baseline = tags();
     for (let i = 0; i < 300; i++) {
@@ -206,6 +209,10 @@ describe('viewer fuzz', () => {
       for (const key of ['img', 'thought', 'birthDeath', 'textColor', '__proto__', 'constructor']) {
         if (rand() < 0.8) payload[key] = randomValue(rand);
       }
+      // Through the address format as a link would carry it, then straight in as well.
+      const decoded = decodeSharePayload(base64UrlEncode(JSON.stringify(payload)));
+      expect(decoded).not.toBeNull();
+      expect(() => initShareViewer(decoded!)).not.toThrow();
       expect(() => initShareViewer(payload)).not.toThrow();
       expect(tags()).toEqual(baseline);
       const src = el('fullscreen-image').getAttribute('src');

@@ -40,11 +40,15 @@ test.describe('stored records across a reload', () => {
   test('the stored main media come back, and loading rewrites nothing', async ({ page }) => {
     const record = mainMediaRecord([null, P, null, null, null]);
     await seedBeforeLoad(page, { local: current, idb: { [MAIN]: record } });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
     await openApp(page);
     await expect(page.locator(frame)).toHaveAttribute('src', P);
     await page.reload();
     await expect(page.locator(frame)).toHaveAttribute('src', P);
     expect(await readIdb(page, MAIN)).toBe(record);
+    // The default portrait is switched off: its picture is never asked for.
+    expect(asked.filter((u) => u.includes('Pellacor'))).toEqual([]);
   });
 
   test('older copies in the key-value store are shown, moved into the object store, then removed', async ({

@@ -30,7 +30,7 @@ import {
   realmThoughtTexts,
   PAGE6_EMPTY_CELLS,
 } from './records';
-import { saveRealmImages } from './savers';
+import { saveRealmImages, scheduleSaveRealmImages } from './savers';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
 
 const G = (name: string) => `_guest_${name}`;
@@ -322,6 +322,17 @@ describe('saves and loads side by side', () => {
         eternal: Array(5).fill(null),
       }),
     );
+  });
+
+  it('a save still waiting for its frame when a load starts is stored first, so the load keeps it', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0); // the frame never comes
+    seedLocal(CURRENT);
+    await load();
+    realmImages.heaven[1] = 'data:imported';
+    scheduleSaveRealmImages();
+    await load();
+    vi.unstubAllGlobals();
+    expect(realmImages.heaven[1]).toBe('data:imported');
   });
 
   it('a record whose read failed is never written over, and a change to it is reported', async () => {

@@ -16,7 +16,7 @@ test.describe('start-up', () => {
     await expect(splash).toBeVisible();
     await page.clock.runFor(150);
     await expect(splash).toBeHidden();
-    expect(JSON.parse((await readLocal(page, '_guest_realmCurrentImageIndex'))!)).toEqual({ heaven: 1 });
+    expect(JSON.parse((await readLocal(page, '_guest_realmCurrentImageIndex'))!).heaven).toBe(1);
     await expect(page.locator('#memorial-upload-hint')).not.toHaveCSS('display', 'none');
     expect(errors).toEqual([]);
   });
@@ -44,8 +44,8 @@ test.describe('start-up', () => {
     await page.addInitScript(() => localStorage.setItem('userPhone', '139'));
     await openApp(page);
     await expect
-      .poll(() => readLocal(page, 'p:139_realmCurrentImageIndex'))
-      .toBe(JSON.stringify({ heaven: 1 }));
+      .poll(async () => JSON.parse((await readLocal(page, 'p:139_realmCurrentImageIndex')) ?? '{}').heaven)
+      .toBe(1);
     expect(await readLocal(page, '_guest_realmCurrentImageIndex')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 // Installs what the app needs on a fresh machine, and only what is missing:
-// npm packages always; with --browser also Chromium and a CJK font (through apt-get
+// npm packages always; with --browser also Chromium, a CJK font and an emoji font (through apt-get
 // when running as root, otherwise a message saying how).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -35,9 +35,15 @@ if (wantBrowser) {
     const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
     return r.status === 0 && r.stdout.trim().length > 0;
   };
+  const hasEmojiFont = () => {
+    const r = spawnSync('fc-list', [], { encoding: 'utf8' });
+    return r.status === 0 && /emoji/i.test(r.stdout);
+  };
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  // The chant page's default texts carry emoji; without a font they show as boxes.
+  if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
   if (missing.length) {
     if (isRoot) {
       run('apt-get update -qq');

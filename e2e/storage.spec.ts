@@ -133,10 +133,10 @@ test.describe('nothing shown is lost', () => {
     await page.clock.fastForward(3000); // the second phase: the records are reset, the reads wait
     await expect(page.locator(frame)).not.toHaveAttribute('src', P);
     const from: Point = { x: 250, y: 700 };
+    expect(await readLocal(page, '_guest_realmMediaTypes')).toBeNull();
     await swipe(page, from, { x: from.x - 80, y: from.y }, 200);
-    await expect
-      .poll(async () => JSON.parse((await readLocal(page, '_guest_realmScaleLocks')) ?? '{}').heaven?.[1])
-      .toBe(true);
+    // The swipe's save has run: it writes the media kinds at once, and holds the media back.
+    await expect.poll(() => readLocal(page, '_guest_realmMediaTypes')).not.toBeNull();
     await page.evaluate(() => ((window as unknown as { __slowReads: boolean }).__slowReads = false));
     expect(await storedMain(page)).toEqual([null, P, null, null, null]);
     await page.clock.fastForward(1600); // the reads answer and the load completes

@@ -116,6 +116,28 @@ test.describe('stored records across a reload', () => {
   });
 });
 
+test('a broken text under one key leaves every other record shown and stored as it was', async ({ page }) => {
+  const thoughts = JSON.stringify({ heaven: ['', '王秀英'] });
+  const colours = JSON.stringify({ heaven: ['', '#102030'] });
+  await seedBeforeLoad(page, {
+    local: {
+      ...current,
+      _guest_realmBirthDeath: '{broken',
+      _guest_realmThoughtTexts: thoughts,
+      _guest_realmTextColors: colours,
+    },
+    idb: { [MAIN]: mainMediaRecord([null, P, null, null, null]) },
+  });
+  await openApp(page);
+  await expect(page.locator(frame)).toHaveAttribute('src', P);
+  await expect(page.locator('#thought-display-text')).toContainText('王秀英');
+  await expect(page.locator('#thought-display-text')).toHaveAttribute('fill', '#102030');
+  await page.reload();
+  await expect(page.locator('#thought-display-text')).toContainText('王秀英');
+  expect(await readLocal(page, '_guest_realmThoughtTexts')).toBe(thoughts);
+  expect(await readLocal(page, '_guest_realmTextColors')).toBe(colours);
+});
+
 test.describe('nothing shown is lost', () => {
   test('a swipe while the second start-up phase reloads stores nothing over the pictures', async ({
     page,

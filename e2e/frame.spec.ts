@@ -105,6 +105,8 @@ test('28 border double taps walk every picture through all seven colours and com
   await toChant(page);
   await expect(mainPicture(page)).toHaveAttribute('src', /^data:/);
   const p = await borderPoint(page);
+  // The page's clock stands still while tapping, so a slow machine cannot pull a pair apart.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   let frame = 3;
   let colour = 3;
   for (let step = 1; step <= 28; step++) {
@@ -118,6 +120,7 @@ test('28 border double taps walk every picture through all seven colours and com
   expect([frame, colour]).toEqual([3, 3]);
   expect(await storedLook(page, 3)).toEqual([3, 3]);
   // The memorial page kept its own look.
+  await page.clock.resume();
   await toMemorial(page);
   expect(await look(page)).toEqual(['框-2.png', 'frame-deep-gold']);
 });

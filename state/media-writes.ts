@@ -132,6 +132,8 @@ export function markMediaRead(
   t.snapKey = key;
   t.snapWrites = writesAtRead;
   t.pending = null;
+  // A write still in flight from before was seen by the read; its outcome changes nothing now.
+  t.writeSeq++;
 }
 
 /** The load could not read the record: it stays held, so nothing is written over it. */
@@ -218,7 +220,7 @@ export function takeRequestedMediaSaves(): MediaRecordName[] {
   return out;
 }
 
-/** Back to the state before any load (tests; the bench forgets the snapshots with it). */
+/** Back to the state before any load (tests). */
 export function _resetMediaWritesForTests(): void {
   for (const name of MEDIA_RECORDS) tracks.set(name, freshTrack());
   lastFailureToast = 0;

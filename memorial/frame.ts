@@ -1,6 +1,7 @@
 // The main frame: its geometry, the frame picture with its colour scheme, the arbitration
 // of touches between the empty-frame upload zone and the border, and the border double tap.
 import './frame.css';
+import { laterPageHooks } from '../shell/visibility';
 import { _getEl } from '../state/dom';
 import { getCurrentPageIndex } from '../state/records';
 import { applyImageFrameColor, loadPageBackgroundColor } from './colours';
@@ -49,6 +50,8 @@ export function updateFrameOverlay(slot: number): void {
   const overlay = _getEl<HTMLImageElement>('frame-overlay');
   if (!overlay) return;
   overlay.style.display = slot === 0 || slot === 4 ? 'none' : 'block';
+  // The family page draws a frame per cell instead.
+  if (slot === 4) laterPageHooks.updatePage6FrameOverlays?.(slot);
   const src = FRAME_IMAGES[Math.min(FRAME_IMAGES.length - 1, Math.max(0, getPageFrameIndex(slot)))];
   if (overlay.dataset.frameSrc !== src) {
     overlay.setAttribute('src', src);

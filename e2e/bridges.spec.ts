@@ -132,7 +132,7 @@ test.describe('native bridges', () => {
         { bridge: 'Tessaly', method: 'openInBrowser', args: [PRODUCT_WEBSITE_URL] },
         { bridge: 'Tessaly', method: 'openInBrowser', args: ['https://tessaly.app/news?v=2'] },
       ]);
-    expect(await linkClicks(page)).toEqual([true, true]);
+    await expect.poll(() => linkClicks(page)).toEqual([true, true]);
     expect(page.url()).toBe(url);
     expect(navigations()).toBe(0);
     expect(page.context().pages()).toHaveLength(1);

@@ -156,16 +156,25 @@ test.describe('share viewer', () => {
         await page.goto(shareQuery({ img: pngDataUrl(solidPng(w, h, [90, 90, 90, 255])), thought: '思念' }));
         await expect.poll(async () => (await cardMetrics(page)).thoughtTop).toBeCloseTo(449.6, 1);
         const c = Math.max(frameW / w, frameH / h);
-        const placed = await page.evaluate(() => {
-          const frame = document.querySelector('.fullscreen-image-wrapper')!.getBoundingClientRect();
-          const img = document.getElementById('fullscreen-image')!.getBoundingClientRect();
-          return {
-            left: img.left - frame.left,
-            top: img.top - frame.top,
-            width: img.width,
-            height: img.height,
-          };
-        });
+        const measure = () =>
+          page.evaluate(() => {
+            const frame = document.querySelector('.fullscreen-image-wrapper')!.getBoundingClientRect();
+            const img = document.getElementById('fullscreen-image')!.getBoundingClientRect();
+            return {
+              left: img.left - frame.left,
+              top: img.top - frame.top,
+              width: img.width,
+              height: img.height,
+            };
+          });
+        // The picture is placed once it has decoded, which may come after the texts.
+        await expect
+          .poll(async () => {
+            const m = await measure();
+            return Math.abs(m.width - w * c) + Math.abs(m.height - h * c);
+          })
+          .toBeLessThan(1);
+        const placed = await measure();
         expect(placed.width).toBeCloseTo(w * c, 0);
         expect(placed.height).toBeCloseTo(h * c, 0);
         expect(placed.left).toBeCloseTo((frameW - w * c) / 2, 0);

@@ -66,8 +66,12 @@ test.describe('page swipe', () => {
   }
 
   test('a second swipe within the cooldown is ignored', async ({ page }) => {
+    // Hold the page clock so both swipes fall inside the 140 ms cooldown however slow the machine.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
     await swipe(page, mid, left(mid, 60), 100, 4);
     await swipe(page, left(mid, 60), mid, 60, 3);
+    await page.clock.resume();
     await onChant(page);
   });
 });

@@ -321,8 +321,15 @@ async function measure(page, cdp, name, pointsAt) {
     from,
     to,
   );
+  // Style or layout run inside a move handler was forced by a read there.
+  const forced = list.filter(
+    (e) =>
+      (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+      touchmoves.some((m) => e.ts >= m.ts && e.ts < m.ts + (m.dur ?? 0)),
+  ).length;
   const stats = frameStats(frames);
   return {
+    forced,
     name,
     steps,
     movesHandled: touchmoves.length,
@@ -388,6 +395,7 @@ const row = (r, round) => ({
   'CPU (max)': f2(r.moveCpuMax),
   'script ms in long frames (wall/CPU)': `${orDash(r.scriptInLong)}/${orDash(r.scriptCpuInLong)}`,
   'writes/frame (max)': r.maxWrites,
+  'layouts in moves': r.forced,
   'main thread ms/frame': f2(r.metricsTaskPerFrame),
   'touchend ms (wall/CPU)': `${f2(r.endMs)}/${f2(r.endCpuMs)}`,
   goal: r.metricsScriptPerFrame < GOAL_SCRIPT_MS && r.dropped === 0 ? 'ok' : 'MISSED',
@@ -418,6 +426,7 @@ function summary(results) {
     moveMax: worst('moveMax'),
     moveCpuMax: worst('moveCpuMax'),
     maxWrites: worst('maxWrites'),
+    forced: worst('forced'),
     endMs: mid('endMs'),
     endCpuMs: mid('endCpuMs'),
     scriptInLong: worstOrNull('scriptInLong'),

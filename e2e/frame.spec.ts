@@ -73,29 +73,23 @@ for (const viewport of [
       await expect(page.locator('#candle-overlay')).toBeHidden();
     });
 
-    // The cover fit still measures the window on screen and applies it in drawing units, so on a
-    // screen narrower or wider than 393 px the picture misses part of the window. Enable once the
-    // fit measures in the drawing's units.
-    (viewport.width === 393 ? test : test.fixme)(
-      'the fitted picture covers the whole window',
-      async ({ page }) => {
-        await seedMainPictures(page, { 1: uniformPicture([90, 90, 90, 255]) });
-        await openAppSettled(page);
-        await expect(mainPicture(page)).toHaveAttribute('src', /^data:/);
-        const { box } = await windowBox(page);
-        await expect
-          .poll(async () => {
-            const pic = (await mainPicture(page).boundingBox())!;
-            return (
-              pic.x <= box.x + 1 &&
-              pic.y <= box.y + 1 &&
-              pic.x + pic.width >= box.x + box.width - 1 &&
-              pic.y + pic.height >= box.y + box.height - 1
-            );
-          })
-          .toBe(true);
-      },
-    );
+    test('the fitted picture covers the whole window', async ({ page }) => {
+      await seedMainPictures(page, { 1: uniformPicture([90, 90, 90, 255]) });
+      await openAppSettled(page);
+      await expect(mainPicture(page)).toHaveAttribute('src', /^data:/);
+      const { box } = await windowBox(page);
+      await expect
+        .poll(async () => {
+          const pic = (await mainPicture(page).boundingBox())!;
+          return (
+            pic.x <= box.x + 1 &&
+            pic.y <= box.y + 1 &&
+            pic.x + pic.width >= box.x + box.width - 1 &&
+            pic.y + pic.height >= box.y + box.height - 1
+          );
+        })
+        .toBe(true);
+    });
 
     test('a double tap on the border of a filled frame steps the look and keeps it over a reload', async ({
       page,

@@ -138,3 +138,19 @@ test.describe('composing the picture in the frame', () => {
     void touch;
   });
 });
+
+test.describe('on a narrower screen (360 × 780)', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('a pinch doubles the picture about the fingers and keeps the window covered', async ({ page }) => {
+    await openWithPhoto(page);
+    const c = await centreOf(page, WINDOW);
+    const before = await boxes(page);
+    expectCovers(before.pic, before.win);
+    await pinch(page, c, 100, 200, 300, 10);
+    await expect.poll(async () => (await storedTransform(page))?.scale).toBeCloseTo(2, 5);
+    const after = await boxes(page);
+    expectCovers(after.pic, after.win);
+    expect(after.pic.width / before.pic.width).toBeCloseTo(2, 1);
+  });
+});

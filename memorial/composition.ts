@@ -166,10 +166,15 @@ export const isMediaLocked = (realm: string, slot: number): boolean =>
 
 function measureWindow(container: HTMLElement, round: boolean) {
   const box = container.getBoundingClientRect();
+  // The frame sits inside the scaled drawing: the on-screen size is turned back into the
+  // window's own layout units, in which the media's box is sized, so the media cover the
+  // window on screens narrower or wider than the drawing.
+  const k = container.offsetWidth > 0 && box.width > 0 ? box.width / container.offsetWidth : 1;
+  const measured = { width: box.width / k, height: box.height / k };
   const size = windowSize(
     {
-      measuredWidth: box.width,
-      measuredHeight: box.height,
+      measuredWidth: measured.width,
+      measuredHeight: measured.height,
       innerWidth: container.clientWidth,
       innerHeight: container.clientHeight,
       fullWidth: container.offsetWidth,
@@ -177,7 +182,7 @@ function measureWindow(container: HTMLElement, round: boolean) {
     },
     round,
   );
-  return { ...size, measuredWidth: box.width, measuredHeight: box.height };
+  return { ...size, measuredWidth: measured.width, measuredHeight: measured.height };
 }
 
 function applyPlacement(el: HTMLElement, p: Placement, W: number, H: number): void {

@@ -6,6 +6,7 @@ import { _getEl } from '../state/dom';
 import { activeRealm, selection, type RealmName } from '../state/records';
 import { updateUploadZonePointerEvents } from './frame';
 import { showImageProcessModal } from './import-dialog';
+import { readFileAsDataUrl } from './pixel-job';
 import { convertToBoostedGrayscale } from './picture-processing';
 import { addImageToRealm, addVideoToRealm, pendingSpaceCell } from './placement';
 
@@ -124,14 +125,6 @@ function selectedRealm(): RealmName {
   return activeRealm();
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => (typeof r.result === 'string' ? resolve(r.result) : reject(new Error('no data')));
-    r.onerror = () => reject(r.error ?? new Error('read failed'));
-    r.readAsDataURL(file);
-  });
-}
 
 /** Decodes the picked file once: a picture the device cannot show is refused before anything is stored. */
 async function decodePicked(file: File): Promise<{ ok: boolean; bitmap: ImageBitmap | null }> {
@@ -152,7 +145,7 @@ export function handleImageUpload(file: File | null | undefined): void {
     return;
   }
   const decoded = decodePicked(file);
-  readAsDataUrl(file).then(
+  readFileAsDataUrl(file).then(
     async (dataUrl) => {
       const { ok, bitmap } = await decoded;
       if (!ok) {
@@ -180,7 +173,7 @@ export function handleVideoUpload(file: File | null | undefined): void {
     window.alert(fileAlert.notVideo(file.name));
     return;
   }
-  readAsDataUrl(file).then(
+  readFileAsDataUrl(file).then(
     (dataUrl) => addVideoToRealm(realm, dataUrl),
     () => window.alert(fileAlert.videoReadFailed(file.name)),
   );

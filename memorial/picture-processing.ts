@@ -38,14 +38,16 @@ function setBusy(delta: 1 | -1): void {
 /** One processing step: the new picture, or the input when it could not be decoded or encoded. */
 export async function processPicture(source: PixelSource, mode: PixelMode): Promise<string> {
   setBusy(1);
+  let r;
   try {
-    const r = await runPixelJob(source, mode);
-    if (r.ok) return r.dataUrl;
-    if (r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
-    return source.dataUrl;
+    r = await runPixelJob(source, mode);
   } finally {
     setBusy(-1);
   }
+  if (!r.ok && r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
+  // The placement that follows runs as a task of its own, apart from taking in the result.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return r.ok ? r.dataUrl : source.dataUrl;
 }
 
 /** Contrast boost of a picture; the callback gets a data URL once. */

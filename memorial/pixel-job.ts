@@ -2,7 +2,7 @@
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
 import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
-import type { PixelJobReply, PixelJobRequest } from './pixel-worker';
+import type { PixelJobReply, PixelJobRequest, WorkerRequest } from './pixel-worker';
 
 export interface PixelSource {
   dataUrl: string;
@@ -85,27 +85,54 @@ export async function runPixelJobOnPage(source: PixelSource, mode: PixelMode): P
   }
 }
 
+/** Sends one job; `onPage` does it here instead when the worker cannot. */
+function viaWorker(
+  worker: Worker,
+  request: WorkerRequest,
+  transfer: Transferable[],
+  onPage: (afterTransfer: boolean) => Promise<PixelResult>,
+): Promise<PixelResult> {
+  return new Promise<PixelResult>((resolve) => {
+    // A worker that died mid-job: the job is redone here (a transferred bitmap is gone by then).
+    _waiting.set(request.id, (r) => resolve(r ?? onPage(true)));
+    try {
+      worker.postMessage(request, transfer);
+    } catch {
+      _waiting.delete(request.id);
+      resolve(onPage(false));
+    }
+  });
+}
+
 /** Decodes, applies the mode, encodes as PNG. */
 export function runPixelJob(source: PixelSource, mode: PixelMode): Promise<PixelResult> {
   const worker = getWorker();
   if (!worker) return runPixelJobOnPage(source, mode);
-  const id = _nextId++;
-  const request: PixelJobRequest = { id, mode, dataUrl: source.dataUrl };
-  const transfer: Transferable[] = [];
-  if (source.bitmap) {
-    request.bitmap = source.bitmap;
-    transfer.push(source.bitmap);
-  }
-  return new Promise<PixelResult>((resolve) => {
-    _waiting.set(id, (r) => {
-      // A worker that died mid-job: redo the job here, from the address (a transferred bitmap is gone).
-      resolve(r ?? runPixelJobOnPage({ dataUrl: source.dataUrl }, mode));
-    });
-    try {
-      worker.postMessage(request, transfer);
-    } catch {
-      _waiting.delete(id);
-      resolve(runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: request.bitmap }, mode));
-    }
+  const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.dataUrl };
+  if (source.bitmap) request.bitmap = source.bitmap;
+  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], (transferred) =>
+    runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode),
+  );
+}
+
+function readOnPage(file: Blob): Promise<PixelResult> {
+  return new Promise((resolve) => {
+    const r = new FileReader();
+    r.onload = () =>
+      resolve(
+        typeof r.result === 'string' ? { ok: true, dataUrl: r.result } : { ok: false, reason: 'decode' },
+      );
+    r.onerror = () => resolve({ ok: false, reason: 'decode' });
+    r.readAsDataURL(file);
   });
+}
+
+/** Reads a picked file as a data URL; in the worker, since turning a large file into text takes a while. */
+export async function readFileAsDataUrl(file: Blob): Promise<string> {
+  const worker = getWorker();
+  const r = worker
+    ? await viaWorker(worker, { id: _nextId++, read: file }, [], () => readOnPage(file))
+    : await readOnPage(file);
+  if (!r.ok) throw new Error('read failed');
+  return r.dataUrl;
 }

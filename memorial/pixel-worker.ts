@@ -1,5 +1,6 @@
-// The picture worker: decode, apply a kernel and encode as PNG away from the page, so a
-// large photograph never freezes the frame. One message in, one message out per job.
+// The picture worker: read a picked file, decode, apply a kernel and encode as PNG away
+// from the page, so a large photograph never freezes the frame. One message in, one
+// message out per job.
 import { parseDataUrl } from './data-url';
 import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
 
@@ -10,10 +11,16 @@ export interface PixelJobRequest {
   /** an already decoded picture, transferred; the data URL is then not decoded again */
   bitmap?: ImageBitmap;
 }
+/** Reads a file as a data URL. */
+export interface ReadJobRequest {
+  id: number;
+  read: Blob;
+}
+export type WorkerRequest = PixelJobRequest | ReadJobRequest;
 export type PixelJobReply = PixelResult & { id: number };
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<PixelJobRequest>) => void) | null;
+  onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(msg: PixelJobReply): void;
 }
 interface SyncReader {
@@ -67,10 +74,19 @@ export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
   }
 }
 
+async function readJob(job: ReadJobRequest): Promise<PixelResult> {
+  try {
+    return { ok: true, dataUrl: await blobToDataUrl(job.read) };
+  } catch {
+    return { ok: false, reason: 'decode' };
+  }
+}
+
 export function installPixelWorker(scope: WorkerScope): void {
   scope.onmessage = (e) => {
     const job = e.data;
-    void runJob(job).then((result) => scope.postMessage({ ...result, id: job.id }));
+    const work = 'read' in job ? readJob(job) : runJob(job);
+    void work.then((result) => scope.postMessage({ ...result, id: job.id }));
   };
 }
 

@@ -192,6 +192,36 @@ test.describe('what a picked picture becomes', () => {
   });
 });
 
+test.describe('an import on the chant page', () => {
+  test('stores at slot 3, starts only its composition afresh and shows the frame-switch hint', async ({
+    page,
+  }) => {
+    const realms = (heaven: unknown[]) =>
+      JSON.stringify({ heaven, paradise: [], ancestors: [], eternal: [] });
+    await seedBeforeLoad(page, {
+      local: {
+        _guest_slotOrderVersion: '2',
+        _guest_realmImageTransforms: realms([null, null, null, { scale: 3, tx: 0, ty: 0 }, null]),
+        _guest_realmImageLocks: realms([false, false, false, true, false]),
+        _guest_realmScaleLocks: realms([false, false, false, true, false]),
+      },
+    });
+    await openReady(page);
+    const from = { x: 250, y: 700 };
+    await swipe(page, from, { x: from.x - 80, y: from.y }, 200);
+    await expect(page.locator('#frame-overlay')).toHaveAttribute('src', /框-1\.png/);
+    await page.setInputFiles('#image-input', png('c.png', solidPng(8, 8, [200, 200, 200, 255])));
+    await page.locator('#process-original').click();
+    await expect.poll(async () => (await storedMain(page)).media[3]).toMatch(/^data:image\/png/);
+    expect((await storedMain(page)).media[1] ?? null).toBeNull();
+    const heaven = async (name: string) => JSON.parse((await readLocal(page, `_guest_${name}`))!).heaven;
+    expect((await heaven('realmImageTransforms'))[3]).toBeNull();
+    expect((await heaven('realmImageLocks'))[3]).toBe(false);
+    expect((await heaven('realmScaleLocks'))[3]).toBe(false);
+    await expect(page.locator('#memorial-frame-switch-hint')).toBeVisible();
+  });
+});
+
 test.describe('a picture that cannot be encoded', () => {
   test('is stored as read, never blank, and the user is told', async ({ page }) => {
     // No worker, and a canvas whose encoder gives up the way a too-large canvas does.

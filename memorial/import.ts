@@ -125,7 +125,6 @@ function selectedRealm(): RealmName {
   return activeRealm();
 }
 
-
 /** Decodes the picked file once: a picture the device cannot show is refused before anything is stored. */
 async function decodePicked(file: File): Promise<{ ok: boolean; bitmap: ImageBitmap | null }> {
   if (typeof createImageBitmap !== 'function') return { ok: true, bitmap: null };

@@ -159,15 +159,25 @@ export function sampleImageBrightnessNearElement(
   }
 }
 
+/**
+ * The whole-picture mean depends only on the picture, and scaling a large photo down to the
+ * raster is the costly part, so a picture's mean is kept until its address changes.
+ */
+const _wholePictureMean = new WeakMap<HTMLImageElement, { src: string; mean: number | null }>();
+
 /** Mean luma of the whole media (zoom and crop ignored); null when no pixel counts. Throws when it cannot draw. */
 export function wholeMediaBrightness(media: Media): number | null {
-  if (
-    media instanceof HTMLImageElement &&
-    (!media.getAttribute('src') || (media.complete && media.naturalWidth === 0))
-  )
+  const src = media instanceof HTMLImageElement ? media.getAttribute('src') : null;
+  if (media instanceof HTMLImageElement && (!src || (media.complete && media.naturalWidth === 0)))
     throw new Error('picture not drawable');
+  if (media instanceof HTMLImageElement && media.complete) {
+    const kept = _wholePictureMean.get(media);
+    if (kept && kept.src === src) return kept.mean;
+  }
   const { w, h } = WHOLE_RASTER;
   const ctx = raster(w, h);
   ctx.drawImage(media, 0, 0, w, h);
-  return meanLuma(ctx.getImageData(0, 0, w, h).data);
+  const mean = meanLuma(ctx.getImageData(0, 0, w, h).data);
+  if (media instanceof HTMLImageElement && media.complete && src) _wholePictureMean.set(media, { src, mean });
+  return mean;
 }

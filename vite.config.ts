@@ -27,7 +27,7 @@ export default defineConfig({
   test: {
     root: import.meta.dirname,
     environment: 'jsdom',
-    include: ['{state,shell,memorial,texts,audio,sharing,scripts,www}/**/*.test.ts'],
+    include: ['{state,shell,memorial,texts,audio,sharing,pages,scripts,www}/**/*.test.ts'],
     setupFiles: ['fake-indexeddb/auto'],
   },
 });

@@ -12,11 +12,11 @@ export const CHANT_PAGE_INDEX = 3;
 export const SLOT_TO_CONTENT: readonly number[] = [0, 1, 6, 3, 5];
 
 export type MediaKind = 'image' | 'video';
-/** Composition of one slot's media; the fields are owned by the composition code. */
+/** Composition of one slot's media as stored: scale and translation, and the fields that restore it. */
 export interface ImageTransform {
   scale: number;
-  translateX: number;
-  translateY: number;
+  tx: number;
+  ty: number;
   [field: string]: unknown;
 }
 /** Composition of one family cell. */

@@ -58,6 +58,28 @@ describe('deferred fit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['picture', () => fakePicture({ complete: false, naturalWidth: 0, src: 'data:image/png;base64,x' })],
+    [
+      'video',
+      () => {
+        const v = document.createElement('video');
+        v.setAttribute('src', 'data:video/mp4;base64,AAAA');
+        return v;
+      },
+    ],
+  ] as const)('stops polling once a later redraw has emptied the %s', (variant, make) => {
+    const el = make();
+    el.dataset.switchToken = 't';
+    makeDeferredFit(variant, el, inner, 'heaven', 1, 't')();
+    vi.advanceTimersByTime(60);
+    expect(vi.getTimerCount()).toBe(1);
+    // An empty slot or the other kind of media clears the address and stores no token.
+    el.removeAttribute('src');
+    vi.advanceTimersByTime(60);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops polling when the picture cannot be decoded', () => {
     const img = fakePicture({ complete: true, naturalWidth: 0, src: 'data:image/heic;base64,AAAA' });
     img.dataset.switchToken = 't';

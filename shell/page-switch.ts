@@ -103,6 +103,9 @@ export function makeDeferredFit(
   const run = (): void => {
     if (done) return;
     if (el.dataset.switchToken !== token) return;
+    // A later redraw that emptied the element stores no token: without an address the
+    // media will never get a size, so the wait ends here.
+    if (!el.getAttribute('src')) return;
     if (el instanceof HTMLVideoElement) {
       if (el.error) return;
       if (!(el.videoWidth > 0 && el.videoHeight > 0)) {

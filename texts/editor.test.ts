@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmTextColors, realmThoughtTexts, realmBirthDeath } from '../state/records';
+import {
+  realmBirthDeath,
+  realmCurrentImageIndex,
+  realmTextColors,
+  realmThoughtTexts,
+} from '../state/records';
 import { fullscreenTextDrafts } from './fullscreen-drafts';
 import { fillOf, resetTextsPage, spanText } from './test-page';
 
@@ -108,6 +113,19 @@ describe('saving the editor', () => {
     expect(toast).toHaveBeenCalledTimes(1);
     expect(modalShown()).toBe(true);
     expect(input('thought-input').value).toBe('王五');
+  });
+
+  it('stores for the slot it was opened on, and leaves the page showing the slot it moved to', () => {
+    resetTextsPage(3);
+    openThoughtModal();
+    realmThoughtTexts.heaven = ['', '周六'];
+    realmCurrentImageIndex.heaven = 1;
+    input('thought-input').value = '诵经';
+    clickPreset('红色');
+    saveDeepProfile();
+    expect([realmThoughtTexts.heaven[3], realmTextColors.heaven[3]]).toEqual(['诵经', '#ff0000']);
+    expect(spanText('thought-display-text')).toBe('周六');
+    expect(fillOf('thought-display-text')).toBe('#ffffff');
   });
 
   it('cancel after using the picker changes nothing', () => {

@@ -195,8 +195,11 @@ export function saveThought(): ThoughtSaveResult {
     realmList(realmTextColors, realm)[index] = color;
     stored = saveRealmTextColors() !== false && stored;
   }
-  // The records in memory hold the new texts either way, so the page shows them.
-  displayThoughtText(thought, birthDeath);
+  // The records in memory hold the new texts either way, so the page shows them; when the
+  // page has moved to another slot meanwhile (the start-up's return to the memorial page),
+  // it shows that slot's own texts instead.
+  if (realm === activeRealm() && index === currentSlotOf(realm)) displayThoughtText(thought, birthDeath);
+  else loadThoughtText();
   // A failed write keeps the dialog open with its texts, so the user can try again.
   if (stored) closeThoughtModal();
   return stored ? 'stored' : 'failed';

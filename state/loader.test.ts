@@ -324,6 +324,20 @@ describe('saves and loads side by side', () => {
     );
   });
 
+  it('a picture placed while a load waits for the stored media is kept, shown and stored', async () => {
+    seedLocal(CURRENT);
+    await seedIdb({ [IDB('realmImages')]: main(['data:home', 'data:old', null, 'data:chant']) });
+    await load();
+    loadRealmImages();
+    // The import finishes between the reset and the object store's answer.
+    realmImages.heaven[1] = 'data:imported';
+    saveRealmImages();
+    await vi.waitFor(() => expect(switchRealmImage).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(realmImages.heaven).toEqual(['data:home', 'data:imported', null, 'data:chant', null]);
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven).toEqual(realmImages.heaven);
+  });
+
   it('a save still waiting for its frame when a load starts is stored first, so the load keeps it', async () => {
     vi.stubGlobal('requestAnimationFrame', () => 0); // the frame never comes
     seedLocal(CURRENT);

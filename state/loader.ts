@@ -300,10 +300,20 @@ interface Load {
 let _loadSeq = 0;
 
 function applyMainMedia(record: Record<string, unknown>): void {
+  // The reset left heaven's slots empty, so a picture in one now was placed while this load
+  // waited for the store: it stays, over the stored one.
+  const placed = realmImages.heaven;
   for (const r of REALMS) if (r !== 'heaven') realmImages[r] = [];
   const v = record.heaven;
-  if (typeof v === 'string' && v) realmImages.heaven = [v];
-  else if (Array.isArray(v) && v.length) realmImages.heaven = firstFive(v) as (string | null)[];
+  let next: (string | null)[] | null = null;
+  if (typeof v === 'string' && v) next = [v];
+  else if (Array.isArray(v) && v.length) next = firstFive(v) as (string | null)[];
+  if (!next) return;
+  for (let i = 0; i < next.length || i < placed.length; i++) {
+    if (typeof placed[i] === 'string' && placed[i]) next[i] = placed[i];
+    else if (next[i] === undefined) next[i] = null;
+  }
+  realmImages.heaven = next;
 }
 
 const trimmed = (v: unknown): unknown =>

@@ -60,6 +60,17 @@ describe('opening the object store', () => {
     expect(await got('a')).toEqual([null, 'kept']);
   });
 
+  it('opens afresh once the platform has closed the connection', async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => openImageDB((_err, d) => resolve(d!)));
+    // The platform drops the connection (a web view does so after a while in the background).
+    db.close();
+    const put = (value: string) => new Promise<unknown>((resolve) => idbPut('k', value, resolve));
+    expect(await put('first')).toBeUndefined();
+    const reopened = await new Promise<IDBDatabase>((resolve) => openImageDB((_err, d) => resolve(d!)));
+    reopened.close();
+    expect(await got('k')).toEqual([null, 'first']);
+  });
+
   it('without an object store, answers every request with the failure before returning', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const saved = globalThis.indexedDB;

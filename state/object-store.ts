@@ -24,6 +24,16 @@ const _writes = new Map<string, number>();
 const bump = (counts: Map<string, number>, key: string): void =>
   void counts.set(key, (counts.get(key) ?? 0) + 1);
 
+/** The platform closed the connection (a web view may, after a while in the background). */
+function forgetConnection(db: IDBDatabase): void {
+  if (_imageDB !== db) return;
+  _imageDB = null;
+  _imageDBReady = false;
+}
+
+const isClosedConnection = (err: unknown): boolean =>
+  !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'InvalidStateError';
+
 function drainQueue(err: unknown, db?: IDBDatabase): void {
   const queue = _imageDBQueue;
   _imageDBQueue = [];
@@ -56,8 +66,10 @@ export function openImageDB(callback: OpenCallback): void {
     if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) db.createObjectStore(IMAGE_DB_STORE);
   };
   req.onsuccess = () => {
-    _imageDB = req.result;
+    const db = req.result;
+    _imageDB = db;
     _imageDBReady = true;
+    db.onclose = () => forgetConnection(db);
     drainQueue(null, _imageDB);
   };
   req.onerror = (event) => {
@@ -66,8 +78,31 @@ export function openImageDB(callback: OpenCallback): void {
   };
 }
 
+/**
+ * A transaction on the store, or null when none could be started: on a connection the
+ * platform has closed, the request is made once more on a fresh one (`again`); any other
+ * failure goes to `fail`.
+ */
+function transactionOn(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  again: () => void,
+  retried: boolean,
+  fail: (err: unknown) => void,
+): IDBTransaction | null {
+  try {
+    return db.transaction(IMAGE_DB_STORE, mode);
+  } catch (err) {
+    if (!retried && isClosedConnection(err)) {
+      forgetConnection(db);
+      again();
+    } else fail(err);
+    return null;
+  }
+}
+
 /** Runs one write (put or delete) in its own transaction; done when the transaction completes. */
-function write(run: (store: IDBObjectStore) => IDBRequest, callback?: DoneCallback): void {
+function write(run: (store: IDBObjectStore) => IDBRequest, callback?: DoneCallback, retried = false): void {
   openImageDB((openErr, db) => {
     if (openErr || !db) {
       callback?.(openErr);
@@ -79,8 +114,9 @@ function write(run: (store: IDBObjectStore) => IDBRequest, callback?: DoneCallba
       reported = true;
       callback?.(err);
     };
+    const tx = transactionOn(db, 'readwrite', () => write(run, callback, true), retried, report);
+    if (!tx) return;
     try {
-      const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
       const req = run(tx.objectStore(IMAGE_DB_STORE));
       req.onerror = (event) => {
         // Keep the transaction's own abort from raising an unhandled error on the database.
@@ -119,13 +155,19 @@ export function idbWriteCount(key: string): number {
 }
 
 export function idbGet(key: string, callback: GetCallback): void {
+  read(key, callback, false);
+}
+
+function read(key: string, callback: GetCallback, retried: boolean): void {
   openImageDB((openErr, db) => {
     if (openErr || !db) {
       callback(openErr);
       return;
     }
+    const tx = transactionOn(db, 'readonly', () => read(key, callback, true), retried, callback);
+    if (!tx) return;
     try {
-      const req = db.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
+      const req = tx.objectStore(IMAGE_DB_STORE).get(key);
       req.onsuccess = () => callback(null, req.result as string | undefined);
       req.onerror = (event) => {
         event.preventDefault();

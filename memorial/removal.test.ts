@@ -48,6 +48,25 @@ describe('removing the media of a slot', () => {
     expect(switchRealmImage).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['picture', 'slot-image'],
+    ['video', 'slot-video'],
+  ] as const)('a page swiped to during the fade keeps the %s it shows', (kind, cls) => {
+    realmMediaTypes.heaven[3] = kind === 'video' ? 'video' : 'image';
+    removeImageFromSlot(1);
+    // The swipe's redraw shows slot 3, fitted, before the clearing step runs.
+    realmCurrentImageIndex.heaven = 3;
+    const shown = document.querySelector<HTMLElement>(`.${cls}`)!;
+    shown.setAttribute('src', 'data:b');
+    shown.style.left = '-12px';
+    shown.style.transform = 'translate(3px, 4px) scale(1.5)';
+    vi.advanceTimersByTime(REMOVE_DELAY_MS);
+    expect(realmImages.heaven).toEqual([null, null, null, 'data:b', null]);
+    expect(shown.getAttribute('src')).toBe('data:b');
+    expect(shown.style.left).toBe('-12px');
+    expect(shown.style.transform).toBe('translate(3px, 4px) scale(1.5)');
+  });
+
   it('music that the removed video had paused plays again, once', () => {
     musicPause.memorialMusicWasPlayingBeforeVideo = true;
     removeImageFromSlot(1);

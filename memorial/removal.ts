@@ -109,14 +109,17 @@ export function removeImageFromSlot(slotNumber: number): void {
     try {
       clearSlotRecords(realm, i);
       switchRealmImage(realm);
-      resetPicture(img);
-      if (video) resetVideo(video);
-      resetVideoOverlay(container);
-      try {
-        detectImageBrightnessAndAdjustButton(1, img);
-      } catch {}
-      const icon = _getEl('realm-icon-container');
-      if (icon) icon.style.display = '';
+      // After a swipe during the fade the redraw shows another slot's media: it stays as drawn.
+      if ((Number(realmCurrentImageIndex[realm]) || 0) === i) {
+        resetPicture(img);
+        if (video) resetVideo(video);
+        resetVideoOverlay(container);
+        try {
+          detectImageBrightnessAndAdjustButton(1, img);
+        } catch {}
+        const icon = _getEl('realm-icon-container');
+        if (icon) icon.style.display = '';
+      }
       if (wasVideo) resumeMusicPausedByVideo();
     } finally {
       removal._removeImageLock = false;

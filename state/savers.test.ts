@@ -183,3 +183,17 @@ describe('before any load', () => {
     expect(await readIdb('_guest__idb_realmImages')).toBeUndefined();
   });
 });
+
+describe('a record held back is not reported as stored', () => {
+  it('a sign-in before its reload: the texts stay in memory, nothing is written, the saver says so', () => {
+    realmThoughtTexts.heaven = ['', '周六', '', '', ''];
+    localStorage.setItem('userPhone', '139');
+    expect(saveRealmThoughtTexts()).toBe(false);
+    expect(saveRealmTextColors()).toBe(false);
+    expect(localStorage.getItem('p:139_realmThoughtTexts')).toBeNull();
+    expect(realmThoughtTexts.heaven[1]).toBe('周六');
+    localStorage.removeItem('userPhone');
+    expect(saveRealmThoughtTexts()).toBe(true);
+    expect(readLocalJson(G('realmThoughtTexts'))).toMatchObject({ heaven: ['', '周六', '', '', ''] });
+  });
+});

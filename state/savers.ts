@@ -28,9 +28,15 @@ import {
 } from './records';
 import { _scheduleOnce } from './schedule';
 
+/** Set when a saver's run held a record back, so the saver does not report it as stored. */
+let heldBack = false;
+
 /** Writes one whole record under its per-user key; a record held back by a load is skipped. */
 function writeRecord(name: string, value: unknown): void {
-  if (!maySaveRecord(name)) return;
+  if (!maySaveRecord(name)) {
+    heldBack = true;
+    return;
+  }
   localStorage.setItem(getRealmStorageKey(name), JSON.stringify(value));
 }
 
@@ -51,9 +57,10 @@ export function stampGuest(strict: boolean, now: Date = new Date()): void {
 }
 
 function guarded(message: string | null, writes: () => void): boolean {
+  heldBack = false;
   try {
     writes();
-    return true;
+    return !heldBack;
   } catch (err) {
     if (message) console.error(message, err);
     return false;

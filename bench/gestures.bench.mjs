@@ -5,7 +5,7 @@
 // BENCH_ROUNDS=n sets the rounds (3); BENCH_TRACE_DIR=dir keeps each gesture's trace there,
 // to open in the DevTools performance panel.
 import { cpus, loadavg } from 'node:os';
-import { openPhone, printTable, serveApp } from './support.mjs';
+import { installNoisyPhoto, openPhone, printTable, serveApp } from './support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const GESTURE_MS = 2000;
@@ -44,27 +44,9 @@ async function seedAlbum(page, url) {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(url + SEED_PAGE);
+  await installNoisyPhoto(page);
   const chars = await page.evaluate(async () => {
-    const W = 4000;
-    const H = 3000;
-    const canvas = document.createElement('canvas');
-    canvas.width = W;
-    canvas.height = H;
-    const ctx = canvas.getContext('2d');
-    const img = ctx.createImageData(W, H);
-    const px = img.data;
-    let seed = 12345;
-    for (let y = 0, i = 0; y < H; y++) {
-      for (let x = 0; x < W; x++, i += 4) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        const n = (seed >>> 24) - 128;
-        px[i] = Math.max(0, Math.min(255, (x * 255) / W + n / 4));
-        px[i + 1] = Math.max(0, Math.min(255, (y * 255) / H + n / 4));
-        px[i + 2] = Math.max(0, Math.min(255, 128 + n / 2));
-        px[i + 3] = 255;
-      }
-    }
-    ctx.putImageData(img, 0, 0);
+    const canvas = window.__makeNoisyPhoto(4000, 3000);
     const dataUrl = canvas.toDataURL('image/jpeg', 0.9);
     localStorage.setItem('_guest_realmMediaTypes', JSON.stringify({ heaven: ['', 'image'] }));
     localStorage.setItem('_guest_slotOrderVersion', '2');

@@ -6,7 +6,7 @@
 // and no task over 50 ms on the page's thread while our import processes the picture.
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { printTable, serveApp } from './support.mjs';
+import { installNoisyPhoto, printTable, serveApp } from './support.mjs';
 
 const [WIDTH, HEIGHT] = (process.env.BENCH_IMPORT_SIZE || '4000x3000').split('x').map(Number);
 const step = (what) => process.stderr.write(`… ${what}\n`);
@@ -40,26 +40,10 @@ try {
 
   step('making the photograph');
   // The photograph: a gradient with noise, so that PNG has real work to do.
+  await installNoisyPhoto(page);
   await page.evaluate(
     async ({ w, h }) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const ctx = c.getContext('2d');
-      const im = ctx.createImageData(w, h);
-      const d = im.data;
-      let seed = 12345;
-      for (let y = 0, i = 0; y < h; y++) {
-        for (let x = 0; x < w; x++, i += 4) {
-          seed = (seed * 1103515245 + 12345) >>> 0;
-          const n = (seed >>> 24) - 128;
-          d[i] = Math.max(0, Math.min(255, (x * 255) / w + n * 0.3));
-          d[i + 1] = Math.max(0, Math.min(255, (y * 255) / h + n * 0.25));
-          d[i + 2] = Math.max(0, Math.min(255, ((x + y) * 255) / (w + h) + n * 0.2));
-          d[i + 3] = 255;
-        }
-      }
-      ctx.putImageData(im, 0, 0);
+      const c = window.__makeNoisyPhoto(w, h);
       const blob = await new Promise((r) => c.toBlob(r, 'image/png'));
       window.__photo = new File([blob], 'photo.png', { type: 'image/png' });
       window.__photoUrl = await new Promise((r) => {

@@ -83,3 +83,33 @@ export function printTable(rows) {
   console.log(line(width.map((w) => '-'.repeat(w))));
   for (const r of rows) console.log(line(cols.map((c) => r[c])));
 }
+
+/**
+ * Gives the page `window.__makeNoisyPhoto(w, h)`: a canvas holding a gradient with noise, so
+ * encoders and decoders have real work to do. Call it again after each navigation.
+ */
+export async function installNoisyPhoto(page) {
+  await page.evaluate(() => {
+    window.__makeNoisyPhoto = (w, h) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d');
+      const im = ctx.createImageData(w, h);
+      const d = im.data;
+      let seed = 12345;
+      for (let y = 0, i = 0; y < h; y++) {
+        for (let x = 0; x < w; x++, i += 4) {
+          seed = (seed * 1103515245 + 12345) >>> 0;
+          const n = (seed >>> 24) - 128;
+          d[i] = Math.max(0, Math.min(255, (x * 255) / w + n * 0.3));
+          d[i + 1] = Math.max(0, Math.min(255, (y * 255) / h + n * 0.25));
+          d[i + 2] = Math.max(0, Math.min(255, ((x + y) * 255) / (w + h) + n * 0.2));
+          d[i + 3] = 255;
+        }
+      }
+      ctx.putImageData(im, 0, 0);
+      return canvas;
+    };
+  });
+}

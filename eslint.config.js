@@ -6,6 +6,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-full/**',
       '.e2e/**',
       'node_modules/**',
       'test-results/**',

@@ -8,9 +8,23 @@ if (!executablePath) {
   );
 }
 
-// Each run builds into its own folder and serves it on its own port, so several runs can share a machine.
+// Each run builds into its own folders and serves them on its own ports, so several runs can
+// share a machine: the delivered build on E2E_PORT, the full build on the port after it.
 const port = Number(process.env.E2E_PORT || 4173);
-const outDir = `.e2e/dist-${port}`;
+const fullPort = port + 1;
+
+/** Builds one mode into its folder and serves it; shot links are long, so the server takes long addresses. */
+function server(mode: 'production' | 'full', p: number) {
+  const outDir = `.e2e/dist-${mode === 'full' ? 'full-' : ''}${p}`;
+  return {
+    command:
+      `export TESSALY_OUT_DIR=${outDir}; npx vite build --mode ${mode} --bypass-lock --logLevel error && ` +
+      `node --max-http-header-size=4194304 node_modules/vite/bin/vite.js preview --mode ${mode} --bypass-lock --port ${p} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${p}/index.html`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,9 +34,8 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
     ...devices['Pixel 5'],
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 1,
@@ -31,10 +44,11 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath, args: chromiumArgs() },
   },
-  webServer: {
-    command: `export TESSALY_OUT_DIR=${outDir}; npx vite build --bypass-lock --logLevel error && npx vite preview --bypass-lock --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}/index.html`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  projects: [
+    // The delivered system: every switch as delivered.
+    { name: 'delivered', testIgnore: 'full/**', use: { baseURL: `http://127.0.0.1:${port}/` } },
+    // The full build: the switched-off parts, reached by touch. Its tests live in e2e/full/.
+    { name: 'full', testMatch: 'full/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${fullPort}/` } },
+  ],
+  webServer: [server('production', port), server('full', fullPort)],
 });

@@ -1,33 +1,59 @@
 import { resolve } from 'node:path';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { htmlPieces } from './scripts/html-pieces.ts';
 
-// Two documents: the full app and the standalone memorial page. Packaged media are
-// served unhashed beside the pages, so "page address + file name" reaches them.
-export default defineConfig({
-  root: 'www',
-  base: './',
-  publicDir: resolve(import.meta.dirname, 'assets'),
-  build: {
-    outDir: process.env.TESSALY_OUT_DIR
-      ? resolve(process.env.TESSALY_OUT_DIR)
-      : resolve(import.meta.dirname, 'dist'),
-    emptyOutDir: true,
-    assetsDir: 'app',
-    target: 'es2022',
-    rollupOptions: {
-      input: {
-        index: resolve(import.meta.dirname, 'www/index.html'),
-        main: resolve(import.meta.dirname, 'www/main.html'),
+// Two documents: the full app and the standalone memorial page, each put together from the
+// pieces in www/pieces. Two builds: the delivered one (`vite build`, into dist/) and the full one
+// (`vite build --mode full`, into dist-full/), which turns on what the delivered screens leave
+// unreachable (see shell/switches.ts). Packaged media are served unhashed beside the pages, so
+// "page address + file name" reaches them.
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) };
+  const defaultOut = mode === 'full' ? 'dist-full' : 'dist';
+  return {
+    root: 'www',
+    base: './',
+    envDir: import.meta.dirname,
+    publicDir: resolve(import.meta.dirname, 'assets'),
+    plugins: [
+      htmlPieces(resolve(import.meta.dirname, 'www/pieces'), () => ({
+        geocoderUrl: env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL,
+        firebaseConfig: env.VITE_FIREBASE_CONFIG,
+        authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR,
+      })),
+    ],
+    build: {
+      outDir: process.env.TESSALY_OUT_DIR
+        ? resolve(process.env.TESSALY_OUT_DIR)
+        : resolve(import.meta.dirname, defaultOut),
+      emptyOutDir: true,
+      assetsDir: 'app',
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          index: resolve(import.meta.dirname, 'www/index.html'),
+          main: resolve(import.meta.dirname, 'www/main.html'),
+        },
       },
     },
-  },
-  worker: { format: 'es' },
-  server: { port: 5173 },
-  preview: { port: 5173 },
-  test: {
-    root: import.meta.dirname,
-    environment: 'jsdom',
-    include: ['{state,shell,memorial,texts,audio,sharing,pages,scripts,www}/**/*.test.ts'],
-    setupFiles: ['fake-indexeddb/auto'],
-  },
+    worker: { format: 'es' as const },
+    server: { port: 5173 },
+    preview: { port: mode === 'full' ? 5174 : 5173 },
+    test: {
+      root: import.meta.dirname,
+      environment: 'jsdom',
+      include: ['{state,shell,memorial,texts,audio,sharing,pages,account,scripts,www}/**/*.test.ts'],
+      setupFiles: ['fake-indexeddb/auto'],
+    },
+  };
 });
+
+/** The public reverse geocoder, used when the deployment names none. */
+const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
+
+function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}

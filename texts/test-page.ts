@@ -1,6 +1,4 @@
 // Test helpers: the start page's own markup in the test document, and empty text records.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import {
   realmBirthDeath,
   realmCurrentImageIndex,
@@ -12,8 +10,9 @@ import {
   REALMS,
   selection,
 } from '../state/records';
+import { assembledDocument } from '../www/test-document';
 
-const html = readFileSync(resolve(import.meta.dirname, '../www/index.html'), 'utf8');
+const html = assembledDocument('index');
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
 /** Fresh page markup, heaven on `slot`, no texts or colours saved. */

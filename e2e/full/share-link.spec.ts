@@ -119,12 +119,9 @@ test.describe('share link', () => {
     await expect(viewer.locator('#fullscreen-modal')).toBeVisible();
     await expect(img).toBeVisible();
 
-    if (process.env.SHOW_LOOK) await page.screenshot({ path: '.e2e/look-dialog.png' });
     await page.locator('.share-link-cancel').click();
     await expect(dialog).toBeHidden();
-    if (process.env.SHOW_LOOK) await page.screenshot({ path: '.e2e/look-view.png' });
-    await page.keyboard.press('Escape');
-    if (process.env.SHOW_LOOK) await page.screenshot({ path: '.e2e/look-main.png' });
+    await expect(page.locator('#fullscreen-modal')).toBeVisible();
     expect(errors).toEqual([]);
   });
 

@@ -325,7 +325,6 @@ test.describe('malformed share values start the album', () => {
     ['not an object', enc(3)],
     ['JSON null', enc(null)],
     ['truncated', truncated],
-    ['a bad shot and a bad share', '!!!!&shot=abc%22'],
   ]) {
     test(name, async ({ page }) => {
       const errors = await watchPage(page);
@@ -340,6 +339,30 @@ test.describe('malformed share values start the album', () => {
 });
 
 test.describe('shot viewer', () => {
+  // A shot token that does not decode still opens the shot viewer: black, no message, no album.
+  for (const [name, query] of [
+    ['a bad shot and a bad share', 'share=!!!!&shot=abc%22'],
+    ['a length leaving 1 over', 'shot=abcde'],
+    ['characters outside the alphabet', 'shot=ab%2Fc%3Cb%3E'],
+    ['a token over the size cap', `shot=${'A'.repeat(1_000_004)}`],
+  ]) {
+    test(`${name} gives the black viewer`, async ({ page }) => {
+      const errors = await watchPage(page);
+      await page.goto(`index.html?${query}`);
+      await expect(page.locator('#fullscreen-modal')).toBeVisible();
+      await expect(page.locator('body')).toHaveClass(/share-view/);
+      await expect(page.locator('#app-container')).toBeHidden();
+      await expect(page.locator('#splash-screen')).toBeHidden();
+      expect(await page.locator('#fullscreen-content > *').count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#fullscreen-modal')).toBeVisible();
+      const bg = await page.locator('#fullscreen-modal').evaluate((m) => getComputedStyle(m).backgroundColor);
+      expect(bg).toBe(BLACK);
+      expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('shows only the screenshot, and beats a share value', async ({ page }) => {
     const errors = await watchPage(page);
     await page.goto('about:blank');

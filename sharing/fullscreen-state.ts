@@ -8,8 +8,16 @@ export const fullscreenState = {
   viewerTextColor: '',
 };
 
-/** The slot the fullscreen view shows; none entered yet in a viewer. */
-export const fullscreenCarousel: { realm: RealmName | null; index: number } = { realm: null, index: 0 };
+/**
+ * The slot the fullscreen view shows, kept for the run (not reset when the view closes); no
+ * realm until the view is first entered, so a viewer reads heaven's slot 0.
+ */
+export const fullscreenCarousel: {
+  realm: RealmName | null;
+  index: number;
+  locked: boolean;
+  timer: ReturnType<typeof setInterval> | null;
+} = { realm: null, index: 0, locked: false, timer: null };
 
 export function getActiveFullscreenRealm(): RealmName {
   return fullscreenCarousel.realm ?? activeRealm();

@@ -4,6 +4,7 @@ import {
   buildShareLink,
   buildShotLink,
   decodeSharePayload,
+  isShotToken,
   MAX_SHARE_VALUE_LENGTH,
   MAX_SHOT_TOKEN_LENGTH,
   readShareValue,
@@ -15,21 +16,30 @@ const PAGE = 'http://127.0.0.1:4173/index.html';
 const enc = (value: unknown): string => base64UrlEncode(JSON.stringify(value));
 
 describe('shot token', () => {
+  // A malformed token still makes a shot address (its viewer shows black); only isShotToken lets
+  // a token become a picture address.
   it.each([
-    ['a token in the query', `${PAGE}?shot=_9j_4AAQ`, '_9j_4AAQ'],
-    ['the first of two', `${PAGE}?shot=abcd&shot=efgh`, 'abcd'],
-    ['shot next to share', `${PAGE}?share=${enc({ thought: 'x' })}&shot=abc`, 'abc'],
-    ['an empty shot', `${PAGE}?shot=&share=abc`, ''],
-    ['a shot only in the fragment', `${PAGE}#shot=abcd`, ''],
-    ['a "+" (read as a blank)', `${PAGE}?shot=ab+c`, ''],
-    ['a "/"', `${PAGE}?shot=ab/c`, ''],
-    ['padding', `${PAGE}?shot=ab==`, ''],
-    ['markup', `${PAGE}?shot=%22%3E%3Cscript%3E`, ''],
-    ['a length leaving 1 over', `${PAGE}?shot=abcde`, ''],
-    ['a token over the cap', `${PAGE}?shot=${'A'.repeat(MAX_SHOT_TOKEN_LENGTH + 4)}`, ''],
-    ['an address that does not parse', 'not a url', ''],
-  ])('%s', (_name, href, expected) => {
+    ['a token in the query', `${PAGE}?shot=_9j_4AAQ`, '_9j_4AAQ', true],
+    ['the first of two', `${PAGE}?shot=abcd&shot=efgh`, 'abcd', true],
+    ['shot next to share', `${PAGE}?share=${enc({ thought: 'x' })}&shot=abc`, 'abc', true],
+    ['an empty shot', `${PAGE}?shot=&share=abc`, '', false],
+    ['a shot only in the fragment', `${PAGE}#shot=abcd`, '', false],
+    ['a "+" (read as a blank)', `${PAGE}?shot=ab+c`, 'ab c', false],
+    ['a "/"', `${PAGE}?shot=ab/c`, 'ab/c', false],
+    ['padding', `${PAGE}?shot=ab==`, 'ab==', false],
+    ['markup', `${PAGE}?shot=%22%3E%3Cscript%3E`, '"><script>', false],
+    ['a length leaving 1 over', `${PAGE}?shot=abcde`, 'abcde', false],
+    ['an address that does not parse', 'not a url', '', false],
+  ])('%s', (_name, href, expected, picture) => {
     expect(readShotToken(href)).toBe(expected);
+    expect(isShotToken(readShotToken(href))).toBe(picture);
+  });
+
+  it('a token over the cap is a shot address but no picture', () => {
+    const token = 'A'.repeat(MAX_SHOT_TOKEN_LENGTH + 4);
+    expect(readShotToken(`${PAGE}?shot=${token}`)).toBe(token);
+    expect(isShotToken(token)).toBe(false);
+    expect(isShotToken(token.slice(0, MAX_SHOT_TOKEN_LENGTH))).toBe(true);
   });
 
   it.each([
@@ -163,7 +173,9 @@ describe('decoder fuzz', () => {
       expect(payload === null || typeof payload === 'object').toBe(true);
       for (const href of [`${PAGE}?share=${value}`, `${PAGE}#share=${value}`, `${PAGE}?shot=${value}`]) {
         expect(() => decodeSharePayload(readShareValue(href))).not.toThrow();
-        expect(readShotToken(href)).toMatch(/^[A-Za-z0-9_-]*$/);
+        const token = readShotToken(href);
+        if (isShotToken(token))
+          expect(shotTokenToDataUrl(token)).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]*=*$/);
       }
     }
   });

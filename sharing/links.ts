@@ -43,12 +43,14 @@ function currentHref(): string {
   }
 }
 
-/** The `shot` query parameter when it is a well-formed token, else "". */
+/**
+ * The `shot` query parameter as given, "" when absent or empty. A malformed token still makes a
+ * shot address (its viewer shows black); `isShotToken` decides whether it becomes a picture.
+ */
 export function readShotToken(href: string): string {
   const url = parseHref(href);
   if (!url) return '';
-  const token = url.searchParams.get('shot') ?? '';
-  return isShotToken(token) ? token : '';
+  return url.searchParams.get('shot') ?? '';
 }
 
 export function getShotTokenFromLocation(): string {

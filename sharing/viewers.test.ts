@@ -142,12 +142,24 @@ describe('shot viewer', () => {
     expect(el('splash-screen').style.display).toBe('none');
   });
 
-  it.each(['', 'abc"onerror=', 'abcde', 'ab/c'])('does nothing for the bad token %j', (token) => {
+  it('does nothing for an empty token', () => {
     const before = document.body.innerHTML;
-    initShotViewer(token);
+    initShotViewer('');
     expect(document.body.innerHTML).toBe(before);
     expect(fullscreenState.isFullscreen).toBe(false);
   });
+
+  it.each(['abc"onerror=', 'abcde', 'ab/c', 'A'.repeat(1_000_004)])(
+    'opens black for the malformed token %#: no picture, no album',
+    (token) => {
+      initShotViewer(token);
+      expect(el('fullscreen-content').children).toHaveLength(0);
+      expect(document.body.classList.contains('share-view')).toBe(true);
+      expect(el('fullscreen-modal').style.display).toBe('flex');
+      expect(fullscreenState.isFullscreen).toBe(true);
+      expect(el('splash-screen').style.display).toBe('none');
+    },
+  );
 });
 
 /** A small seeded generator, so a failing case can be replayed. */

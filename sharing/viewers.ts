@@ -32,9 +32,9 @@ function showLayer(): void {
   fullscreenState.isFullscreen = true;
 }
 
-/** Shows the screenshot of a shot address alone, letterboxed on black. */
+/** Shows the screenshot of a shot address alone, letterboxed on black; a malformed token shows black. */
 export function initShotViewer(token: string): void {
-  if (!isShotToken(token)) return;
+  if (typeof token !== 'string' || !token) return;
   step(hideSplash);
   step(markViewerPage);
   step(showLayer);
@@ -46,11 +46,17 @@ export function initShotViewer(token: string): void {
     content.style.alignItems = 'center';
     content.style.justifyContent = 'center';
   });
+  // Only a token of the address alphabet and a decodable length becomes a picture address.
+  if (!isShotToken(token)) return;
   step(() => {
     const img = document.createElement('img');
     img.alt = '分享截图';
     img.className = 'fullscreen-shot-image';
     img.referrerPolicy = 'no-referrer';
+    // Bytes that are no picture leave the box black, without the broken-picture sign.
+    img.addEventListener('error', () => {
+      img.style.visibility = 'hidden';
+    });
     img.src = shotTokenToDataUrl(token);
     content.appendChild(img);
   });

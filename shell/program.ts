@@ -1,6 +1,7 @@
 // What the program sets up while it is being read, before any handler runs.
 import { installFrameSwitchHintListener } from '../memorial/frame-hint';
 import { bindImageInputChangeEarly } from '../memorial/import';
+import { installFullscreenView } from '../sharing/fullscreen-view';
 import { muteInfoLogging } from './log';
 import { onDocumentReady, onResize, onWindowLoad, whenDocumentReady } from './startup';
 import { installTouchGuards } from './touch-guard';
@@ -14,4 +15,5 @@ export function installProgram(): void {
   else window.addEventListener('load', onWindowLoad);
   installTouchGuards();
   window.addEventListener('resize', onResize);
+  installFullscreenView();
 }

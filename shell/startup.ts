@@ -13,6 +13,7 @@ import { initAddImageButton, initImageProcessModal } from '../memorial/import';
 import { initImageRemoveButtons } from '../memorial/removal';
 import { layoutFullscreenTextOverlays } from '../sharing/fullscreen-layout';
 import { fullscreenState } from '../sharing/fullscreen-state';
+import { initFullscreen } from '../sharing/fullscreen-view';
 import { getSharePayloadFromLocation, getShotTokenFromLocation } from '../sharing/links';
 import { initShareViewer, initShotViewer } from '../sharing/viewers';
 import { _getEl } from '../state/dom';
@@ -120,6 +121,7 @@ function armSecondPhase(): void {
       initMusicButton();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
+      initFullscreen();
       bindNoteTextHandler();
       return;
     }
@@ -175,6 +177,7 @@ export function initApp(): void {
   initFrameOverlayDoubleClick();
   initMemorialCandleClickZone();
   initRitualCandleClickZone();
+  initFullscreen();
   requestAnimationFrame(() => {
     alignRegisterIconToTessalyBottom();
     alignTopBrandingToImageRightEdge();

@@ -1,6 +1,9 @@
 // The thought editor: the dialog for the thought text, the birth–death line and their colour,
 // opened by a double tap on either line; and the start-up wiring of all memorial texts.
-import { layoutFullscreenTextOverlays } from '../sharing/fullscreen-layout';
+import {
+  adjustFullscreenOverlayIconColors,
+  layoutFullscreenTextOverlays,
+} from '../sharing/fullscreen-layout';
 import { toast } from '../shell/toast';
 import { normalizeHexColor } from '../state/colour';
 import {
@@ -232,6 +235,9 @@ function saveIntoDraft(
   }
   try {
     layoutFullscreenTextOverlays();
+  } catch {}
+  try {
+    adjustFullscreenOverlayIconColors();
   } catch {}
   try {
     adjustFullscreenNoteTextColor();

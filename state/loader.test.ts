@@ -6,10 +6,8 @@ vi.mock('../texts/display', () => ({
   adjustFullscreenNoteTextColor: vi.fn(),
 }));
 vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
-vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 
 import { switchRealmImage } from '../shell/page-switch';
-import { toast } from '../shell/toast';
 import { loadRealmImages } from './loader';
 import { IMAGE_DB_NAME, idbDelete } from './object-store';
 import {
@@ -31,8 +29,11 @@ import {
   PAGE6_EMPTY_CELLS,
 } from './records';
 import { saveRealmImages, scheduleSaveRealmImages } from './savers';
+import { ALBUM_HELD_MESSAGE, ALBUM_UNREAD_MESSAGE, setStoreFailureReporter } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
 
+/** What the user is told about storage failures. */
+const toast = vi.fn();
 const G = (name: string) => `_guest_${name}`;
 const IDB = (name: string) => `_guest__idb_${name}`;
 const main = (heaven: unknown, rest: Record<string, unknown> = {}) =>
@@ -50,7 +51,8 @@ async function load(): Promise<void> {
 beforeEach(() => {
   freshStores();
   vi.mocked(switchRealmImage).mockClear();
-  vi.mocked(toast).mockClear();
+  toast.mockClear();
+  setStoreFailureReporter(toast);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -364,7 +366,8 @@ describe('saves and loads side by side', () => {
     saveRealmImages();
     await settle();
     expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven[0]).toBe('data:mine');
-    expect(toast).toHaveBeenCalledTimes(1);
+    // Told at the load that the album could not be read, and at the change that it was not kept.
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_UNREAD_MESSAGE, ALBUM_HELD_MESSAGE]);
     // The next load reads it, and saving works again.
     await load();
     expect(realmImages.heaven[0]).toBe('data:mine');

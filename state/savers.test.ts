@@ -6,10 +6,8 @@ vi.mock('../texts/display', () => ({
   adjustFullscreenNoteTextColor: vi.fn(),
 }));
 vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
-vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 
 import { switchRealmImage } from '../shell/page-switch';
-import { toast } from '../shell/toast';
 import { loadRealmImages } from './loader';
 import { saveImagesToIDB } from './object-store';
 import {
@@ -20,8 +18,11 @@ import {
   realmThoughtTexts,
 } from './records';
 import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from './savers';
+import { setStoreFailureReporter } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedLocal, settle } from './storage-test-kit';
 
+/** What the user is told about storage failures. */
+const toast = vi.fn();
 const G = (name: string) => `_guest_${name}`;
 const NOW = new Date('2026-01-31T08:30:00.000Z');
 
@@ -34,7 +35,8 @@ async function load(): Promise<void> {
 
 beforeEach(async () => {
   freshStores();
-  vi.mocked(toast).mockClear();
+  toast.mockClear();
+  setStoreFailureReporter(toast);
   seedLocal({ [G('slotOrderVersion')]: '2' });
   await load();
 });
@@ -155,7 +157,7 @@ describe('the media writes', () => {
     saveRealmImages();
     await settle();
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(toast).mock.calls[0][0]).toMatch(/保存/);
+    expect(toast.mock.calls[0][0]).toMatch(/保存/);
     expect(realmImages.heaven[1]).toBe('data:big');
     commit.mockRestore();
     saveRealmImages();

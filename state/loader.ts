@@ -585,9 +585,14 @@ function onAllDone(load: Load): void {
       const a = load.answers.get(name);
       if (!a) continue;
       if (a.moved) {
-        writeMediaRecord(name, mediaRecordOf(name), (err) => {
-          if (!err) removeQuietly(a.legacyKey);
-        });
+        writeMediaRecord(
+          name,
+          mediaRecordOf(name),
+          (err) => {
+            if (!err) removeQuietly(a.legacyKey);
+          },
+          saveRealmImages,
+        );
       } else if (a.outcome === 'stored') removeQuietly(a.legacyKey);
     }
   }
@@ -603,7 +608,8 @@ function onAllDone(load: Load): void {
   }
 
   // Saves asked for while the media were held.
-  for (const name of takeRequestedMediaSaves()) writeMediaRecord(name, mediaRecordOf(name));
+  for (const name of takeRequestedMediaSaves())
+    writeMediaRecord(name, mediaRecordOf(name), undefined, saveRealmImages);
 
   try {
     switchRealmImage(activeRealm());

@@ -276,3 +276,16 @@ test('a damaged slot-order mark over records in the current order moves nothing'
   await expect(page.locator(img)).toHaveAttribute('src', CHANT);
   await expect(page.locator('#thought-display-text')).toContainText('诵经');
 });
+
+test('a kind stored without its media (a save cut short) still shows the stored picture', async ({
+  page,
+}) => {
+  await seedBeforeLoad(page, {
+    local: { _guest_slotOrderVersion: '2', [KINDS]: kinds([null, 'video', null, null, null]) },
+    idb: { [MAIN]: mainMediaRecord([null, EARLIER, null, null, null]) },
+  });
+  await openApp(page);
+  await expect(page.locator(img)).toHaveAttribute('src', EARLIER);
+  await expect(page.locator(img)).toBeVisible();
+  await expect(page.locator(video)).not.toHaveAttribute('src', /./);
+});

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { toChant } from './frame-helpers';
-import { expect, openApp, test } from './support/app';
+import { expect, openApp, openAppSettled, test } from './support/app';
 import { pngBuffer, pngDataUrl, solidPng, type Rgba } from './support/pictures';
 import { mainMediaRecord, readIdb, readLocal, seedBeforeLoad } from './support/storage';
 import { centreOf, doubleTap } from './support/touch';
@@ -39,9 +39,9 @@ async function recordToasts(page: Page): Promise<void> {
 const toasts = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
+/** Past the splash and the second start-up phase, which would undo a swipe made before it. */
 async function openReady(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.locator('#splash-screen')).toBeHidden();
+  await openAppSettled(page);
 }
 
 /**

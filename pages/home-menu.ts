@@ -1,14 +1,13 @@
 // The home page's menu tiles: each goes to a page or opens the festival dialog.
 import './home-menu.css';
-import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition';
 import { switchRealmImage } from '../shell/page-switch';
 import { applyPageVisibilityImmediate } from '../shell/visibility';
 import { getRealmStorageKey } from '../state/keys';
-import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '../state/records';
+import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import { openFestivalModal } from './festival-dialog';
 import { page1TargetSlot, readPage1MenuAction } from './home-tiles';
-import { FAMILY_SLOT, updateNavBar } from './nav-bar';
+import { FAMILY_SLOT, leaveCurrentSlot, updateNavBar } from './nav-bar';
 import { requestPrivatePageAccess } from './page-lock';
 import { touchEndedOn } from './tap-rules';
 
@@ -35,10 +34,7 @@ export function writeStoredSlot(realm: RealmName, slot: number): void {
 
 /** The tile's page change: unlike the bar it stores the slot and redraws in the same turn. */
 function navigateFromTile(realm: RealmName, slot: number): void {
-  const c = Number(realmCurrentImageIndex[realm]) || 0;
-  saveCurrentDisplayedTransform(realm, c);
-  setScaleLock(realm, c, true);
-  realmCurrentImageIndex[realm] = slot;
+  leaveCurrentSlot(realm, slot);
   writeStoredSlot(realm, slot);
   applyPageVisibilityImmediate(slot);
   saveRealmImages();

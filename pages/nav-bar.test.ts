@@ -15,7 +15,7 @@ vi.mock('../memorial/composition', () => ({
 vi.mock('./page-lock', () => ({ initPageLock: vi.fn(), requestPrivatePageAccess: vi.fn() }));
 
 import { realmCurrentImageIndex, selection } from '../state/records';
-import { activateNavItem, updateNavBar } from './nav-bar';
+import { activateNavItem, initNavBar, updateNavBar } from './nav-bar';
 import { requestPrivatePageAccess } from './page-lock';
 
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -85,5 +85,35 @@ describe('a bar item', () => {
   it.each([[NaN], [5], [-1]])('with slot %s goes nowhere', (slot) => {
     activateNavItem(slot);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('touch and click on a bound item', () => {
+  function touchEnd(el: Element, x: number, y: number): Event {
+    const e = new Event('touchend', { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'changedTouches', { value: [{ clientX: x, clientY: y }] });
+    el.dispatchEvent(e);
+    return e;
+  }
+  const item = (slot: string) => document.querySelector(`.nav-bar-item[data-nav-page="${slot}"]`)!;
+  const moves = () => calls.filter((c) => c.startsWith('show')).length;
+
+  it('acts on the touch, swallows the click that follows it, and acts on a later click', () => {
+    initNavBar();
+    initNavBar(); // a second binding adds no second handler
+    const el = item('3');
+    // jsdom lays nothing out: every box is the point (0, 0)
+    expect(touchEnd(el, 8, 0).defaultPrevented).toBe(true);
+    expect(moves()).toBe(1);
+    (el as HTMLElement).click();
+    expect(moves()).toBe(1);
+    (el as HTMLElement).click();
+    expect(moves()).toBe(2);
+  });
+
+  it('ignores a touch lifted more than 8 px outside the item', () => {
+    initNavBar();
+    expect(touchEnd(item('2'), 0, 9).defaultPrevented).toBe(false);
+    expect(moves()).toBe(0);
   });
 });

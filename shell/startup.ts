@@ -11,6 +11,9 @@ import { applyImageFrameColor, applyPageBackgroundColor, loadPageBackgroundColor
 import { initFrameOverlayDoubleClick, loadPageFrameIndexes, preloadFrameImages } from '../memorial/frame';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import';
 import { initImageRemoveButtons } from '../memorial/removal';
+import { initPage1MenuButtons } from '../pages/home-menu';
+import { initNavBar } from '../pages/nav-bar';
+import { setupButtonEvents } from '../pages/realm-selector';
 import { layoutFullscreenTextOverlays } from '../sharing/fullscreen-layout';
 import { fullscreenState } from '../sharing/fullscreen-state';
 import { initFullscreen } from '../sharing/fullscreen-view';
@@ -118,9 +121,11 @@ function armSecondPhase(): void {
       ranEarly = true;
       initButtonSelection();
       preloadCandleVideos();
+      setupButtonEvents();
       initAddImageButton();
       initImageRemoveButtons();
       initMusicButton();
+      initPage1MenuButtons();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
       initFullscreen();
@@ -176,6 +181,8 @@ export function initApp(): void {
   initImageRemoveButtons();
   initMusicButton();
   initImageProcessModal();
+  initNavBar();
+  initPage1MenuButtons();
   preloadCandleVideos();
   initPageSwipe();
   initThoughtText();
@@ -228,6 +235,7 @@ export function onWindowLoad(): void {
     } else {
       console.log('添加图片按钮未找到，继续等待...');
     }
+    if (document.querySelector('.nav-button-group')) setupButtonEvents();
   }, 200);
 }
 

@@ -1,5 +1,8 @@
 // Globals for debugging from the console, shared by both pages.
+import { installAccountGlobals } from '../account/globals';
+
 export function installGlobalExports(): void {
+  installAccountGlobals();
   window.buttonService = {
     testButtons() {
       const groups = document.querySelectorAll<HTMLElement>('.nav-button-group');

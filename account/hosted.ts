@@ -75,7 +75,8 @@ export function tryInitFirebaseAuth(): void {
   initFirebaseAuth().catch(() => {});
 }
 
-function popupFailureMessage(err: unknown): string {
+/** The toast for a failed pop-up sign-in. */
+export function popupFailureMessage(err: unknown): string {
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' ? message : '';
   if (code === 'auth/popup-blocked-by-browser') return MSG_POPUP_BLOCKED;

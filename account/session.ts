@@ -75,7 +75,7 @@ export function displayUserInfo(): void {
 export const displayGuestInfo = displayUserInfo;
 
 /** Reloads every record for the user key of now and redraws the current realm. */
-function reloadForIdentity(): void {
+export function reloadForIdentity(): void {
   loadRealmImages();
   switchRealmImage(activeRealm());
 }

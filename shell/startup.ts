@@ -1,6 +1,14 @@
 // Start-up: the document-ready handler with both start-up phases, the page-load handler
 // and the resize handling. This file fixes only the order, timing and conditions of the
 // calls; each operation lives with the code it belongs to.
+import { checkAndCleanGuestData } from '../account/guest';
+import {
+  bindRegisterButton,
+  updateHeaderIconsVisibility,
+  updateRegisterIconWithAvatar,
+} from '../account/icon';
+import { bindAccountDialogs } from '../account/dialogs';
+import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
 import { initMusicButton } from '../audio/player';
 import {
   initMemorialCandleClickZone,
@@ -126,10 +134,12 @@ function armSecondPhase(): void {
       initImageRemoveButtons();
       initMusicButton();
       initPage1MenuButtons();
+      bindRegisterButton();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
       initFullscreen();
       bindNoteTextHandler();
+      setTimeout(checkRegistrationStatus, 100);
       return;
     }
     poll = requestAnimationFrame(check);
@@ -140,12 +150,14 @@ function armSecondPhase(): void {
     poll = 0;
     if (!ranEarly && !secondPhaseReady()) {
       initButtonSelection();
+      bindRegisterButton();
       initAddImageButton();
       initImageRemoveButtons();
       initMusicButton();
       bindNoteTextHandler();
     }
     nextFrameThenTimeout(hideTopBrandingRegion);
+    checkRegistrationStatus();
   }, SECOND_PHASE_MS);
 }
 
@@ -177,6 +189,9 @@ export function initApp(): void {
   const bg = loadPageBackgroundColor();
   applyPageBackgroundColor(bg);
   applyImageFrameColor(bg, getCurrentPageIndex());
+  updateHeaderIconsVisibility(getCurrentPageIndex());
+  checkAndCleanGuestData();
+  displayUserInfo();
   initAddImageButton();
   initImageRemoveButtons();
   initMusicButton();
@@ -192,11 +207,17 @@ export function initApp(): void {
   initFullscreen();
   requestAnimationFrame(() => {
     alignRegisterIconToTessalyBottom();
+    try {
+      updateRegisterIconWithAvatar();
+    } catch {}
     alignTopBrandingToImageRightEdge();
   });
   loadImages();
   if (selection.currentSelectedButton) switchRealmImage(selection.currentSelectedButton);
+  checkRegistrationStatus();
+  bindRegisterButton();
   armSecondPhase();
+  bindAccountDialogs();
 }
 
 /** Shows the failure on the splash, as plain text, and keeps it there. */
@@ -236,6 +257,8 @@ export function onWindowLoad(): void {
       console.log('添加图片按钮未找到，继续等待...');
     }
     if (document.querySelector('.nav-button-group')) setupButtonEvents();
+    bindRegisterButton();
+    initPasswordToggle();
   }, 200);
 }
 

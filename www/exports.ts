@@ -1,9 +1,11 @@
 // Globals for debugging from the console, shared by both pages.
+import { installAccountGlobals } from '../account/globals';
 import { clearButtonSelection, navigateTo, selectButton } from '../pages/realm-selector';
 
 const SECOND_PAINT_MS = 1000;
 
 export function installGlobalExports(): void {
+  installAccountGlobals();
   window.buttonService = {
     navigateTo,
     selectButton,

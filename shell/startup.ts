@@ -1,6 +1,7 @@
 // Start-up: the document-ready handler with both start-up phases, the page-load handler
 // and the resize handling. This file fixes only the order, timing and conditions of the
 // calls; each operation lives with the code it belongs to.
+import { bindLocationTrigger } from '../account/location';
 import { initMusicButton } from '../audio/player';
 import {
   initMemorialCandleClickZone,
@@ -220,6 +221,7 @@ export function onWindowLoad(): void {
     } else {
       console.log('添加图片按钮未找到，继续等待...');
     }
+    bindLocationTrigger();
   }, 200);
 }
 

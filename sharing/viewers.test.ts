@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readAssembledDocument } from '../scripts/html-pieces';
 import { base64UrlEncode } from './base64url';
 import { fullscreenState } from './fullscreen-state';
 import { decodeSharePayload } from './links';
@@ -8,7 +8,7 @@ import { initShareViewer, initShotViewer } from './viewers';
 
 // The layer as the start page holds it.
 const page = new DOMParser().parseFromString(
-  readFileSync(resolve(__dirname, '../www/index.html'), 'utf8'),
+  readAssembledDocument(resolve(__dirname, '../www'), 'index'),
   'text/html',
 );
 const LAYER = page.getElementById('fullscreen-modal')!.outerHTML;

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { GEOCODER_STUB_PORT, MAIL_RELAY_STUB_PORT } from './e2e/support/stub-ports';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
@@ -14,7 +15,7 @@ const port = Number(process.env.E2E_PORT || 4173);
 const fullPort = port + 1;
 
 /** Builds one mode into its folder and serves it; shot links are long, so the server takes long addresses. */
-function server(mode: 'production' | 'full', p: number) {
+function server(mode: 'production' | 'full', p: number, env: Record<string, string> = {}) {
   const outDir = `.e2e/dist-${mode === 'full' ? 'full-' : ''}${p}`;
   return {
     command:
@@ -23,6 +24,7 @@ function server(mode: 'production' | 'full', p: number) {
     url: `http://127.0.0.1:${p}/index.html`,
     reuseExistingServer: false,
     timeout: 120_000,
+    env,
   };
 }
 
@@ -50,5 +52,17 @@ export default defineConfig({
     // The full build: the switched-off parts, reached by touch. Its tests live in e2e/full/.
     { name: 'full', testMatch: 'full/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${fullPort}/` } },
   ],
-  webServer: [server('production', port), server('full', fullPort)],
+  webServer: [
+    server('production', port),
+    server('full', fullPort, {
+      VITE_GEOCODER_URL: `http://127.0.0.1:${GEOCODER_STUB_PORT}/`,
+      VITE_SIGNUP_MAIL_URL: `http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/send-code`,
+    }),
+    {
+      command: `node e2e/support/account-stubs.mjs ${GEOCODER_STUB_PORT} ${MAIL_RELAY_STUB_PORT}`,
+      url: `http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/__ready`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+  ],
 });

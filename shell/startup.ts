@@ -2,6 +2,7 @@
 // and the resize handling. This file fixes only the order, timing and conditions of the
 // calls; each operation lives with the code it belongs to.
 import { bindLocationTrigger } from '../account/location';
+import { bindSignUpControls } from '../account/sign-up';
 import { initMusicButton } from '../audio/player';
 import {
   initMemorialCandleClickZone,
@@ -222,6 +223,7 @@ export function onWindowLoad(): void {
       console.log('添加图片按钮未找到，继续等待...');
     }
     bindLocationTrigger();
+    bindSignUpControls();
   }, 200);
 }
 

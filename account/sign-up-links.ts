@@ -1,20 +1,42 @@
 // What the sign-up hands over to the sign-in state once a user is registered, and the sign-in
 // dialog it closes and reopens. Kept in one place so the sign-up does not reach further.
+import { applyNavButtonsView } from '../pages/realm-selector';
+import { ACCOUNT_CONTROLS_ENABLED } from '../shell/switches';
+import { showSignInDialog } from './dialogs';
+import { updateRegisterIconColor } from './icon';
+import { closeRegisterModal, displayUserInfo, openRegisterModal, session } from './session';
 
-/** Hides the sign-in dialog. */
+/** Hides the sign-in dialog that holds the form. */
 export function closeSignInDialog(): void {
-  const modal = document.getElementById('register-modal');
-  if (modal) modal.style.display = 'none';
+  closeRegisterModal();
 }
 
-/** Shows the sign-in dialog again, for a sign-up that has to start over. */
+/**
+ * For a sign-up that has to start over. The delivered pages' dialog is retired (opening it only
+ * hides it); the full build shows it again, so the user lands on the form.
+ */
 export function reopenSignInDialog(): void {
-  const modal = document.getElementById('register-modal');
-  if (modal) modal.style.display = 'flex';
+  if (ACCOUNT_CONTROLS_ENABLED) showSignInDialog();
+  else openRegisterModal();
 }
 
-/** The in-memory user record and the registered flag, as the sign-in state keeps them. */
-export function acceptRegisteredUser(_info: object): void {}
+/** The new user, held in memory as the sign-in state keeps it. */
+export function holdUserInfo(info: { username: string; email: string }): void {
+  session.userInfo = { ...info };
+}
 
-/** The account icon's registered look and the realm-button view, refreshed after the sign-up. */
-export function refreshAccountViews(): void {}
+export function markRegistered(): void {
+  session.isRegistered = true;
+}
+
+/** The account icon's registered look and the realm-button view; failures of each are ignored. */
+export function refreshAccountViews(): void {
+  try {
+    updateRegisterIconColor(true);
+  } catch {}
+  try {
+    applyNavButtonsView({});
+  } catch {}
+}
+
+export { displayUserInfo };

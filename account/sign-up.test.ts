@@ -201,11 +201,13 @@ describe('step 2', () => {
     expect(signUp.getPendingSignUp()).not.toBeNull();
   });
 
-  it('a code typed with nothing pending is expired, not wrong, and reopens the sign-in dialog', () => {
-    $('register-modal').style.display = 'none';
+  it('a code typed with nothing pending is expired, not wrong, and closes the code dialog', () => {
+    $('verify-code-modal').style.display = 'flex';
     step2('123456');
     expect(toasts()).toEqual(['注册信息已过期，请重新注册']);
-    expect($('register-modal').style.display).toBe('flex');
+    expect($('verify-code-modal').style.display).toBe('none');
+    // the delivered pages' sign-in dialog is retired: reopening it only hides it
+    expect($('register-modal').style.display).toBe('none');
   });
 
   it('stores the user, ends the guest record and reloads the album for the new user key', async () => {

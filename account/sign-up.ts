@@ -18,8 +18,10 @@ import {
   usableRelayUrl,
 } from './sign-up-rules';
 import {
-  acceptRegisteredUser,
   closeSignInDialog,
+  displayUserInfo,
+  holdUserInfo,
+  markRegistered,
   refreshAccountViews,
   reopenSignInDialog,
 } from './sign-up-links';
@@ -215,22 +217,24 @@ export function handleRegisterStep2(event?: Event): void {
     registerTime: new Date().toISOString(),
   };
   try {
-    acceptRegisteredUser(info);
+    holdUserInfo(info);
     storeUserInfo(info);
-    try {
-      localStorage.removeItem('guestData');
-    } catch {
-      // a guest record that cannot be removed is left to expire
-    }
-    refreshAccountViews();
-    closeVerifyCodeModal();
-    tempRegisterInfo = null;
-    verificationCode = null;
   } catch (err) {
     console.error('注册失败:', err instanceof Error ? err.message : err);
     toast('注册失败，请重试');
     return;
   }
+  markRegistered();
+  try {
+    localStorage.removeItem('guestData');
+  } catch {
+    // a guest record that cannot be removed is left to expire
+  }
+  refreshAccountViews();
+  closeVerifyCodeModal();
+  displayUserInfo();
+  tempRegisterInfo = null;
+  verificationCode = null;
   // The records in memory are the previous user's: read the new user's before anything saves.
   loadRealmImages();
   switchRealmImage(activeRealm());

@@ -57,16 +57,6 @@ export function assembleDocument(
   return out;
 }
 
-/** A document of www/ ("index" or "main") put together as a build makes it; for tests of its markup. */
-export function readAssembledDocument(
-  wwwDir: string,
-  doc: string,
-  build: PieceContext['build'] = 'delivered',
-): string {
-  const readPiece = (name: string): string => readFileSync(join(wwwDir, 'pieces', `${name}.html`), 'utf8');
-  return assembleDocument(readFileSync(join(wwwDir, `${doc}.html`), 'utf8'), { doc, build }, readPiece);
-}
-
 export interface CspSettings {
   geocoderUrl?: string;
   firebaseConfig?: string;

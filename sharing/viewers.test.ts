@@ -1,16 +1,12 @@
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readAssembledDocument } from '../scripts/html-pieces';
 import { base64UrlEncode } from './base64url';
 import { fullscreenState } from './fullscreen-state';
 import { decodeSharePayload } from './links';
 import { initShareViewer, initShotViewer } from './viewers';
+import { deliveredStartPage } from '../texts/test-page';
 
 // The layer as the start page holds it.
-const page = new DOMParser().parseFromString(
-  readAssembledDocument(resolve(__dirname, '../www'), 'index'),
-  'text/html',
-);
+const page = new DOMParser().parseFromString(deliveredStartPage(), 'text/html');
 const LAYER = page.getElementById('fullscreen-modal')!.outerHTML;
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 

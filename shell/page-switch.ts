@@ -1,6 +1,7 @@
 // The one redraw of the main page. Every change of page or media, every load of the
 // records and every sign-in ends here: paint the chrome of the slot, put its media into
 // the frame, arm the deferred fit, then announce the change one frame later.
+import { updateHeaderIconsVisibility } from '../account/icon';
 import { musicPause } from '../audio/video-pause';
 import { updateMusicProgressVisibility } from '../audio/player';
 import { updateCandleOverlay } from '../memorial/candles';
@@ -158,6 +159,7 @@ export function switchRealmImage(realm: RealmName): void {
   updateCandleOverlay(i);
   loadNoteTextForPage(i);
   updateExtraUI(i);
+  updateHeaderIconsVisibility(i);
   updateFrameOverlay(i);
   updatePage0FrameAndChantVisibility(i);
   updatePage6ContentVisibility(i);

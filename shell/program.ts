@@ -1,4 +1,6 @@
 // What the program sets up while it is being read, before any handler runs.
+import { installAccountClickFilter, startBindRetry } from '../account/icon';
+import { tryInitFirebaseAuth } from '../account/hosted';
 import { installFrameSwitchHintListener } from '../memorial/frame-hint';
 import { bindImageInputChangeEarly } from '../memorial/import';
 import { muteInfoLogging } from './log';
@@ -8,10 +10,13 @@ import { installTouchGuards } from './touch-guard';
 export function installProgram(): void {
   muteInfoLogging();
   installFrameSwitchHintListener();
+  whenDocumentReady(() => setTimeout(tryInitFirebaseAuth, 100));
   whenDocumentReady(bindImageInputChangeEarly);
   whenDocumentReady(onDocumentReady);
   if (document.readyState === 'complete') setTimeout(onWindowLoad, 0);
   else window.addEventListener('load', onWindowLoad);
   installTouchGuards();
+  installAccountClickFilter();
+  startBindRetry();
   window.addEventListener('resize', onResize);
 }

@@ -1,6 +1,14 @@
 // Start-up: the document-ready handler with both start-up phases, the page-load handler
 // and the resize handling. This file fixes only the order, timing and conditions of the
 // calls; each operation lives with the code it belongs to.
+import { checkAndCleanGuestData } from '../account/guest';
+import {
+  bindRegisterButton,
+  updateHeaderIconsVisibility,
+  updateRegisterIconWithAvatar,
+} from '../account/icon';
+import { bindAccountDialogs } from '../account/dialogs';
+import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
 import { bindLocationTrigger } from '../account/location';
 import { bindSignUpControls } from '../account/sign-up';
 import { initMusicButton } from '../audio/player';
@@ -120,9 +128,11 @@ function armSecondPhase(): void {
       initAddImageButton();
       initImageRemoveButtons();
       initMusicButton();
+      bindRegisterButton();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
       bindNoteTextHandler();
+      setTimeout(checkRegistrationStatus, 100);
       return;
     }
     poll = requestAnimationFrame(check);
@@ -133,12 +143,14 @@ function armSecondPhase(): void {
     poll = 0;
     if (!ranEarly && !secondPhaseReady()) {
       initButtonSelection();
+      bindRegisterButton();
       initAddImageButton();
       initImageRemoveButtons();
       initMusicButton();
       bindNoteTextHandler();
     }
     nextFrameThenTimeout(hideTopBrandingRegion);
+    checkRegistrationStatus();
   }, SECOND_PHASE_MS);
 }
 
@@ -167,6 +179,9 @@ export function initApp(): void {
   const bg = loadPageBackgroundColor();
   applyPageBackgroundColor(bg);
   applyImageFrameColor(bg, getCurrentPageIndex());
+  updateHeaderIconsVisibility(getCurrentPageIndex());
+  checkAndCleanGuestData();
+  displayUserInfo();
   initAddImageButton();
   initImageRemoveButtons();
   initMusicButton();
@@ -179,11 +194,17 @@ export function initApp(): void {
   initRitualCandleClickZone();
   requestAnimationFrame(() => {
     alignRegisterIconToTessalyBottom();
+    try {
+      updateRegisterIconWithAvatar();
+    } catch {}
     alignTopBrandingToImageRightEdge();
   });
   loadImages();
   if (selection.currentSelectedButton) switchRealmImage(selection.currentSelectedButton);
+  checkRegistrationStatus();
+  bindRegisterButton();
   armSecondPhase();
+  bindAccountDialogs();
 }
 
 /** Shows the failure on the splash, as plain text, and keeps it there. */
@@ -222,6 +243,8 @@ export function onWindowLoad(): void {
     } else {
       console.log('添加图片按钮未找到，继续等待...');
     }
+    bindRegisterButton();
+    initPasswordToggle();
     bindLocationTrigger();
     bindSignUpControls();
   }, 200);

@@ -1,6 +1,7 @@
 // Test helpers: the start page's own markup in the test document, and empty text records.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { readAssembledDocument } from '../scripts/html-pieces';
+import { assembleDocument } from '../scripts/html-pieces';
 import {
   realmBirthDeath,
   realmCurrentImageIndex,
@@ -13,7 +14,17 @@ import {
   selection,
 } from '../state/records';
 
-const html = readAssembledDocument(resolve(import.meta.dirname, '../www'), 'index');
+/** The start page as the delivered build puts it together from its pieces. */
+export function deliveredStartPage(): string {
+  const pieces = resolve(import.meta.dirname, '../www/pieces');
+  return assembleDocument(
+    readFileSync(resolve(import.meta.dirname, '../www/index.html'), 'utf8'),
+    { doc: 'index', build: 'delivered' },
+    (name) => readFileSync(resolve(pieces, `${name}.html`), 'utf8'),
+  );
+}
+
+const html = deliveredStartPage();
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
 /** Fresh page markup, heaven on `slot`, no texts or colours saved. */

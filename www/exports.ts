@@ -1,7 +1,9 @@
 // Globals for debugging from the console, shared by both pages.
-import { installSignUpAndLocationGlobals } from '../account/globals';
+import { installAccountGlobals } from '../account/globals';
+import { installSignUpAndLocationGlobals } from '../account/sign-up-globals';
 
 export function installGlobalExports(): void {
+  installAccountGlobals();
   installSignUpAndLocationGlobals();
   window.buttonService = {
     testButtons() {

@@ -6,6 +6,20 @@ declare global {
     MAIN_PAGE_STANDALONE?: boolean;
     buttonService?: Record<string, unknown>;
     testRegister?: () => unknown;
+    // account: the sign-in forms' handlers and the console's registerService
+    registerService?: import('../account/globals').RegisterService;
+    handleEmailRegister?: () => void;
+    handleEmailLogin?: () => void;
+    handlePhoneOnlyLogin?: () => void;
+    handlePhoneSendCode?: () => void;
+    handlePhoneConfirmCode?: () => void;
+    openRegisterModal?: () => void;
+    closeRegisterModal?: () => void;
+    handleRegisterButtonClick?: (event?: Partial<Event> | null) => void;
+    handleGoogleLogin?: () => Promise<void>;
+    enterAsGuest?: () => void;
+    showLogoutConfirmModal?: () => void;
+    doLogout?: () => Promise<void>;
     // memorial texts: the dialogs' actions and the editor's context
     closeThoughtModal?: () => void;
     saveDeepProfile?: () => void;

@@ -19,12 +19,13 @@ async function mailFor(page: Page, email: string): Promise<string[]> {
   return ((await res.json()) as { code: string }[]).map((m) => m.code);
 }
 
-/** Opens the sign-in dialog, which holds the sign-up form. */
+/** Opens the sign-in dialog, which holds the sign-up form, through the home page's tile. */
 async function openSignUp(page: Page): Promise<void> {
   await expect(page.locator('#register-form')).toHaveAttribute('data-bound', 'true');
   await page.evaluate(() => {
-    const modal = document.getElementById('register-modal');
-    if (modal) modal.style.display = 'flex';
+    const tile = document.getElementById('home-sign-in-tile');
+    if (tile) tile.click();
+    else document.getElementById('register-modal')!.style.display = 'flex';
   });
   await expect(page.locator('#register-username')).toBeVisible();
 }

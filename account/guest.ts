@@ -1,0 +1,175 @@
+// Guest mode: a guest record with the moment of entry, only the realm `eternal` usable, and
+// the guest's media deleted at the first start three days or more after the entry.
+import { closeRegisterModal, displayGuestInfo, session } from './session';
+import { updateRegisterIconColor } from './icon';
+import { applyNavButtonsView, navigateTo } from '../pages/realm-selector';
+import { switchRealmImage } from '../shell/page-switch';
+import { getUserKey } from '../state/keys';
+import { idbDelete } from '../state/object-store';
+import {
+  activeRealm,
+  PAGE6_EMPTY_CELLS,
+  realmCurrentImageIndex,
+  realmImages,
+  realmPage6DeleteLocks,
+  realmPage6Images,
+  realmPage6MediaTypes,
+  REALMS,
+} from '../state/records';
+import { loadThoughtTextForRealm } from '../texts/display';
+
+export const GUEST_KEY = 'guestData';
+export const GUEST_EXPIRY_DAYS = 3;
+const DAY_MS = 1000 * 60 * 60 * 24;
+
+export interface GuestRecord {
+  enterTime: string;
+  isGuest: boolean;
+  guestName: string;
+  lastUpdateTime?: string;
+}
+
+export const GUEST_NAME_PREFIXES = ['游客', '访客', '行者', '过客', '旅人', '游子', '路人'] as const;
+export const GUEST_NAME_SUFFIXES = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(3, '0'));
+
+/** A prefix and a suffix drawn independently; `random` gives numbers in [0, 1). */
+export function generateRandomGuestName(random: () => number = Math.random): string {
+  const pick = <T>(list: readonly T[]): T =>
+    list[Math.min(list.length - 1, Math.floor(random() * list.length))];
+  return pick(GUEST_NAME_PREFIXES) + pick(GUEST_NAME_SUFFIXES);
+}
+
+/** Year to minute in local time, without separators: "202602210830". */
+export function formatDate(date: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}`;
+}
+
+/**
+ * Whether the stored guest record has expired at `now`. No record, no entry time, an entry
+ * time that is not a date, or an age below three days: no. Broken JSON throws.
+ */
+export function guestRecordExpired(raw: string | null, now: number): boolean {
+  if (raw === null) return false;
+  const record: unknown = JSON.parse(raw);
+  if (!record || typeof record !== 'object') return false;
+  const enterTime = (record as { enterTime?: unknown }).enterTime;
+  if (enterTime === undefined || enterTime === null || enterTime === '') return false;
+  const entered = new Date(enterTime as string).getTime();
+  if (!Number.isFinite(entered)) return false;
+  return (now - entered) / DAY_MS >= GUEST_EXPIRY_DAYS;
+}
+
+export function isGuestModeActive(): boolean {
+  try {
+    const raw = localStorage.getItem(GUEST_KEY);
+    if (raw === null) return false;
+    const record: unknown = JSON.parse(raw);
+    return !!record && typeof record === 'object' && (record as { isGuest?: unknown }).isGuest === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The key-value entries and object-store entries of the guest that the expiry deletes. */
+export const GUEST_EXPIRED_RECORDS = [
+  'realmImages',
+  'realmCurrentImageIndex',
+  'realmPage6Images',
+  'realmPage6MediaTypes',
+  'realmPage6DeleteLocks',
+] as const;
+export const GUEST_EXPIRED_MEDIA = ['realmImages', 'realmPage6Images', 'realmPage7Images'] as const;
+
+function clearGuestMediaOnScreen(): void {
+  for (const realm of REALMS) {
+    realmImages[realm] = [];
+    realmCurrentImageIndex[realm] = 0;
+    realmPage6Images[realm] = { ...PAGE6_EMPTY_CELLS };
+    realmPage6MediaTypes[realm] = { ...PAGE6_EMPTY_CELLS };
+    realmPage6DeleteLocks[realm] = { ...PAGE6_EMPTY_CELLS };
+  }
+  const main = document.querySelector<HTMLImageElement>('img.slot-image[data-slot="1"]');
+  if (main) {
+    main.removeAttribute('src');
+    main.style.display = 'none';
+  }
+  const icon = document.getElementById('realm-icon-container');
+  if (icon) icon.style.display = '';
+  document.querySelectorAll<HTMLImageElement>('.thumbnail-image').forEach((t) => {
+    t.removeAttribute('src');
+    t.style.display = 'none';
+  });
+}
+
+/**
+ * The expiry at start. It deletes only the guest's own data, under the guest prefix: when
+ * identity keys are stored beside an old guest record, the signed-in user's records and the
+ * records in memory (theirs) are left alone.
+ */
+export function checkAndCleanGuestData(now: number = Date.now()): void {
+  let expired: boolean;
+  try {
+    expired = guestRecordExpired(localStorage.getItem(GUEST_KEY), now);
+  } catch (err) {
+    console.warn('游客数据无法读取:', err);
+    return;
+  }
+  if (!expired) return;
+  try {
+    localStorage.removeItem(GUEST_KEY);
+    for (const name of GUEST_EXPIRED_RECORDS) localStorage.removeItem(`_guest_${name}`);
+    for (const name of GUEST_EXPIRED_MEDIA) idbDelete(`_guest__idb_${name}`);
+  } catch (err) {
+    console.error('清理过期游客数据失败:', err);
+    return;
+  }
+  if (!getUserKey()) clearGuestMediaOnScreen();
+}
+
+export function enterAsGuest(now: Date = new Date()): void {
+  try {
+    closeRegisterModal();
+    const record: GuestRecord = {
+      enterTime: now.toISOString(),
+      isGuest: true,
+      guestName: generateRandomGuestName(),
+    };
+    localStorage.setItem(GUEST_KEY, JSON.stringify(record));
+    session.isRegistered = false;
+    session.userInfo = null;
+    updateRegisterIconColor(false);
+    styleRealmButtonsForGuest();
+    if (activeRealm() !== 'eternal') navigateTo('eternal');
+    else {
+      switchRealmImage('eternal');
+      loadThoughtTextForRealm('eternal');
+    }
+    applyNavButtonsView({});
+    displayGuestInfo();
+  } catch (err) {
+    console.error('进入游客模式失败:', err);
+  }
+}
+
+function styleRealmButtonsForGuest(): void {
+  for (const realm of REALMS) {
+    const group = document.querySelector<SVGGElement>(`.nav-button-group[data-button="${realm}"]`);
+    if (!group) continue;
+    const open = realm === 'eternal';
+    group.classList.toggle('button-locked', !open);
+    group.style.opacity = open ? '1' : '0.5';
+    group.style.cursor = open ? 'pointer' : 'not-allowed';
+    group.style.pointerEvents = open ? 'auto' : 'none';
+    const rect = group.querySelector('.nav-btn-rect');
+    const text = group.querySelector('.nav-btn-text');
+    if (open) {
+      rect?.setAttribute('fill', 'none');
+      rect?.setAttribute('stroke', '#fff');
+      text?.setAttribute('fill', '#fff');
+    } else {
+      rect?.setAttribute('fill', '#666666');
+      text?.setAttribute('fill', '#999999');
+    }
+  }
+}

@@ -1,0 +1,274 @@
+// Whose album it is: the phone login, the hosted sign-in's acceptance of a user, the logout
+// with its confirmation dialog, and the retired sign-in dialog's operations. Each change of
+// identity writes or clears the identity keys, then reloads every record for the new user key
+// and redraws, so the records of the user who left are never saved under the new key.
+import { stopMusicAndClearPlaylist } from '../audio/player';
+import { adjustMainOverlayColors } from '../memorial/colours';
+import { applyNavButtonsView } from '../pages/realm-selector';
+import { switchRealmImage } from '../shell/page-switch';
+import { toast } from '../shell/toast';
+import { loadRealmImages } from '../state/loader';
+import { activeRealm } from '../state/records';
+import {
+  clearAuthStorage,
+  compactPhone,
+  hostedIdentity,
+  isValidChineseMobile,
+  phoneIdentity,
+  storedDisplayName,
+  writeIdentity,
+  type IdentityEntries,
+  type HostedUserFields,
+} from './identity';
+import {
+  forceRegisterIconBlueWhenLoggedIn,
+  updateRegisterIconColor,
+  updateRegisterIconWithAvatar,
+} from './icon';
+
+export const MSG_PHONE_EMPTY = '请输入手机号';
+export const MSG_PHONE_FORMAT = '请输入正确的国内11位手机号（1开头，如 138xxxxxxxx）';
+export const MSG_SIGNED_IN = '登录成功';
+export const MSG_PHONE_SIGNED_IN = '手机号登录成功';
+export const MSG_GOOGLE_SIGNED_IN = 'Google 登录成功';
+export const MSG_SIGNED_OUT = '已退出登录';
+export const MSG_NOT_STORED = '登录失败：无法在本机保存登录信息';
+
+/** The in-memory user record: only the e-mail sign-up sets it. */
+export interface SessionState {
+  userInfo: { username?: string; [field: string]: unknown } | null;
+  isRegistered: boolean;
+}
+export const session: SessionState = { userInfo: null, isRegistered: false };
+
+/** The hosted service's sign-out, once it has started (set by the hosted sign-in). */
+let hostedSignOut: (() => Promise<unknown>) | null = null;
+export function setHostedSignOut(fn: (() => Promise<unknown>) | null): void {
+  hostedSignOut = fn;
+}
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function hide(id: string): void {
+  const e = el(id);
+  if (e) e.style.display = 'none';
+}
+
+export function checkRegistrationStatus(): boolean {
+  session.isRegistered = true;
+  try {
+    updateRegisterIconColor(true);
+  } catch {}
+  try {
+    applyNavButtonsView({});
+  } catch {}
+  return true;
+}
+
+/** No name is shown: the name line stays hidden. */
+export function displayUserInfo(): void {
+  const line = el('guest-info-display');
+  if (line) line.style.visibility = 'hidden';
+}
+export const displayGuestInfo = displayUserInfo;
+
+/** Reloads every record for the user key of now and redraws the current realm. */
+function reloadForIdentity(): void {
+  loadRealmImages();
+  switchRealmImage(activeRealm());
+}
+
+function refreshIcon(): void {
+  const refresh = (): void => {
+    try {
+      forceRegisterIconBlueWhenLoggedIn();
+    } catch {}
+    try {
+      updateRegisterIconWithAvatar();
+    } catch {}
+  };
+  refresh();
+  setTimeout(refresh, 300);
+}
+
+/**
+ * Stores a new identity, then removes the guest record. A store that refuses the identity
+ * midway leaves the earlier one (and the guest record) as they were.
+ */
+function storeIdentity(entries: IdentityEntries): boolean {
+  if (!writeIdentity(entries)) {
+    toast(MSG_NOT_STORED);
+    return false;
+  }
+  try {
+    localStorage.removeItem('guestData');
+  } catch {}
+  return true;
+}
+
+function afterSignIn(message: string): void {
+  hide('register-modal');
+  toast(message);
+  checkRegistrationStatus();
+  displayUserInfo();
+  setTimeout(() => {
+    try {
+      adjustMainOverlayColors();
+    } catch {}
+  }, 50);
+  reloadForIdentity();
+  refreshIcon();
+}
+
+/** The phone login: a well-formed mainland number is the whole login, nothing is verified. */
+export function handlePhoneOnlyLogin(): void {
+  const input = el<HTMLInputElement>('phone-login-input');
+  const digits = compactPhone(input?.value ?? '');
+  if (!digits) {
+    toast(MSG_PHONE_EMPTY);
+    return;
+  }
+  if (!isValidChineseMobile(digits)) {
+    toast(MSG_PHONE_FORMAT);
+    return;
+  }
+  if (!storeIdentity(phoneIdentity(digits))) return;
+  afterSignIn(MSG_SIGNED_IN);
+}
+
+/** What a hosted sign-in hands over: the user's fields and what the service can do for it. */
+export interface HostedUser extends HostedUserFields {
+  providerId: string;
+  emailVerified: boolean;
+  sendEmailVerification(): Promise<unknown>;
+}
+
+export const MSG_VERIFY_RESENT = '验证邮件已重新发送，请到邮箱查收（含垃圾箱）';
+export const MSG_VERIFY_FIRST = '请先到邮箱查收验证邮件并点击链接完成验证后再登录';
+
+/** Accepts a user signed in through the hosted service. */
+export async function onFirebaseUserLoggedIn(user: HostedUser | null | undefined): Promise<void> {
+  if (!user) return;
+  if (user.providerId === 'password' && !user.emailVerified) {
+    try {
+      await user.sendEmailVerification();
+      toast(MSG_VERIFY_RESENT);
+    } catch {
+      toast(MSG_VERIFY_FIRST);
+    }
+    try {
+      await hostedSignOut?.();
+    } catch {}
+    return;
+  }
+  if (!storeIdentity(hostedIdentity(user))) return;
+  hide('register-modal');
+  const send = el('phone-send-code-btn');
+  if (send) send.style.display = '';
+  const code = el<HTMLInputElement>('phone-verify-code');
+  if (code) {
+    code.style.display = 'none';
+    code.value = '';
+  }
+  afterSignIn(
+    user.providerId === 'phone'
+      ? MSG_PHONE_SIGNED_IN
+      : user.providerId === 'password'
+        ? MSG_SIGNED_IN
+        : MSG_GOOGLE_SIGNED_IN,
+  );
+}
+
+// ---- logout ---------------------------------------------------------------------------
+
+export function showLogoutConfirmModal(): void {
+  const modal = el('logout-confirm-modal');
+  const name = el('logout-confirm-name');
+  const cancel = el('logout-confirm-cancel');
+  const ok = el('logout-confirm-ok');
+  if (!modal || !name || !cancel || !ok) return;
+  const username = session.userInfo?.username;
+  name.textContent = (typeof username === 'string' && username) || storedDisplayName() || '用户';
+  const close = (): void => {
+    modal.style.display = 'none';
+  };
+  cancel.onclick = close;
+  const backdrop = el('logout-confirm-backdrop');
+  if (backdrop) backdrop.onclick = close;
+  ok.onclick = () => {
+    close();
+    void doLogout();
+  };
+  modal.style.display = 'flex';
+}
+
+export async function doLogout(): Promise<void> {
+  try {
+    stopMusicAndClearPlaylist();
+  } catch {}
+  if (hostedSignOut) {
+    try {
+      await hostedSignOut();
+    } catch {}
+  }
+  clearAuthStorage();
+  session.userInfo = null;
+  session.isRegistered = false;
+  checkRegistrationStatus();
+  reloadForIdentity();
+  toast(MSG_SIGNED_OUT);
+}
+
+// ---- the retired sign-in dialog ------------------------------------------------------
+
+/** Only hides the dialog: nothing opens it from the account icon. */
+export function openRegisterModal(): void {
+  hide('register-modal');
+}
+
+export function closeRegisterModal(): void {
+  hide('register-modal');
+  const input = el<HTMLInputElement>('phone-login-input');
+  if (input) input.value = '';
+}
+
+export function handleEmailRegister(): void {
+  toast('请使用手机号登录');
+}
+export const handleEmailLogin = handleEmailRegister;
+
+export function handlePhoneSendCode(): void {
+  toast('请直接输入手机号后点击登录');
+}
+export const handlePhoneConfirmCode = handlePhoneSendCode;
+
+export function getEmailInputs(): { email: string; password: string } {
+  return {
+    email: el<HTMLInputElement>('email-login-input')?.value.trim() ?? '',
+    password: el<HTMLInputElement>('password-login-input')?.value ?? '',
+  };
+}
+
+export function isValidEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+/** The eye button of the password field; without either it does nothing. */
+export function initPasswordToggle(): void {
+  const button = el('password-toggle-btn');
+  const field = el<HTMLInputElement>('password-login-input');
+  if (!button || !field) return;
+  button.addEventListener('click', () => {
+    const showing = field.type === 'password';
+    field.type = showing ? 'text' : 'password';
+    const eye = el('eye-icon');
+    const eyeOff = el('eye-off-icon');
+    if (eye) eye.style.display = showing ? '' : 'none';
+    if (eyeOff) eyeOff.style.display = showing ? 'none' : '';
+    const label = showing ? '隐藏密码' : '显示密码';
+    button.title = label;
+    button.setAttribute('aria-label', label);
+  });
+}

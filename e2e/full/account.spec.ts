@@ -1,0 +1,118 @@
+// The account in the full build: the phone login through the sign-in dialog, the account
+// icon in the header, its logout dialog, and guest entry.
+import { expect, openAppSettled, test } from '../support/app';
+import { mainMediaRecord, readAllLocal, seedBeforeLoad } from '../support/storage';
+import { pngDataUrl, solidPng } from '../support/pictures';
+import { centreOf, tap } from '../support/touch';
+
+const texts = (memorial: string): string =>
+  JSON.stringify({ heaven: ['', memorial], paradise: [], ancestors: [], eternal: ['永恒的话', '永恒的话'] });
+const GUEST_PICTURE = pngDataUrl(solidPng(40, 40, [200, 30, 30, 255]));
+const PHONE_USER = 'g:phone_13812345678';
+
+const thought = (page: import('@playwright/test').Page) => page.locator('#thought-display-text tspan');
+
+// The home page's tile shows the dialog; this branch has no home page to tap it on.
+async function showSignInDialog(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(() => {
+    const tile = document.getElementById('home-sign-in-tile');
+    if (tile) tile.click();
+    else document.getElementById('register-modal')!.style.display = 'flex';
+  });
+  await expect(page.locator('#register-modal')).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await seedBeforeLoad(page, {
+    local: {
+      _guest_realmThoughtTexts: texts('访客的话'),
+      [`${PHONE_USER}_realmThoughtTexts`]: texts('号码的话'),
+      // that user last looked at the memorial page
+      [`${PHONE_USER}_realmCurrentImageIndex`]: '{"heaven":1}',
+      guestData: JSON.stringify({ enterTime: new Date().toISOString(), isGuest: true, guestName: '行者007' }),
+      userLocation: '{"city":"杭州"}',
+    },
+    idb: { _guest__idb_realmImages: mainMediaRecord([null, GUEST_PICTURE]) },
+  });
+});
+
+test('a phone login shows that number’s album, and the logout brings the guest’s back', async ({ page }) => {
+  await openAppSettled(page);
+  await expect(thought(page)).toHaveText('访客的话');
+  await expect(page.locator('img.slot-image[data-slot="1"]')).toHaveAttribute('src', GUEST_PICTURE);
+
+  await showSignInDialog(page);
+  // The dialog's controls fit the phone screen.
+  for (const id of ['#phone-login-input', '#phone-login-btn', '#google-login-btn', '#guest-enter-btn']) {
+    const box = (await page.locator(id).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(393);
+    expect(box.y + box.height).toBeLessThanOrEqual(851);
+    expect(box.height).toBeGreaterThanOrEqual(36);
+  }
+  await page.locator('#phone-login-input').fill(' 138 1234 5678 ');
+  await tap(page, await centreOf(page, '#phone-login-btn'));
+  await expect(page.locator('#toast-message')).toHaveText('登录成功');
+  await expect(page.locator('#register-modal')).toBeHidden();
+  await expect(thought(page)).toHaveText('号码的话');
+  await expect(page.locator('img.slot-image[data-slot="1"]')).not.toHaveAttribute('src', GUEST_PICTURE);
+  const signedIn = await readAllLocal(page);
+  expect(signedIn.userPhone).toBe('+8613812345678');
+  expect(signedIn.googleUserId).toBe('phone_13812345678');
+  expect(signedIn.googleUserDisplayName).toBe('138****5678');
+  expect(signedIn.guestData).toBeUndefined();
+
+  // The account icon in the header: grey, registered, and a tap opens the logout dialog.
+  const icon = page.locator('#组_4');
+  await expect(icon).toHaveAttribute('data-registered', '1');
+  await expect(icon).toHaveAttribute('data-bound', 'true');
+  const box = (await icon.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(48);
+  expect(box.x + box.width).toBeLessThanOrEqual(393);
+  await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await expect(page.locator('#logout-confirm-modal')).toBeVisible();
+  await expect(page.locator('#logout-confirm-name')).toHaveText('138****5678');
+
+  await page.locator('#logout-confirm-cancel').click();
+  await expect(page.locator('#logout-confirm-modal')).toBeHidden();
+  await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await page.locator('#logout-confirm-ok').click();
+  await expect(page.locator('#toast-message')).toHaveText('已退出登录');
+  await expect(thought(page)).toHaveText('访客的话');
+  await expect(page.locator('img.slot-image[data-slot="1"]')).toHaveAttribute('src', GUEST_PICTURE);
+  const after = await readAllLocal(page);
+  for (const key of ['thirdPartyLoggedIn', 'userPhone', 'googleUserId', 'googleUserDisplayName', 'userInfo'])
+    expect(after[key]).toBeUndefined();
+  expect(after.userLocation).toBe('{"city":"杭州"}');
+  expect(JSON.parse(after[`${PHONE_USER}_realmThoughtTexts`]).heaven[1]).toBe('号码的话');
+});
+
+test('a malformed number stores nothing and says how to write it', async ({ page }) => {
+  await openAppSettled(page);
+  await showSignInDialog(page);
+  for (const [typed, message] of [
+    ['', '请输入手机号'],
+    ['128 1234 5678', '请输入正确的国内11位手机号（1开头，如 138xxxxxxxx）'],
+    ['138123456789', '请输入正确的国内11位手机号（1开头，如 138xxxxxxxx）'],
+  ]) {
+    await page.locator('#phone-login-input').fill(typed);
+    await page.locator('#phone-login-input').press('Enter');
+    await expect(page.locator('#toast-message')).toHaveText(message);
+  }
+  await expect(page.locator('#register-modal')).toBeVisible();
+  expect((await readAllLocal(page)).googleUserId).toBeUndefined();
+  await expect(thought(page)).toHaveText('访客的话');
+});
+
+test('guest entry leaves only the realm eternal and shows it', async ({ page }) => {
+  await openAppSettled(page);
+  await showSignInDialog(page);
+  await tap(page, await centreOf(page, '#guest-enter-btn'));
+  await expect(page.locator('#register-modal')).toBeHidden();
+  await expect(thought(page)).toHaveText('永恒的话');
+  const guest = JSON.parse((await readAllLocal(page)).guestData!);
+  expect(guest.isGuest).toBe(true);
+  expect(guest.guestName).toMatch(/^(游客|访客|行者|过客|旅人|游子|路人)(00[1-9]|010)$/);
+  expect(Date.now() - Date.parse(guest.enterTime)).toBeLessThan(60_000);
+  await expect(page.locator('#组_4')).not.toHaveAttribute('data-registered', '1');
+});

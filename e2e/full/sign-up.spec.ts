@@ -95,6 +95,8 @@ test('a code typed with nothing pending has expired', async ({ page }) => {
   await tapControl(page, '#verify-code-submit');
   await expect(toastText(page)).toHaveText('注册信息已过期，请重新注册');
   await expect(page.locator('#verify-code-modal')).toBeHidden();
+  // back on the form, to start over
+  await expect(page.locator('#register-username')).toBeVisible();
 });
 
 test('sign-up from the form to the new user’s empty album', async ({ page }) => {

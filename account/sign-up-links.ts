@@ -1,10 +1,14 @@
 // What the sign-up hands over to the sign-in state once a user is registered, and the sign-in
 // dialog it closes and reopens. Kept in one place so the sign-up does not reach further.
-import { applyNavButtonsView } from '../pages/realm-selector';
 import { ACCOUNT_CONTROLS_ENABLED } from '../shell/switches';
 import { showSignInDialog } from './dialogs';
-import { updateRegisterIconColor } from './icon';
-import { closeRegisterModal, displayUserInfo, openRegisterModal, session } from './session';
+import {
+  checkRegistrationStatus,
+  closeRegisterModal,
+  displayUserInfo,
+  openRegisterModal,
+  session,
+} from './session';
 
 /** Hides the sign-in dialog that holds the form. */
 export function closeSignInDialog(): void {
@@ -25,18 +29,9 @@ export function holdUserInfo(info: { username: string; email: string }): void {
   session.userInfo = { ...info };
 }
 
+/** Registered: the flag, the account icon's registered look and the realm-button view. */
 export function markRegistered(): void {
-  session.isRegistered = true;
-}
-
-/** The account icon's registered look and the realm-button view; failures of each are ignored. */
-export function refreshAccountViews(): void {
-  try {
-    updateRegisterIconColor(true);
-  } catch {}
-  try {
-    applyNavButtonsView({});
-  } catch {}
+  checkRegistrationStatus();
 }
 
 export { displayUserInfo };

@@ -20,6 +20,7 @@ const { toast } = await import('../shell/toast');
 const { loadRealmImages } = await import('../state/loader');
 const { switchRealmImage } = await import('../shell/page-switch');
 const signUp = await import('./sign-up');
+const { session } = await import('./session');
 
 const piece = (name: string): string =>
   readFileSync(resolve(import.meta.dirname, `../www/pieces/full/${name}.html`), 'utf8');
@@ -222,6 +223,10 @@ describe('step 2', () => {
       registerTime: '2026-12-28T21:00:00.123Z',
     });
     expect(localStorage.getItem('guestData')).toBeNull();
+    expect(session).toMatchObject({
+      isRegistered: true,
+      userInfo: { username: '李四', email: 'li@mail.example' },
+    });
     expect($('verify-code-modal').style.display).toBe('none');
     expect(signUp.getPendingSignUp()).toBeNull();
     expect(loadRealmImages).toHaveBeenCalledTimes(1);

@@ -22,7 +22,6 @@ import {
   displayUserInfo,
   holdUserInfo,
   markRegistered,
-  refreshAccountViews,
   reopenSignInDialog,
 } from './sign-up-links';
 
@@ -224,13 +223,12 @@ export function handleRegisterStep2(event?: Event): void {
     toast('注册失败，请重试');
     return;
   }
-  markRegistered();
   try {
     localStorage.removeItem('guestData');
   } catch {
     // a guest record that cannot be removed is left to expire
   }
-  refreshAccountViews();
+  markRegistered();
   closeVerifyCodeModal();
   displayUserInfo();
   tempRegisterInfo = null;

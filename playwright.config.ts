@@ -1,3 +1,4 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 import { GEOCODER_STUB_PORT, MAIL_RELAY_STUB_PORT } from './e2e/support/stub-ports';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
@@ -13,20 +14,57 @@ if (!executablePath) {
 // share a machine: the delivered build on E2E_PORT, the full build on the port after it.
 const port = Number(process.env.E2E_PORT || 4173);
 const fullPort = port + 1;
+// The sign-in tests: a full build configured for the Auth emulator, and the emulator itself.
+const signInPort = port + 2;
+const authPort = port + 5000;
+export const SIGN_IN_TEST_CONFIG = {
+  apiKey: 'demo-key',
+  authDomain: 'demo-tessaly.firebaseapp.com',
+  projectId: 'demo-tessaly',
+};
 
 /** Builds one mode into its folder and serves it; shot links are long, so the server takes long addresses. */
-function server(mode: 'production' | 'full', p: number, env: Record<string, string> = {}) {
-  const outDir = `.e2e/dist-${mode === 'full' ? 'full-' : ''}${p}`;
+function server(mode: 'production' | 'full', p: number, env = '', name = mode === 'full' ? 'full' : '') {
+  const outDir = `.e2e/dist-${name ? `${name}-` : ''}${p}`;
   return {
     command:
-      `export TESSALY_OUT_DIR=${outDir}; npx vite build --mode ${mode} --bypass-lock --logLevel error && ` +
+      `export TESSALY_OUT_DIR=${outDir}${env}; npx vite build --mode ${mode} --bypass-lock --logLevel error && ` +
       `node --max-http-header-size=4194304 node_modules/vite/bin/vite.js preview --mode ${mode} --bypass-lock --port ${p} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${p}/index.html`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env,
   };
 }
+
+/** The emulator with its ports derived from this run's, so parallel runs never meet. */
+function authEmulator() {
+  const config = JSON.parse(readFileSync('firebase.json', 'utf8'));
+  const at = (p: number) => ({ host: '127.0.0.1', port: p });
+  config.emulators = {
+    ...config.emulators,
+    auth: at(authPort),
+    hub: at(authPort + 1),
+    logging: at(authPort + 2),
+  };
+  mkdirSync('.e2e', { recursive: true });
+  const file = `.e2e/firebase-${authPort}.json`;
+  writeFileSync(file, JSON.stringify(config, null, 2));
+  return {
+    command: `npx firebase emulators:start --only auth --project demo-tessaly --config ${file}`,
+    url: `http://127.0.0.1:${authPort}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+}
+
+const signInEnv =
+  ` VITE_FIREBASE_CONFIG='${JSON.stringify(SIGN_IN_TEST_CONFIG)}'` +
+  ` VITE_FIREBASE_AUTH_EMULATOR=http://127.0.0.1:${authPort}`;
+
+// The full build's place line and e-mail sign-up talk to the stand-ins of e2e/support/account-stubs.mjs.
+const accountStubsEnv =
+  ` VITE_GEOCODER_URL=http://127.0.0.1:${GEOCODER_STUB_PORT}/` +
+  ` VITE_SIGNUP_MAIL_URL=http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/send-code`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,16 +86,26 @@ export default defineConfig({
   },
   projects: [
     // The delivered system: every switch as delivered.
-    { name: 'delivered', testIgnore: 'full/**', use: { baseURL: `http://127.0.0.1:${port}/` } },
+    {
+      name: 'delivered',
+      testIgnore: ['full/**', 'sign-in/**'],
+      use: { baseURL: `http://127.0.0.1:${port}/` },
+    },
     // The full build: the switched-off parts, reached by touch. Its tests live in e2e/full/.
     { name: 'full', testMatch: 'full/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${fullPort}/` } },
+    // The full build configured for the Auth emulator (AUTH_EMULATOR names its address).
+    {
+      name: 'sign-in',
+      testMatch: 'sign-in/**/*.spec.ts',
+      use: { baseURL: `http://127.0.0.1:${signInPort}/` },
+      metadata: { authEmulator: `http://127.0.0.1:${authPort}` },
+    },
   ],
   webServer: [
     server('production', port),
-    server('full', fullPort, {
-      VITE_GEOCODER_URL: `http://127.0.0.1:${GEOCODER_STUB_PORT}/`,
-      VITE_SIGNUP_MAIL_URL: `http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/send-code`,
-    }),
+    server('full', fullPort, accountStubsEnv),
+    server('full', signInPort, signInEnv, 'sign-in'),
+    authEmulator(),
     {
       command: `node e2e/support/account-stubs.mjs ${GEOCODER_STUB_PORT} ${MAIL_RELAY_STUB_PORT}`,
       url: `http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/__ready`,

@@ -63,11 +63,12 @@ describe('buildContentSecurityPolicy', () => {
   const config = JSON.stringify({ apiKey: 'k', authDomain: 'demo.firebaseapp.com' });
 
   it.each([
-    ['nothing configured', {}, "'self' data: blob:", "'self'"],
+    ['nothing configured', {}, "'self' data: blob:", "'self'", "'self'"],
     [
       'the geocoder only',
       { geocoderUrl: 'https://geo.example/base/' },
       "'self' data: blob: https://geo.example",
+      "'self'",
       "'self'",
     ],
     [
@@ -75,18 +76,21 @@ describe('buildContentSecurityPolicy', () => {
       { firebaseConfig: '{"apiKey":"YOUR_KEY"}' },
       "'self' data: blob:",
       "'self'",
+      "'self'",
     ],
-    ['a broken one neither', { firebaseConfig: '{apiKey' }, "'self' data: blob:", "'self'"],
+    ['a broken one neither', { firebaseConfig: '{apiKey' }, "'self' data: blob:", "'self'", "'self'"],
     [
       'a usable sign-in with its emulator',
       { firebaseConfig: config, authEmulator: 'http://127.0.0.1:9099' },
       "'self' data: blob: https://identitytoolkit.googleapis.com https://securetoken.googleapis.com https://www.googleapis.com http://127.0.0.1:9099",
       "'self' https://demo.firebaseapp.com http://127.0.0.1:9099",
+      "'self' https://apis.google.com",
     ],
     [
       'the geocoder and the sign-up mail relay',
       { geocoderUrl: 'https://geo.example/', signupMailUrl: 'https://mail.example:8443/relay/send' },
       "'self' data: blob: https://geo.example https://mail.example:8443",
+      "'self'",
       "'self'",
     ],
     [
@@ -94,17 +98,19 @@ describe('buildContentSecurityPolicy', () => {
       { signupMailUrl: 'ftp://mail.example/send' },
       "'self' data: blob:",
       "'self'",
+      "'self'",
     ],
     [
       'a geocoder address that is not http(s) is left out',
       { geocoderUrl: 'javascript:alert(1)' },
       "'self' data: blob:",
       "'self'",
+      "'self'",
     ],
-  ])('%s', (_name, settings, connect, frame) => {
+  ])('%s', (_name, settings, connect, frame, script) => {
     const csp = buildContentSecurityPolicy(settings);
     expect(directive(csp, 'connect-src')).toBe(connect);
     expect(directive(csp, 'frame-src')).toBe(frame);
-    expect(directive(csp, 'script-src')).toBe("'self'");
+    expect(directive(csp, 'script-src')).toBe(script);
   });
 });

@@ -87,6 +87,9 @@ function signInDomain(configText: string | undefined): string | null {
   }
 }
 
+/** The sign-in client's pop-up helper loads its frame messenger from here. */
+const SIGN_IN_SCRIPT_HOST = 'https://apis.google.com';
+
 const SIGN_IN_HOSTS = [
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
@@ -97,6 +100,7 @@ const SIGN_IN_HOSTS = [
 export function buildContentSecurityPolicy(s: CspSettings): string {
   const connect = ["'self'", 'data:', 'blob:'];
   const frame = ["'self'"];
+  const script = ["'self'"];
   const geocoder = originOf(s.geocoderUrl);
   if (geocoder) connect.push(geocoder);
   const mailRelay = originOf(s.signupMailUrl);
@@ -104,6 +108,7 @@ export function buildContentSecurityPolicy(s: CspSettings): string {
   const domain = signInDomain(s.firebaseConfig);
   if (domain !== null) {
     connect.push(...SIGN_IN_HOSTS);
+    script.push(SIGN_IN_SCRIPT_HOST);
     if (domain) frame.push(`https://${domain}`);
     const emulator = originOf(s.authEmulator);
     if (emulator) {
@@ -113,7 +118,7 @@ export function buildContentSecurityPolicy(s: CspSettings): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${script.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -1,5 +1,6 @@
 // The sign-in dialog's controls and the home page's entry that shows it. The dialog names
 // each button's action in data-action; actions this file does not know are left to others.
+import { ACCOUNT_CONTROLS_ENABLED } from '../shell/switches';
 import { enterAsGuest } from './guest';
 import { handleGoogleLogin } from './hosted';
 import { closeRegisterModal, handlePhoneOnlyLogin } from './session';
@@ -26,6 +27,7 @@ function once(el: HTMLElement | null, bind: (el: HTMLElement) => void): void {
 }
 
 export function bindAccountDialogs(): void {
+  if (!ACCOUNT_CONTROLS_ENABLED) return;
   const modal = document.getElementById('register-modal');
   once(modal, (m) =>
     m.addEventListener('click', (e) => {

@@ -35,6 +35,9 @@ function accept(auth: AuthModule, user: User | null | undefined): void {
 }
 
 async function start(): Promise<boolean> {
+  // Known when the build is made: a build without VITE_FIREBASE_CONFIG leaves the client out
+  // entirely (www/firebase-config.ts holds only the empty delivered record).
+  if (!import.meta.env.VITE_FIREBASE_CONFIG) return false;
   const config = signInConfig();
   if (!isUsableSignInConfig(config)) return false;
   try {

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { GEOCODER_STUB_PORT, MAIL_RELAY_STUB_PORT } from './e2e/support/stub-ports';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
@@ -60,6 +61,11 @@ const signInEnv =
   ` VITE_FIREBASE_CONFIG='${JSON.stringify(SIGN_IN_TEST_CONFIG)}'` +
   ` VITE_FIREBASE_AUTH_EMULATOR=http://127.0.0.1:${authPort}`;
 
+// The full build's place line and e-mail sign-up talk to the stand-ins of e2e/support/account-stubs.mjs.
+const accountStubsEnv =
+  ` VITE_GEOCODER_URL=http://127.0.0.1:${GEOCODER_STUB_PORT}/` +
+  ` VITE_SIGNUP_MAIL_URL=http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/send-code`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -97,8 +103,14 @@ export default defineConfig({
   ],
   webServer: [
     server('production', port),
-    server('full', fullPort),
+    server('full', fullPort, accountStubsEnv),
     server('full', signInPort, signInEnv, 'sign-in'),
     authEmulator(),
+    {
+      command: `node e2e/support/account-stubs.mjs ${GEOCODER_STUB_PORT} ${MAIL_RELAY_STUB_PORT}`,
+      url: `http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/__ready`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
   ],
 });

@@ -21,8 +21,13 @@ export default defineConfig(({ mode }) => {
         geocoderUrl: env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL,
         firebaseConfig: env.VITE_FIREBASE_CONFIG,
         authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR,
+        signupMailUrl: env.VITE_SIGNUP_MAIL_URL,
       })),
     ],
+    define: {
+      'import.meta.env.VITE_GEOCODER_URL': JSON.stringify(env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL),
+      'import.meta.env.VITE_SIGNUP_MAIL_URL': JSON.stringify(env.VITE_SIGNUP_MAIL_URL ?? ''),
+    },
     build: {
       outDir: process.env.TESSALY_OUT_DIR
         ? resolve(process.env.TESSALY_OUT_DIR)

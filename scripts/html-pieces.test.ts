@@ -87,6 +87,20 @@ describe('buildContentSecurityPolicy', () => {
       "'self' https://apis.google.com",
     ],
     [
+      'the geocoder and the sign-up mail relay',
+      { geocoderUrl: 'https://geo.example/', signupMailUrl: 'https://mail.example:8443/relay/send' },
+      "'self' data: blob: https://geo.example https://mail.example:8443",
+      "'self'",
+      "'self'",
+    ],
+    [
+      'a mail relay address that is not http(s) is left out',
+      { signupMailUrl: 'ftp://mail.example/send' },
+      "'self' data: blob:",
+      "'self'",
+      "'self'",
+    ],
+    [
       'a geocoder address that is not http(s) is left out',
       { geocoderUrl: 'javascript:alert(1)' },
       "'self' data: blob:",

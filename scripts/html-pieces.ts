@@ -61,6 +61,8 @@ export interface CspSettings {
   geocoderUrl?: string;
   firebaseConfig?: string;
   authEmulator?: string;
+  /** The mail relay that delivers sign-up codes. */
+  signupMailUrl?: string;
 }
 
 function originOf(url: string | undefined): string {
@@ -101,6 +103,8 @@ export function buildContentSecurityPolicy(s: CspSettings): string {
   const script = ["'self'"];
   const geocoder = originOf(s.geocoderUrl);
   if (geocoder) connect.push(geocoder);
+  const mailRelay = originOf(s.signupMailUrl);
+  if (mailRelay && mailRelay !== geocoder) connect.push(mailRelay);
   const domain = signInDomain(s.firebaseConfig);
   if (domain !== null) {
     connect.push(...SIGN_IN_HOSTS);

@@ -9,6 +9,8 @@ import {
 } from '../account/icon';
 import { bindAccountDialogs } from '../account/dialogs';
 import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
+import { bindLocationTrigger } from '../account/location';
+import { bindSignUpControls } from '../account/sign-up';
 import { initMusicButton } from '../audio/player';
 import {
   initMemorialCandleClickZone,
@@ -259,6 +261,8 @@ export function onWindowLoad(): void {
     if (document.querySelector('.nav-button-group')) setupButtonEvents();
     bindRegisterButton();
     initPasswordToggle();
+    bindLocationTrigger();
+    bindSignUpControls();
   }, 200);
 }
 

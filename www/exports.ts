@@ -1,11 +1,13 @@
 // Globals for debugging from the console, shared by both pages.
 import { installAccountGlobals } from '../account/globals';
+import { installSignUpAndLocationGlobals } from '../account/sign-up-globals';
 import { clearButtonSelection, navigateTo, selectButton } from '../pages/realm-selector';
 
 const SECOND_PAINT_MS = 1000;
 
 export function installGlobalExports(): void {
   installAccountGlobals();
+  installSignUpAndLocationGlobals();
   window.buttonService = {
     navigateTo,
     selectButton,

@@ -32,6 +32,12 @@ declare global {
     saveMotto?: () => void;
     closeExtraNoteModal?: () => void;
     saveNoteTextModal?: () => void;
+    // e-mail sign-up and the place line
+    handleRegisterStep1?: (event?: Event) => void;
+    handleRegisterStep2?: (event?: Event) => void;
+    closeVerifyCodeModal?: () => void;
+    resendVerificationCode?: () => void;
+    locationService?: typeof import('../account/location').locationService;
     readonly thoughtEditContext?: import('../texts/editor').ThoughtEditContext;
   }
 }

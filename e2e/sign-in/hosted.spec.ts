@@ -41,6 +41,9 @@ async function showSignInDialog(page: Page): Promise<void> {
   await expect(page.locator('#register-modal')).toBeVisible();
 }
 
+// One emulator serves every test, and each starts by clearing its accounts: run them one by one.
+test.describe.configure({ mode: 'serial' });
+
 let outside: string[] = [];
 test.beforeEach(async ({ context }, info) => {
   await clearAccounts(emulatorOf(info));

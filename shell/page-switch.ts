@@ -4,6 +4,7 @@
 import { musicPause } from '../audio/video-pause';
 import { updateMusicProgressVisibility } from '../audio/player';
 import { updateCandleOverlay } from '../memorial/candles';
+import { playMainVideo } from '../memorial/video-sound';
 import {
   applyPageBackgroundColor,
   detectImageBrightnessAndAdjustButton,
@@ -212,7 +213,6 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
       overlay.style.pointerEvents = 'auto';
     }
     video.src = entry;
-    video.muted = false;
     video.loop = true;
     video.playsInline = true;
     if (audio) {
@@ -221,7 +221,7 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
         audio.pause();
       } catch {}
     }
-    video.play()?.catch(() => {});
+    playMainVideo(video);
     setDisplay(realmIcon, 'none');
     setDisplay(addBtn, 'none');
     showRemoveButton(removeBtn, true);

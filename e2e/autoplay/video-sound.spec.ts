@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openAppSettled, test } from '../support/app';
 import { mainMediaRecord, seedBeforeLoad } from '../support/storage';
+import { countPicks, picks } from '../support/picker';
 import { tap } from '../support/touch';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
@@ -51,16 +52,7 @@ test.beforeEach(async ({ page }) => {
       },
     });
   });
-  // Counts the picker's openings instead of opening one.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __picks: number };
-    w.__picks = 0;
-    const click = HTMLInputElement.prototype.click;
-    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-      if (this.type === 'file') w.__picks += 1;
-      else click.call(this);
-    };
-  });
+  await countPicks(page);
 });
 
 test('sound refused: the video plays muted, and the first touch elsewhere turns its sound on', async ({
@@ -86,8 +78,8 @@ test('the touch that turns the sound on, on the video itself, opens no picker; a
   await tap(page, centre);
   await expect.poll(() => state(page)).toEqual({ muted: false, playing: true });
   await page.clock.runFor(600);
-  expect(await page.evaluate(() => (window as unknown as { __picks: number }).__picks)).toBe(0);
+  expect(await picks(page)).toBe(0);
   await tap(page, centre);
   await page.clock.runFor(600);
-  expect(await page.evaluate(() => (window as unknown as { __picks: number }).__picks)).toBe(1);
+  expect(await picks(page)).toBe(1);
 });

@@ -1,10 +1,10 @@
 // What a newcomer sees: the empty-frame prompt, whole frame pictures, blurred dialog
 // backdrops, names that fit the screen, and messages that cover nothing that matters.
 import type { Page } from '@playwright/test';
-import { expect, openAppSettled, test } from './support/app';
-import { seedBeforeLoad } from './support/storage';
+import { expect, openApp, openAppSettled, test } from './support/app';
+import { delayStoreReads, seedBeforeLoad } from './support/storage';
 import { centreOf, doubleTap } from './support/touch';
-import { windowBox } from './frame-helpers';
+import { seedMainPictures, uniformPicture, windowBox } from './frame-helpers';
 import { pngDataUrl, solidPng } from './support/pictures';
 
 const WIDTHS = [
@@ -228,3 +228,28 @@ for (const viewport of WIDTHS) {
     }
   });
 }
+
+test('the photo stays on screen through the second start-up phase, even with slow store reads', async ({
+  page,
+}) => {
+  await delayStoreReads(page, 40);
+  await seedMainPictures(page, { 1: uniformPicture([90, 90, 90, 255]) });
+  await page.clock.install();
+  await openApp(page);
+  const picture = page.locator('.slot-image[data-slot="1"]');
+  await expect(picture).toHaveAttribute('src', /^data:image\/png/);
+  const token = await picture.getAttribute('data-switch-token');
+  // From now on, note every moment the picture leaves the screen.
+  await picture.evaluate((img: HTMLImageElement) => {
+    const w = window as unknown as { __gone: number };
+    w.__gone = 0;
+    new MutationObserver(() => {
+      if (!img.getAttribute('src') || img.style.display === 'none') w.__gone += 1;
+    }).observe(img, { attributes: true, attributeFilter: ['src', 'style'] });
+  });
+  await page.clock.fastForward(5100);
+  // The reload has read the picture again and redrawn it.
+  await expect(picture).not.toHaveAttribute('data-switch-token', token ?? '');
+  await expect(picture).toHaveAttribute('src', /^data:image\/png/);
+  expect(await page.evaluate(() => (window as unknown as { __gone: number }).__gone)).toBe(0);
+});

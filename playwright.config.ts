@@ -88,8 +88,22 @@ export default defineConfig({
     // The delivered system: every switch as delivered.
     {
       name: 'delivered',
-      testIgnore: ['full/**', 'sign-in/**'],
+      testIgnore: ['full/**', 'sign-in/**', 'autoplay/**'],
       use: { baseURL: `http://127.0.0.1:${port}/` },
+    },
+    // The delivered system under the autoplay limit users have: no sound before a touch. Its
+    // Chromium keeps its own autoplay policy (the flag that lifts it is left out); headless
+    // Chromium does not enforce that policy, so these tests also hold the page to it (see them).
+    {
+      name: 'autoplay-limit',
+      testMatch: 'autoplay/**/*.spec.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${port}/`,
+        launchOptions: {
+          executablePath,
+          args: chromiumArgs().filter((a) => !a.startsWith('--autoplay-policy')),
+        },
+      },
     },
     // The full build: the switched-off parts, reached by touch. Its tests live in e2e/full/.
     { name: 'full', testMatch: 'full/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${fullPort}/` } },

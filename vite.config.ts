@@ -35,6 +35,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       assetsDir: 'app',
       target: 'es2022',
+      // The style sheet's browser is the phone's Chromium web view. With WebKit among the targets
+      // the minifier keeps only the prefixed form of some properties (the backdrop blur), which
+      // Chromium does not apply.
+      cssTarget: 'chrome100',
       rollupOptions: {
         input: {
           index: resolve(import.meta.dirname, 'www/index.html'),

@@ -184,7 +184,7 @@ test.describe('packaged chant recordings', () => {
     });
   }
 
-  test('the recordings are mono, one to three minutes, distinct and equally loud', async ({ page }) => {
+  test('the recordings are mono, one to four minutes, distinct and equally loud', async ({ page }) => {
     await openApp(page);
     const info = await page.evaluate(async (names) => {
       const ctx = new OfflineAudioContext(1, 1, 44100);
@@ -211,7 +211,7 @@ test.describe('packaged chant recordings', () => {
     for (const r of info) {
       expect(r.channels).toBe(1);
       expect(r.duration).toBeGreaterThanOrEqual(60);
-      expect(r.duration).toBeLessThanOrEqual(180);
+      expect(r.duration).toBeLessThanOrEqual(240);
     }
     expect(Math.abs(info[0].duration - info[1].duration)).toBeGreaterThan(5);
     expect(Math.abs(info[0].db - info[1].db)).toBeLessThan(2);

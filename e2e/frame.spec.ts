@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openAppSettled, test } from './support/app';
-import { readLocal } from './support/storage';
+import { delayStoreReads, readLocal } from './support/storage';
 import { doubleTap } from './support/touch';
 import {
   borderPoint,
@@ -145,6 +145,21 @@ test('28 border double taps walk every picture through all seven colours and com
 
 test.describe('frame-switch hint', () => {
   const hint = (page: Page) => page.locator('#memorial-frame-switch-hint');
+  // Store reads as slow as a phone's: the tests wait for the reload instead of racing it.
+  test.beforeEach(async ({ page }) => {
+    await delayStoreReads(page, 40);
+  });
+
+  /**
+   * Runs the paused clock up to the second start-up phase (5000 ms after the start) and waits,
+   * in real time, for its reload of the stored media to redraw the frame (a new switch token on
+   * the picture), before the phase's own redraw event is let run.
+   */
+  async function throughSecondPhase(page: Page, elapsedMs: number): Promise<void> {
+    const token = await mainPicture(page).getAttribute('data-switch-token');
+    await page.clock.runFor(5_000 - elapsedMs);
+    await expect(mainPicture(page)).not.toHaveAttribute('data-switch-token', token ?? '');
+  }
 
   /** Start-up with the clock stopped, so the stored picture is in memory before the first redraw event. */
   async function openWithPictureLoadedFirst(page: Page): Promise<void> {
@@ -162,7 +177,8 @@ test.describe('frame-switch hint', () => {
     await expect(hint(page)).toBeVisible();
     await expect(hint(page)).toHaveText('双击更换画框 / 滑动切换页面');
     // The second start-up phase redraws the same filled slot: the minute runs on.
-    await page.clock.runFor(59_800);
+    await throughSecondPhase(page, 100);
+    await page.clock.runFor(54_900);
     await expect(hint(page)).toBeVisible();
     await page.clock.runFor(200);
     await expect(hint(page)).toBeHidden();
@@ -173,7 +189,8 @@ test.describe('frame-switch hint', () => {
   test('leaving for an empty page hides it, and coming back does not bring it back', async ({ page }) => {
     await seedMainPictures(page, { 1: uniformPicture([90, 90, 90, 255]) });
     await openWithPictureLoadedFirst(page);
-    await page.clock.runFor(5_200);
+    await throughSecondPhase(page, 0);
+    await page.clock.runFor(200);
     await expect(hint(page)).toBeVisible();
     await page.clock.resume();
     await toChant(page);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openAppSettled, test } from './support/app';
 import { pngBuffer, pngDataUrl } from './support/pictures';
 import { mainMediaRecord, readLocal, seedBeforeLoad } from './support/storage';
+import { countPicks, picks } from './support/picker';
 import { centreOf, pinch, swipe, tap, touch } from './support/touch';
 
 const PICTURE = '.slot-image[data-slot="1"]';
@@ -23,6 +24,12 @@ async function openWithPhoto(page: Page, extraLocal: Record<string, string> = {}
   });
   await openAppSettled(page);
   await expect(page.locator(PICTURE)).toHaveAttribute('data-initial-width', /\d/);
+}
+
+/** Stops the page clock, so the test times the taps: only runFor moves it on. */
+async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
 }
 
 const storedTransform = async (page: Page) =>
@@ -81,20 +88,26 @@ test.describe('composing the picture in the frame', () => {
   });
 
   test('a single tap opens the picker 400 ms later; a double tap opens it once', async ({ page }) => {
+    await countPicks(page);
     await openWithPhoto(page);
-    const opened: number[] = [];
-    page.on('filechooser', () => opened.push(Date.now()));
     const c = await centreOf(page, WINDOW);
-    const t0 = Date.now();
+    await holdClock(page);
     await tap(page, c);
-    await expect.poll(() => opened.length).toBe(1);
-    expect(opened[0] - t0).toBeGreaterThanOrEqual(380);
-    await page.waitForTimeout(600);
+    await page.clock.runFor(399);
+    expect(await picks(page)).toBe(0);
+    await page.clock.runFor(1);
+    expect(await picks(page)).toBe(1);
+    await page.clock.runFor(600);
+    // Two taps 150 ms apart: one picker, 400 ms after the first.
     await tap(page, c);
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await tap(page, { x: c.x + 10, y: c.y + 10 });
-    await page.waitForTimeout(900);
-    expect(opened.length).toBe(2);
+    await page.clock.runFor(249);
+    expect(await picks(page)).toBe(1);
+    await page.clock.runFor(1);
+    expect(await picks(page)).toBe(2);
+    await page.clock.runFor(1000);
+    expect(await picks(page)).toBe(2);
   });
 
   test('frozen media takes no pan, and a double tap on it clears only the image lock', async ({ page }) => {
@@ -107,8 +120,9 @@ test.describe('composing the picture in the frame', () => {
     await swipe(page, c, { x: c.x + 100, y: c.y + 80 }, 900, 12);
     const after = (await page.locator(PICTURE).boundingBox())!;
     expect(after.x).toBeCloseTo(before.x, 0);
+    await holdClock(page);
     await tap(page, c, 10);
-    await page.waitForTimeout(80);
+    await page.clock.runFor(80);
     await tap(page, { x: c.x + 5, y: c.y }, 10);
     await expect
       .poll(async () => JSON.parse((await readLocal(page, '_guest_realmImageLocks'))!).heaven[1])

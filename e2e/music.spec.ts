@@ -322,17 +322,19 @@ test.describe('music around videos', () => {
 
 test.describe('chant dedication timer', () => {
   test('counts the seconds played, and keeps them across a reload without a pause', async ({ page }) => {
+    // The count runs on the page clock: the test moves it on instead of waiting.
+    await page.clock.install();
     await openApp(page);
     // One file loops without ever pausing, so no track end drops a fraction of a second.
     await playTones(page, [TONES[0]]);
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     await tap(page, await musicBtn(page));
     await expect.poll(async () => Number(await readLocal(page, TIMER_KEY))).toBeGreaterThanOrEqual(3);
     const first = Number(await readLocal(page, TIMER_KEY));
 
     await tap(page, await musicBtn(page));
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
-    await page.waitForTimeout(2200);
+    await page.clock.runFor(2200);
     await page.reload();
     await expect(page.locator('body')).toHaveClass(/app-ready/);
     expect(Number(await readLocal(page, TIMER_KEY))).toBeGreaterThanOrEqual(first + 2);

@@ -153,7 +153,9 @@ test.describe('nothing shown is lost', () => {
     await page.clock.fastForward(2100); // past the splash
     await page.evaluate(() => ((window as unknown as { __slowReads: boolean }).__slowReads = true));
     await page.clock.fastForward(3000); // the second phase: the records are reset, the reads wait
-    await expect(page.locator(frame)).not.toHaveAttribute('src', P);
+    await expect.poll(() => readLocal(page, 'selectedButton')).toBe('heaven');
+    // The frame keeps the picture it shows until the reload has read it again.
+    await expect(page.locator(frame)).toHaveAttribute('src', P);
     const from: Point = { x: 250, y: 700 };
     expect(await readLocal(page, '_guest_realmMediaTypes')).toBeNull();
     await swipe(page, from, { x: from.x - 80, y: from.y }, 200);

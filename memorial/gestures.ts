@@ -31,6 +31,7 @@ import {
   type Pt,
 } from './gesture-math';
 import { openImagePicker } from './import';
+import { isSoundUnlockEvent } from './video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
 import { pendingCells } from './placement';
 
@@ -383,7 +384,7 @@ export function enablePinchZoomForImage(
         now - lastTap.t <= DBL_TAP_MS &&
         Math.hypot(pos.x - lastTap.x, pos.y - lastTap.y) <= DBL_TAP_MAX_DIST;
       if (pair) lastTap = null;
-      else {
+      else if (!isSoundUnlockEvent(e)) {
         lastTap = { t: now, ...pos };
         restartPicker(TAP_PICK_DELAY_MS);
       }

@@ -9,6 +9,7 @@ import { showImageProcessModal } from './import-dialog';
 import { readFileAsDataUrl } from './pixel-job';
 import { convertToBoostedGrayscale } from './picture-processing';
 import { addImageToRealm, addVideoToRealm, pendingSpaceCell } from './placement';
+import { videoTooLargeMessage } from './video-cap';
 
 export { closeImageProcessModal, initImageProcessModal, showImageProcessModal } from './import-dialog';
 export { convertToGrayscale, enhanceContrast } from './picture-processing';
@@ -170,6 +171,12 @@ export function handleVideoUpload(file: File | null | undefined): void {
   if (isButtonLocked(realm)) return;
   if (!file.type.startsWith('video/')) {
     window.alert(fileAlert.notVideo(file.name));
+    return;
+  }
+  // Refused before it is read: a video too large for the album's record would crash the page.
+  const tooLarge = videoTooLargeMessage(file.name, file.size);
+  if (tooLarge) {
+    window.alert(tooLarge);
     return;
   }
   readFileAsDataUrl(file).then(

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Renders the two candle loops, assets/蜡烛5.mp4 (memorial page) and
-// assets/蜡烛3.mp4 (chant page): a lit candle on pure black, portrait,
+// Renders the three candle loops, assets/蜡烛5.mp4 (memorial page),
+// assets/蜡烛3.mp4 (chant page) and assets/蜡烛2.mp4 (the share card's main
+// candle; the card also shows 蜡烛5.mp4 small): a lit candle on pure black, portrait,
 // 4 s that loop without a seam, no sound, H.264 yuv420p with faststart.
 //
 // Needs: Node (18 or later) and Debian's ffmpeg (with libx264).
@@ -59,6 +60,27 @@ function placement({ sx, sy, bottomPx, centreX }) {
   };
 }
 
+/**
+ * Placement of the share card's main candle: its video box is min(220 px, 55 % of the width)
+ * wide at the card's 393 units, enlarged 2.38 times about its bottom centre, centred 55 units
+ * left of the middle, its bottom edge lifted above the update bar (CARD_CANDLE_BOTTOM).
+ */
+const CARD_W = 393;
+const CARD_H = 851;
+const CARD_CANDLE_LIFT = 70;
+function cardPlacement() {
+  const width = Math.min(220, 0.55 * CARD_W) * 2.38;
+  const unit = width / VW; // card units per video pixel, both ways (contained, no squeeze)
+  const centreX = CARD_W / 2 - 55;
+  const bottom = CARD_H - CARD_CANDLE_LIFT;
+  return {
+    x: (u) => centreX + (u + 0.5 - VW / 2) * unit,
+    y: (v) => bottom - (VH - v - 0.5) * unit,
+    centreX,
+    bottom,
+  };
+}
+
 const CANDLES = [
   {
     file: '蜡烛5.mp4',
@@ -77,6 +99,15 @@ const CANDLES = [
     body: { top: 706, halfWidth: 12 },
     flame: { height: 44, halfWidth: 7 },
     phase: 1.7,
+  },
+  {
+    file: '蜡烛2.mp4',
+    place: cardPlacement(),
+    // the share card's ivory candle, standing in the card's lower third
+    wax: [1.0, 0.86, 0.66],
+    body: { top: 690, halfWidth: 17 },
+    flame: { height: 50, halfWidth: 8.4 },
+    phase: 0.9,
   },
 ];
 

@@ -15,22 +15,31 @@
 //      is, with a falling close on the last syllable of each phrase.
 //   3. Node lays the syllables on the beat, with the wooden fish, the drone
 //      and the bell, all computed here (no samples, nothing random).
-//   4. sox adds a hall reverb; ffmpeg measures the loudness, sets both
-//      recordings to the same integrated loudness and encodes AAC.
+//   4. sox adds a hall reverb; ffmpeg measures the loudness, one linear gain
+//      and a peak limiter set both recordings to -18 LUFS under -1 dBTP, and
+//      ffmpeg encodes AAC. Each syllable is spoken at one level, the bells
+//      ring only a little above the voice, so the recitation stays steady.
+//   5. scripts/check-loudness.mjs measures each written file and the run
+//      fails when one misses the targets.
 // Both texts are old public-domain translations (Tang dynasty).
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkLoudness, measureLoudness, TARGET_LUFS } from './check-loudness.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
 const RATE = 44100;
-const LOUDNESS = -18; // LUFS, the same for both recordings
 const VOICE = 'cmn-latn-pinyin';
-const LOUDNORM = `loudnorm=I=${LOUDNESS}:TP=-2:LRA=15`;
+// The slowest espeak-ng speaks: each syllable is drawn out, not hurried.
+const SLOWEST_SPEED = 80;
+// Every syllable is brought to this RMS level before it is laid on the beat.
+const SYLLABLE_RMS = 0.12;
+// The limiter's ceiling in dBFS: the AAC encoder's overshoot stays under -1 dBTP.
+const LIMIT_DB = -3;
 // sox effects that cut the silence espeak-ng leaves before and after a word
 const TRIM = words('silence 1 0.005 0.3% reverse silence 1 0.005 0.3% reverse');
 
@@ -188,7 +197,7 @@ const CHANTS = [
   {
     file: '地藏王菩萨本愿经.m4a',
     phrases: DIZANG,
-    bpm: 150, // one syllable a beat
+    bpm: 112, // one syllable a beat
     restBeats: 1, // beats of silence (fish only) after each phrase
     voicePitch: 34,
     drone: [98, 147, 196], // G2 with its fifth and octave
@@ -198,7 +207,7 @@ const CHANTS = [
   {
     file: '大悲咒.m4a',
     phrases: DABEI,
-    bpm: 192,
+    bpm: 160,
     restBeats: 1,
     voicePitch: 40,
     drone: [87.31, 130.81, 174.61], // F2
@@ -238,8 +247,19 @@ function speak(ph, pitch, speed, dir, cache) {
   run('sox', ['-R', wav, ...words('-t f32 -c 1'), raw, ...words(`gain -4 rate ${RATE}`), ...TRIM]);
   const b = readFileSync(raw);
   const samples = new Float32Array(b.buffer, b.byteOffset, b.length / 4).slice();
+  levelTo(samples, SYLLABLE_RMS);
   cache.set(key, samples);
   return samples;
+}
+
+/** Scales a syllable to one RMS level, so no word stands out of the recitation. */
+function levelTo(samples, rms) {
+  let sum = 0;
+  for (const v of samples) sum += v * v;
+  const now = Math.sqrt(sum / Math.max(1, samples.length));
+  if (now <= 0) return;
+  const k = rms / now;
+  for (let i = 0; i < samples.length; i++) samples[i] *= k;
 }
 
 /** Shorten a syllable to at most `max` seconds without changing its pitch. */
@@ -333,7 +353,7 @@ function drone(mix, freqs, from, to) {
 
 function build(chant, dir) {
   const beat = 60 / chant.bpm;
-  const speed = Math.round(chant.bpm * 0.95);
+  const speed = Math.max(SLOWEST_SPEED, Math.round(chant.bpm * 0.7));
   const cache = new Map();
   const lead = 6; // the bell's three strokes ring out first
   const events = [];
@@ -349,14 +369,15 @@ function build(chant, dir) {
   }
   const chantEnd = t;
   const total = chantEnd + 7;
-  if (total < 60 || total > 180)
-    throw new Error(`${chant.file}: ${total.toFixed(1)} s is outside one to three minutes`);
+  if (total < 60 || total > 240)
+    throw new Error(`${chant.file}: ${total.toFixed(1)} s is outside one to four minutes`);
 
   const mix = new Float32Array(Math.round(total * RATE));
   const strike = bell(chant.bell);
-  add(mix, 0.2, strike, 0.5);
-  add(mix, 2.2, strike, 0.42);
-  add(mix, 4.2, strike, 0.36);
+  // the bells ring a little above the voice, not over it
+  add(mix, 0.2, strike, 0.1);
+  add(mix, 2.2, strike, 0.085);
+  add(mix, 4.2, strike, 0.075);
   drone(mix, chant.drone, 1.5, total - 0.5);
 
   const knock = woodenFish(false);
@@ -367,8 +388,8 @@ function build(chant, dir) {
     const voice = fit(speak(e.ph, chant.voicePitch, speed, dir, cache), e.max, dir);
     add(mix, e.at, voice, 0.55);
   }
-  add(mix, chantEnd + 0.3, strike, 0.45);
-  return mix;
+  add(mix, chantEnd + 0.3, strike, 0.09);
+  return { mix, from: lead, to: chantEnd };
 }
 
 function run(cmd, args) {
@@ -387,41 +408,33 @@ function encode(mix, file, dir) {
     wet,
     ...words('reverb 32 50 75 100 12 0 highpass 45 lowpass 9000 gain -n -3'),
   ]);
-  // two-pass loudness: measure, then apply one linear gain
-  const measured = spawnSync(
-    'ffmpeg',
-    [
-      ...words('-hide_banner -nostats -i'),
+  // one linear gain to the target, with a limiter catching the few peaks above the ceiling;
+  // a second pass corrects what the limiter and the encoder moved
+  const out = join(OUT, file);
+  let gain = TARGET_LUFS - measureLoudness(wet).integrated;
+  for (let pass = 0; pass < 2; pass++) {
+    run('ffmpeg', [
+      ...words('-v error -y -i'),
       wet,
       '-af',
-      `${LOUDNORM}:print_format=json`,
-      ...words('-f null -'),
-    ],
-    { encoding: 'utf8' },
-  );
-  if (measured.status !== 0) throw new Error(`ffmpeg could not measure ${file}`);
-  const err = measured.stderr;
-  const m = JSON.parse(err.slice(err.lastIndexOf('{'), err.lastIndexOf('}') + 1));
-  const ln =
-    `${LOUDNORM}:linear=true:measured_I=${m.input_i}:measured_TP=${m.input_tp}` +
-    `:measured_LRA=${m.input_lra}:measured_thresh=${m.input_thresh}:offset=${m.target_offset}`;
-  run('ffmpeg', [
-    ...words('-v error -y -i'),
-    wet,
-    '-af',
-    `${ln},aresample=${RATE}`,
-    ...words('-ac 1 -c:a aac -b:a 56k -map_metadata -1 -movflags +faststart -fflags +bitexact'),
-    join(OUT, file),
-  ]);
+      `volume=${gain.toFixed(2)}dB,alimiter=limit=${Math.pow(10, LIMIT_DB / 20).toFixed(4)}:level=false:attack=5:release=80,aresample=${RATE}`,
+      ...words('-ac 1 -c:a aac -b:a 56k -map_metadata -1 -movflags +faststart -fflags +bitexact'),
+      out,
+    ]);
+    gain += TARGET_LUFS - measureLoudness(out).integrated;
+  }
 }
 
 mkdirSync(OUT, { recursive: true });
 const dir = mkdtempSync(join(tmpdir(), 'chants-'));
 try {
   for (const chant of CHANTS) {
-    const mix = build(chant, dir);
+    const { mix, from, to } = build(chant, dir);
     encode(mix, chant.file, dir);
-    console.log(`${chant.file}: ${(mix.length / RATE).toFixed(1)} s`);
+    const m = checkLoudness(join(OUT, chant.file), from, to);
+    console.log(
+      `${chant.file}: ${(mix.length / RATE).toFixed(1)} s, ${m.integrated} LUFS, true peak ${m.truePeak} dBTP`,
+    );
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

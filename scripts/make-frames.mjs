@@ -11,7 +11,8 @@
 //   - the portrait window is x 26..367, y 156..567 and must stay clear;
 //   - the one-line frame-switch hint sits at y 578..592, centred, and the
 //     name, dates and notes follow below 615, so the art keeps off both;
-//   - rows above y 108 fall outside the drawing and are never seen.
+//   - the frame box clips at its own top edge, so rows above y 124 are
+//     never seen: the art above the window is pressed below that line.
 // Every frame is a mid-tone, saturated piece: the page recolours it with
 // seven filter chains (sepia / saturate / hue-rotate / brightness), which
 // keep the light-and-shade but replace the hue, so the relief carries it.
@@ -235,12 +236,25 @@ function defs(extra = '') {
   </defs>`;
 }
 
+// The art is drawn on a band of 48 units above the window (y 108..156), but the frame box
+// shows only what lies below SHOWN_TOP. The band is pressed down into SHOWN_TOP + 3 .. 156,
+// so every ornament stays whole; below the window's top edge nothing moves (the pressed
+// copy reaches one unit past the edge, so no seam shows where the two copies meet).
+const ART_TOP = 108;
+const SHOWN_TOP = 124;
+const BAND_TOP = SHOWN_TOP + 3;
+const BAND_SCALE = (WIN.y0 - BAND_TOP) / (WIN.y0 - ART_TOP);
+
 function svg(body, extraDefs = '') {
+  const band = `<clipPath id="above-window" clipPathUnits="userSpaceOnUse"><rect x="0" y="0" width="${W}" height="${WIN.y0 + 1}"/></clipPath>
+    <clipPath id="below-window" clipPathUnits="userSpaceOnUse"><rect x="0" y="${WIN.y0}" width="${W}" height="${H - WIN.y0}"/></clipPath>
+    <g id="art">${body}</g>`;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${W * 2}" height="${H * 2}" viewBox="0 0 ${W} ${H}">
-${defs(extraDefs)}
+${defs(extraDefs + band)}
 <g mask="url(#keep)">
-${body}
+<use href="#art" clip-path="url(#below-window)"/>
+<g transform="translate(0 ${f(WIN.y0 * (1 - BAND_SCALE))}) scale(1 ${f(BAND_SCALE)})"><use href="#art" clip-path="url(#above-window)"/></g>
 </g>
 </svg>`;
 }

@@ -4,6 +4,7 @@
 import { normalizeHexColor } from '../state/colour';
 import type { RealmName } from '../state/records';
 import { FONT_STACK_ZH_SANS } from '../texts/defaults';
+import { fitHtmlText, TEXT_EDGE_GAP } from '../texts/text-fit';
 import { adjustFullscreenNoteTextColor, getCustomTextColor } from '../texts/display';
 import { fullscreenTextDrafts, getFullscreenDraftKey } from '../texts/fullscreen-drafts';
 import { blackOrWhite, type BrightnessSampleOptions, wholeMediaBrightness } from '../memorial/brightness';
@@ -12,6 +13,7 @@ import { clampImageTranslate, getImageTransform } from '../memorial/composition'
 import { coverFit } from '../memorial/cover-fit';
 import { FS_IDS, fsEl, fsFrame, fsImage, fsMedium, isDisplayed } from './fullscreen-dom';
 import {
+  FRAME_DESIGN_WIDTH,
   frameHeightForWidth,
   ICON_COLOUR_THRESHOLD,
   overlayLayout,
@@ -118,10 +120,12 @@ export function layoutFullscreenTextOverlays(): void {
   }
   const layout = overlayLayout(width, height);
   const [thought, birthDeath] = pair;
-  thought.style.fontSize = `${layout.thoughtFontPx}px`;
-  birthDeath.style.fontSize = `${layout.birthDeathFontPx}px`;
   thought.style.fontFamily = FONT_STACK_ZH_SANS;
   birthDeath.style.fontFamily = FONT_STACK_ZH_SANS;
+  // A long name shrinks to stay whole between the frame's edges.
+  const room = width - 2 * TEXT_EDGE_GAP * (width / FRAME_DESIGN_WIDTH);
+  fitHtmlText(thought, layout.thoughtFontPx, room);
+  fitHtmlText(birthDeath, layout.birthDeathFontPx, room);
   requestAnimationFrame(() => {
     thought.style.top = `${layout.thoughtTopPx}px`;
     birthDeath.style.top = `${layout.birthDeathTopPx}px`;

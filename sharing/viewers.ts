@@ -1,6 +1,7 @@
 // The read-only viewers of shared addresses. Each step is guarded on its own, so a missing
 // element or a bad field never hides what the other steps show.
 import { _getEl } from '../state/dom';
+import { fitHtmlText, TEXT_EDGE_GAP } from '../texts/text-fit';
 import { FS_IDS, FULLSCREEN_CANDLE_SOURCES, fsEl, fsImage } from './fullscreen-dom';
 import { adjustFullscreenContentSize, layoutFullscreenTextOverlays, showOverlay } from './fullscreen-layout';
 import { fullscreenState } from './fullscreen-state';
@@ -83,6 +84,8 @@ function showText(id: string, text: string, colour: string): void {
   el.textContent = text;
   showOverlay(el);
   if (colour) el.style.color = colour;
+  // Until the picture's layout pass sizes it, a long line shrinks from the style sheet's size.
+  fitHtmlText(el, parseFloat(getComputedStyle(el).fontSize) || 0, el.clientWidth - 2 * TEXT_EDGE_GAP);
 }
 
 function startCandles(): void {

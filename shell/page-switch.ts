@@ -5,6 +5,7 @@ import { updateHeaderIconsVisibility } from '../account/icon';
 import { musicPause } from '../audio/video-pause';
 import { updateMusicProgressVisibility } from '../audio/player';
 import { updateCandleOverlay } from '../memorial/candles';
+import { playMainVideo } from '../memorial/video-sound';
 import {
   applyPageBackgroundColor,
   detectImageBrightnessAndAdjustButton,
@@ -145,7 +146,20 @@ function isVideoShowing(video: HTMLVideoElement | null): boolean {
 }
 
 /** Redraws the main page for the realm's current slot. */
-export function switchRealmImage(realm: RealmName): void {
+/** Whether the main frame shows a picture or a video now. */
+function frameShowsMedia(img: HTMLImageElement, video: HTMLVideoElement | null): boolean {
+  return (
+    (!!img.getAttribute('src') && img.style.display !== 'none') ||
+    (!!video && !!video.getAttribute('src') && video.style.display !== 'none')
+  );
+}
+
+/**
+ * Redraws the realm's current slot. `keepShownMedia`: a reload has just emptied the records
+ * and will redraw once the stored media are read; until then the frame keeps what it shows
+ * rather than flashing empty (the reload draws the same or newer media).
+ */
+export function switchRealmImage(realm: RealmName, keepShownMedia = false): void {
   const frame = getMainFrameElements();
   if (!frame) {
     console.error('❌ 找不到图片元素或容器');
@@ -175,11 +189,14 @@ export function switchRealmImage(realm: RealmName): void {
   const addBtn = _getEl('add-image-button');
   const realmIcon = _getEl('realm-icon-container');
   const entry = media.length > 0 ? media[i] : null;
-  const hasMedia = !!entry;
+  const keep = keepShownMedia && !entry && frameShowsMedia(img, video);
+  const hasMedia = !!entry || keep;
   const kind = (hasMedia && kinds[i]) || 'image';
   const audio = _getEl<HTMLAudioElement>('memorial-audio');
 
-  if (hasMedia && kind === 'video' && video) {
+  if (keep) {
+    // the media element, its fit and its gestures stay as they are
+  } else if (entry && kind === 'video' && video) {
     img.removeAttribute('src');
     img.style.display = 'none';
     video.style.opacity = '1';
@@ -200,7 +217,6 @@ export function switchRealmImage(realm: RealmName): void {
       overlay.style.pointerEvents = 'auto';
     }
     video.src = entry;
-    video.muted = false;
     video.loop = true;
     video.playsInline = true;
     if (audio) {
@@ -209,11 +225,11 @@ export function switchRealmImage(realm: RealmName): void {
         audio.pause();
       } catch {}
     }
-    video.play()?.catch(() => {});
+    playMainVideo(video);
     setDisplay(realmIcon, 'none');
     setDisplay(addBtn, 'none');
     showRemoveButton(removeBtn, true);
-  } else if (hasMedia) {
+  } else if (entry) {
     if (video) {
       video.removeAttribute('src');
       video.load();
@@ -271,12 +287,7 @@ export function switchRealmImage(realm: RealmName): void {
   applyThoughtTextColorForCurrentPage();
   adjustFullscreenNoteTextColor();
 
-  if (addBtn) {
-    const shown =
-      (!!img.getAttribute('src') && img.style.display !== 'none') ||
-      (!!video && !!video.getAttribute('src') && video.style.display !== 'none');
-    addBtn.style.display = shown ? 'none' : '';
-  }
+  if (addBtn) addBtn.style.display = frameShowsMedia(img, video) ? 'none' : '';
   updateUploadZonePointerEvents();
 
   if (!isVideoShowing(video) && musicPause.memorialMusicWasPlayingBeforeVideo) {

@@ -104,7 +104,7 @@ export function initButtonSelection(): void {
   try {
     localStorage.setItem('selectedButton', 'heaven');
   } catch {}
-  switchRealmImage('heaven');
+  switchRealmImage('heaven', true);
   loadThoughtTextForRealm('heaven');
 }
 

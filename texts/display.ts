@@ -10,7 +10,14 @@ import {
   type RealmName,
   type RealmSlotMap,
 } from '../state/records';
-import { getDefaultBirthDeathForPage, getDefaultMainTextColor, getDefaultThoughtForPage } from './defaults';
+import {
+  getDefaultBirthDeathForPage,
+  getDefaultMainTextColor,
+  getDefaultThoughtForPage,
+  MAIN_BIRTH_DEATH_FONT_SIZE_PX,
+  MAIN_THOUGHT_FONT_SIZE_PX,
+} from './defaults';
+import { BIRTH_DEATH_MAX_WIDTH, fitSvgText, THOUGHT_MAX_WIDTH } from './text-fit';
 
 type SvgText = SVGTextElement;
 
@@ -137,6 +144,7 @@ export function displayThoughtText(text: string, birthDeath: string): void {
   if (span) {
     span.textContent = String(text);
     show(thought);
+    fitSvgText(thought, MAIN_THOUGHT_FONT_SIZE_PX, THOUGHT_MAX_WIDTH);
     makeTappable(thought);
     adjustThoughtTextColor();
     setTimeout(() => {
@@ -152,6 +160,7 @@ export function displayThoughtText(text: string, birthDeath: string): void {
   if (birthDeath && bdSpan) {
     bdSpan.textContent = String(birthDeath);
     show(bd);
+    fitSvgText(bd, MAIN_BIRTH_DEATH_FONT_SIZE_PX, BIRTH_DEATH_MAX_WIDTH);
     makeTappable(bd);
     const takeThoughtFill = (): void => {
       const src = svgText('thought-display-text');

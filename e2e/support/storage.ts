@@ -86,3 +86,25 @@ export async function readIdb(page: Page, key: string): Promise<string | null> {
 export function mainMediaRecord(heaven: (string | null)[]): string {
   return JSON.stringify({ heaven, paradise: [], ancestors: [], eternal: [] });
 }
+
+/**
+ * Delays every object-store read's answer by `ms` of real time (a slow phone's flash), so a
+ * test cannot lean on the stored media arriving before a given moment. Add it before
+ * `page.clock.install`, so it keeps the real timer.
+ */
+export async function delayStoreReads(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const later = window.setTimeout.bind(window);
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const req = get.call(this, query);
+      Object.defineProperty(req, 'onsuccess', {
+        configurable: true,
+        set(fn: ((this: IDBRequest, ev: Event) => unknown) | null) {
+          if (fn) req.addEventListener('success', (ev) => later(() => fn.call(req, ev), delay));
+        },
+      });
+      return req;
+    };
+  }, ms);
+}

@@ -1,0 +1,2 @@
+export const NODE_REQUIREMENT: string;
+export function nodeVersionProblem(version: string): string;

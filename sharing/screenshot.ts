@@ -115,7 +115,13 @@ async function drawShot(stampCode: string, includeVideos: boolean): Promise<Enco
         const video = v as HTMLVideoElement;
         if (video.readyState < 2) return;
         const r = scaledRect(video.getBoundingClientRect(), box, s);
-        if (usable(r)) ctx.drawImage(video, r.x, r.y, r.w, r.h);
+        if (!usable(r)) return;
+        // Blended as on screen: the candle's black lets the picture through.
+        ctx.save();
+        ctx.globalCompositeOperation = 'screen';
+        ctx.filter = 'contrast(1.5) brightness(1.08)';
+        ctx.drawImage(video, r.x, r.y, r.w, r.h);
+        ctx.restore();
       });
     }
   }

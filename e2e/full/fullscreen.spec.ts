@@ -5,6 +5,7 @@ import { collectPageErrors, expect, openApp, test } from '../support/app';
 import { pngDataUrl, solidPng } from '../support/pictures';
 import { mainMediaRecord, readLocal, seedBeforeLoad } from '../support/storage';
 import { centreOf, doubleTap, tap } from '../support/touch';
+import { readPng } from '../png-read';
 
 const MAIN = '_guest__idb_realmImages';
 const SLOT1 = pngDataUrl(solidPng(393, 573, [40, 60, 90, 255]));
@@ -74,6 +75,29 @@ test.describe('fullscreen view', () => {
     await expect(page.locator(modal)).toBeHidden();
     await expect(page.locator('#fullscreen-candle-video-5')).toBeHidden();
     expect(errors).toEqual([]);
+  });
+
+  test("the candles' black lets the picture through", async ({ page }) => {
+    await seed(page, [null, SLOT3, null, null, null]);
+    await page.clock.install({ time: 1_000_000 });
+    await openApp(page);
+    await page.clock.fastForward(5300);
+    await enter(page);
+    // The big candle is drawing frames.
+    await page.waitForFunction(() => {
+      const v = document.getElementById('fullscreen-candle-video') as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && getComputedStyle(v).display !== 'none';
+    });
+    const box = (await page.locator('#fullscreen-candle-video').boundingBox())!;
+    const frame = (await page.locator('#fullscreen-content > .fullscreen-image-wrapper').boundingBox())!;
+    // Inside the candle's box, over the picture, away from the flame at its centre.
+    const x = Math.round(Math.max(box.x, 0) + 6);
+    const y = Math.round(Math.max(box.y, frame.y) + 20);
+    expect(y).toBeLessThan(frame.y + frame.height);
+    const shot = readPng(await page.screenshot());
+    const i = (y * shot.width + x) * 4;
+    const luma = 0.299 * shot.data[i] + 0.587 * shot.data[i + 1] + 0.114 * shot.data[i + 2];
+    expect(luma).toBeGreaterThan(150);
   });
 
   test('a text edited in the view changes only the view, and comes back with it', async ({ page }) => {

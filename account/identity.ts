@@ -150,6 +150,8 @@ export function storedDisplayName(): string {
   return read('googleUserDisplayName') || '';
 }
 
+/** The stored avatar address, when it is an https address or a picture's data address; else empty. */
 export function storedPhotoURL(): string {
-  return (read('googleUserPhotoURL') || '').trim();
+  const url = (read('googleUserPhotoURL') || '').trim();
+  return /^https:\/\//i.test(url) || /^data:image\/(png|jpeg|webp|gif);base64,/i.test(url) ? url : '';
 }

@@ -4,6 +4,7 @@
 // and redraws, so the records of the user who left are never saved under the new key.
 import { stopMusicAndClearPlaylist } from '../audio/player';
 import { adjustMainOverlayColors } from '../memorial/colours';
+import { lockPrivateSession } from '../pages/page-lock';
 import { applyNavButtonsView } from '../pages/realm-selector';
 import { switchRealmImage } from '../shell/page-switch';
 import { toast } from '../shell/toast';
@@ -76,6 +77,9 @@ export const displayGuestInfo = displayUserInfo;
 
 /** Reloads every record for the user key of now and redraws the current realm. */
 export function reloadForIdentity(): void {
+  // Every change of identity closes the private space, also a logout and a sign-in back to
+  // the same (unverified) phone number.
+  lockPrivateSession();
   loadRealmImages();
   switchRealmImage(activeRealm());
 }

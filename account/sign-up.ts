@@ -216,8 +216,9 @@ export function handleRegisterStep2(event?: Event): void {
     registerTime: new Date().toISOString(),
   };
   try {
-    holdUserInfo(info);
+    // Stored first: a store that refuses it leaves the session as it was.
     storeUserInfo(info);
+    holdUserInfo(info);
   } catch (err) {
     console.error('注册失败:', err instanceof Error ? err.message : err);
     toast('注册失败，请重试');

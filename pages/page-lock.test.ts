@@ -39,6 +39,23 @@ beforeEach(() => {
 });
 
 describe('first entry: setting the password', () => {
+  it('a store that refuses the password still opens for this run, and says it was not kept', async () => {
+    const go = vi.fn();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      requestPrivatePageAccess(go);
+      await type('2468');
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('私密密码未能保存：手机存储空间可能已满，下次打开需重新设置');
+    expect(showToast).not.toHaveBeenCalledWith('私密密码设置成功');
+    expect(localStorage.getItem(GUEST_KEY)).toBeNull();
+  });
+
   it('stores a trimmed password as a digest, opens, and then lets the next entry through', async () => {
     const go = vi.fn();
     requestPrivatePageAccess(go);

@@ -18,6 +18,8 @@ export const PAGE_LOCK_EMPTY = '请输入密码';
 export const PAGE_LOCK_WRONG = '密码错误';
 export const PAGE_LOCK_SET = '私密密码设置成功';
 export const PAGE_LOCK_UNAVAILABLE = '当前环境无法安全处理密码，私密空间暂不可用';
+/** The password could not be stored: the space opens for this run, and the next start asks again. */
+export const PAGE_LOCK_NOT_STORED = '私密密码未能保存：手机存储空间可能已满，下次打开需重新设置';
 
 /** Unlocked for this run, and only for the user key it was unlocked under. */
 let _privateSessionUnlocked = false;
@@ -45,15 +47,16 @@ export async function setPrivatePagePassword(password: string): Promise<boolean>
   } catch {
     return false;
   }
-  writeStored(record);
-  return true;
+  return writeStored(record);
 }
 
-function writeStored(record: string): void {
+/** Whether the store took the record; a full or refused store still opens the space for this run. */
+function writeStored(record: string): boolean {
   try {
     localStorage.setItem(getRealmStorageKey(PRIVATE_PAGE_PASSWORD_KEY), record);
+    return true;
   } catch {
-    // a full or refused store: the space still opens for this run
+    return false;
   }
 }
 
@@ -66,7 +69,7 @@ function markUnlocked(userKey: string): void {
   _unlockedUserKey = userKey;
 }
 
-/** Forgets the unlock; for tests and a later logout. */
+/** Forgets the unlock: every change of identity calls it. */
 export function lockPrivateSession(): void {
   _privateSessionUnlocked = false;
   _unlockedUserKey = null;
@@ -186,9 +189,9 @@ async function confirmSetup(p: LockParts, text: string): Promise<void> {
   // The dialog was closed or reopened, or another user signed in, while the digest ran.
   if (gen !== _generation || userKey !== getUserKey()) return;
   setBusy(p, false);
-  writeStored(record);
+  const stored = writeStored(record);
   markUnlocked(userKey);
-  succeed(PAGE_LOCK_SET);
+  succeed(stored ? PAGE_LOCK_SET : PAGE_LOCK_NOT_STORED);
 }
 
 async function confirmVerify(p: LockParts, text: string): Promise<void> {

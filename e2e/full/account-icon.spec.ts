@@ -44,7 +44,7 @@ test('a photo that loads stays as the avatar', async ({ page }) => {
 });
 
 test('a photo that fails gives the silhouette at once, and later redraws keep it', async ({ page }) => {
-  await open(page, 'http://127.0.0.1:1/no-such-photo.png');
+  await open(page, 'https://127.0.0.1:1/no-such-photo.png');
   await expectSilhouette(page);
   // The second start-up phase redraws the page and the icon again.
   await page.clock.fastForward(5100);
@@ -56,7 +56,7 @@ test('a photo that takes longer than 2000 ms gives way to the silhouette for goo
   await page.route('**/slow-photo.png', (route) => {
     answer = () => route.fulfill({ contentType: 'image/png', body: solidPng(8, 8, [0, 0, 255, 255]) });
   });
-  await open(page, '/slow-photo.png');
+  await open(page, 'https://photos.example/slow-photo.png');
   await expect(icon(page)).toHaveAttribute('data-avatar', '1');
   await expect(silhouette(page)).toBeHidden();
   await page.clock.fastForward(2100);
@@ -68,3 +68,18 @@ test('a photo that takes longer than 2000 ms gives way to the silhouette for goo
   await page.evaluate(() => window.registerService!.checkRegistrationStatus());
   await expectSilhouette(page);
 });
+
+for (const address of [
+  'javascript:alert(1)',
+  'http://photos.example/a.png',
+  '/a.png',
+  'data:image/svg+xml,<svg/>',
+]) {
+  test(`a stored photo address that is no https or picture address is not used: ${address}`, async ({
+    page,
+  }) => {
+    await open(page, address);
+    await expectSilhouette(page);
+    expect(await avatar(page).count()).toBe(0);
+  });
+}

@@ -12,14 +12,17 @@ const PHONE_USER = 'g:phone_13812345678';
 
 const thought = (page: import('@playwright/test').Page) => page.locator('#thought-display-text tspan');
 
-// The home page's tile shows the dialog; this branch has no home page to tap it on.
+/** Opens the sign-in dialog the way a person does: the bar's home item, then the home page's tile. */
 async function showSignInDialog(page: import('@playwright/test').Page): Promise<void> {
-  await page.evaluate(() => {
-    const tile = document.getElementById('home-sign-in-tile');
-    if (tile) tile.click();
-    else document.getElementById('register-modal')!.style.display = 'flex';
-  });
+  await tap(page, await centreOf(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="0"]'));
+  const tile = page.locator('#home-sign-in-tile');
+  await expect(tile).toBeVisible();
+  await tile.scrollIntoViewIfNeeded();
+  // past the double-tap zoom guard, which drops the click of a second tap within 300 ms
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '#home-sign-in-tile'));
   await expect(page.locator('#register-modal')).toBeVisible();
+  await page.clock.fastForward(400);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -100,8 +103,10 @@ test('a malformed number stores nothing and says how to write it', async ({ page
     await expect(page.locator('#toast-message')).toHaveText(message);
   }
   await expect(page.locator('#register-modal')).toBeVisible();
-  expect((await readAllLocal(page)).googleUserId).toBeUndefined();
-  await expect(thought(page)).toHaveText('访客的话');
+  const stored = await readAllLocal(page);
+  expect(stored.googleUserId).toBeUndefined();
+  expect(stored.userPhone).toBeUndefined();
+  expect(stored.guestData).toBeDefined();
 });
 
 test('guest entry leaves only the realm eternal and shows it', async ({ page }) => {
@@ -115,4 +120,35 @@ test('guest entry leaves only the realm eternal and shows it', async ({ page }) 
   expect(guest.guestName).toMatch(/^(游客|访客|行者|过客|旅人|游子|路人)(00[1-9]|010)$/);
   expect(Date.now() - Date.parse(guest.enterTime)).toBeLessThan(60_000);
   await expect(page.locator('#组_4')).not.toHaveAttribute('data-registered', '1');
+});
+
+test('a logout closes the private space, also for a sign-in back to the same number', async ({ page }) => {
+  const familyItem = '.bottom-nav-bar .nav-bar-item[data-nav-page="4"]';
+  const signIn = async (): Promise<void> => {
+    await showSignInDialog(page);
+    await page.locator('#phone-login-input').fill('13812345678');
+    await tap(page, await centreOf(page, '#phone-login-btn'));
+    await expect(page.locator('#register-modal')).toBeHidden();
+    await page.clock.fastForward(400);
+  };
+  await openAppSettled(page);
+  await signIn();
+  await tap(page, await centreOf(page, familyItem));
+  await page.locator('#page-lock-input').fill('1234');
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '#page-lock-ok'));
+  await expect(page.locator('#page-lock-modal')).toBeHidden();
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="1"]'));
+  await page.clock.fastForward(400);
+
+  const icon = (await page.locator('#组_4').boundingBox())!;
+  await tap(page, { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 });
+  await page.locator('#logout-confirm-ok').click();
+  await expect(page.locator('#toast-message')).toHaveText('已退出登录');
+  await page.clock.fastForward(400);
+  await signIn();
+  await tap(page, await centreOf(page, familyItem));
+  await expect(page.locator('#page-lock-modal')).toBeVisible();
+  await expect(page.locator('#page-lock-input')).toHaveAttribute('placeholder', '请输入私密密码');
 });

@@ -1,5 +1,6 @@
-// The sign-in project's settings: the build's VITE_FIREBASE_CONFIG (JSON) when it is set,
-// else the record in www/firebase-config.ts. Empty as delivered, so sign-in stays off.
+// The sign-in project's settings: the build's VITE_FIREBASE_CONFIG (JSON). The record in
+// www/firebase-config.ts is the empty delivered one; sign-in starts only in a build made with
+// the setting (see hosted.ts), so that record alone never turns it on.
 import { firebaseConfig } from '../www/firebase-config';
 
 export type SignInConfig = Record<string, string>;

@@ -110,6 +110,26 @@ describe('forward action', () => {
     expect(document.getElementById('fullscreen-forward-count')!.textContent).toBe('1');
   });
 
+  it('a slower, older screenshot neither fills the dialog nor copies over the newer one', async () => {
+    let finishOld: (v: string) => void = () => {};
+    shot
+      .mockImplementationOnce(() => new Promise<string>((done) => (finishOld = done)))
+      .mockResolvedValueOnce('data:image/jpeg;base64,TkVX');
+    const action = makeForwardAction();
+    const icon = document.getElementById('fullscreen-forward-icon')!;
+    icon.addEventListener('click', action);
+    icon.click();
+    await vi.advanceTimersByTimeAsync(400);
+    icon.click();
+    await vi.advanceTimersByTimeAsync(100);
+    const newer = buildShotLink('data:image/jpeg;base64,TkVX');
+    expect(field().value).toBe(newer);
+    finishOld('data:image/jpeg;base64,T0xE');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(field().value).toBe(newer);
+    expect(writeText.mock.calls).toEqual([[newer]]);
+  });
+
   it('the waiting text is no link to copy', async () => {
     shot.mockImplementation(() => new Promise<string>(() => {}));
     const action = makeForwardAction();

@@ -45,7 +45,11 @@ function isViewer(): boolean {
   return document.body.classList.contains('share-view');
 }
 
+/** Counts the screenshots asked for: only the newest one may fill the dialog. */
+let _shotSeq = 0;
+
 async function makeShareLink(): Promise<void> {
+  const seq = ++_shotSeq;
   openShareLinkModal(WAITING_TEXT);
   let jpeg: string;
   try {
@@ -55,11 +59,14 @@ async function makeShareLink(): Promise<void> {
       SHOT_TIMEOUT_TEXT,
     );
   } catch (err) {
+    if (seq !== _shotSeq) return;
     console.error('生成截图失败:', err);
     setShareLinkModalText(isLocalFilePage() ? SHOT_FAILED_LOCAL_FILE_TEXT : SHOT_FAILED_TEXT);
     showToast(SHOT_FAILED_TOAST, 2200);
     return;
   }
+  // A newer forward has asked for its own screenshot: this one neither fills nor copies.
+  if (seq !== _shotSeq) return;
   const link = buildShotLink(jpeg);
   if (link.length > LONG_LINK_CHARS) showToast(LONG_LINK_TOAST, 2600);
   showShareLink(link, jpeg);

@@ -36,6 +36,8 @@ import {
   hideTopBrandingRegion,
 } from './header';
 import { switchRealmImage } from './page-switch';
+import { installFurtherPages } from '../pages/further-pages';
+import { FURTHER_PAGES_ENABLED } from './switches';
 import { initPageSwipe } from './swipe';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
 
@@ -159,6 +161,7 @@ export function initApp(): void {
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
   loadPageFrameIndexes();
+  if (FURTHER_PAGES_ENABLED) installFurtherPages();
   loadRealmImages();
   forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
   updateAppContainerVerticalOffset();

@@ -12,7 +12,8 @@
 // string object is a pointer check.
 import { toast } from '../shell/toast';
 import { idbGetImageKey } from './keys';
-import { idbWriteCount, saveImagesToIDB } from './object-store';
+import { idbWriteCount } from './object-store';
+import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
 
 export const MEDIA_RECORDS = ['realmImages', 'realmPage6Images', 'realmPage7Images'] as const;
 export type MediaRecordName = (typeof MEDIA_RECORDS)[number];
@@ -132,6 +133,7 @@ export function markMediaRead(
   t.snapKey = key;
   t.snapWrites = writesAtRead;
   t.pending = null;
+  forgetWrittenRecord(key);
   // A write still in flight from before was seen by the read; its outcome changes nothing now.
   t.writeSeq++;
 }
@@ -185,10 +187,11 @@ export function writeMediaRecord(
   }
   const seq = ++t.writeSeq;
   const waiting: Array<(err?: unknown) => void> = onStored ? [onStored] : [];
+  const stored = t.snapKey === key && t.snapWrites === idbWriteCount(key) ? t.snap : null;
   t.snap = snapshotOf(record);
   t.snapKey = key;
   t.pending = waiting;
-  saveImagesToIDB(record, name, (err) => {
+  saveMediaRecordOffPage(record, name, stored, (err) => {
     if (t.writeSeq === seq) {
       t.pending = null;
       // After a failure what the store holds is unknown; the next save writes again.

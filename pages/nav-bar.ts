@@ -1,2 +1,85 @@
-// The navigation bar (placeholder until the navigation lands).
-export function updateNavBar(_realm?: string): void {}
+// The bottom navigation bar: one item per page slot, marking the slot on screen. Its
+// binder also binds the private-space password dialog, which exists in both documents.
+import './nav-bar.css';
+import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition';
+import { switchRealmImage } from '../shell/page-switch';
+import { applyPageVisibilityImmediate } from '../shell/visibility';
+import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '../state/records';
+import { saveRealmImages } from '../state/savers';
+import { initPageLock, requestPrivatePageAccess } from './page-lock';
+import { showRealmRowForSlot } from './realm-selector';
+import { parseNavPage, touchEndedOn } from './tap-rules';
+
+export const FAMILY_SLOT = 4;
+
+function currentSlot(realm: string): number {
+  return Number(realmCurrentImageIndex[realm as RealmName]) || 0;
+}
+
+/** Gives `nav-bar-active` to exactly the items of the realm's current slot. */
+export function updateNavBar(realm?: string): void {
+  const slot = realm ? currentSlot(realm) : 0;
+  document.querySelectorAll<HTMLElement>('.nav-bar-item').forEach((item) => {
+    item.classList.toggle('nav-bar-active', parseNavPage(item.dataset.navPage) === slot);
+  });
+  showRealmRowForSlot(slot);
+}
+
+/** The bar's page change: freeze the page being left, switch now, redraw next frame. */
+function navigateFromBar(realm: RealmName, slot: number): void {
+  const c = currentSlot(realm);
+  saveCurrentDisplayedTransform(realm, c);
+  setScaleLock(realm, c, true);
+  realmCurrentImageIndex[realm] = slot;
+  applyPageVisibilityImmediate(slot);
+  updateNavBar(realm);
+  requestAnimationFrame(() => {
+    saveRealmImages();
+    switchRealmImage(realm);
+  });
+}
+
+/** One activation of a bar item. Needs a selected realm; the family page passes the password gate. */
+export function activateNavItem(slot: number): void {
+  const realm = selection.currentSelectedButton;
+  if (!realm) return;
+  // An item whose slot is no page index has nowhere to go.
+  if (!Number.isInteger(slot) || slot < 0 || slot >= TOTAL_PAGES) return;
+  const go = (): void => navigateFromBar(realm, slot);
+  if (slot === FAMILY_SLOT) requestPrivatePageAccess(go);
+  else go();
+}
+
+function bindNavItem(item: HTMLElement): void {
+  item.dataset.navBound = '1';
+  const slot = parseNavPage(item.dataset.navPage);
+  item.addEventListener(
+    'touchend',
+    (e) => {
+      if (!touchEndedOn(item, e)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      item.dataset.navTouched = '1';
+      activateNavItem(slot);
+    },
+    { passive: false },
+  );
+  item.addEventListener('click', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    // The click that follows a tap that already acted.
+    if (item.dataset.navTouched === '1') {
+      delete item.dataset.navTouched;
+      return;
+    }
+    activateNavItem(slot);
+  });
+}
+
+/** Binds the bar items not yet bound, then the password dialog. */
+export function initNavBar(): void {
+  document.querySelectorAll<HTMLElement>('.nav-bar-item').forEach((item) => {
+    if (item.dataset.navBound !== '1') bindNavItem(item);
+  });
+  initPageLock();
+}

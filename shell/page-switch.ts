@@ -21,6 +21,8 @@ import {
   updateImageFrameSize,
   updateUploadZonePointerEvents,
 } from '../memorial/frame';
+import { updateNavBar } from '../pages/nav-bar';
+import { updateRealmIcon } from '../pages/realm-selector';
 import { _getEl } from '../state/dom';
 import { realmCurrentImageIndex, realmImages, realmMediaTypes, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
@@ -249,6 +251,7 @@ export function switchRealmImage(realm: RealmName): void {
     }
     setDisplay(pinchOverlay(inner), 'none');
     setDisplay(realmIcon, realmIcon ? '' : 'none');
+    updateRealmIcon(realm);
     if (addBtn) addBtn.style.display = '';
     showRemoveButton(removeBtn, false);
     requestAnimationFrame(() => {
@@ -260,6 +263,7 @@ export function switchRealmImage(realm: RealmName): void {
 
   const uploadHint = _getEl('memorial-upload-hint');
   if (uploadHint) uploadHint.style.display = (i === 1 || i === 3) && !hasMedia ? '' : 'none';
+  updateNavBar(realm);
 
   loadThoughtTextForRealm(realm);
   applyThoughtTextColorForCurrentPage();

@@ -11,6 +11,8 @@ import { applyImageFrameColor, applyPageBackgroundColor, loadPageBackgroundColor
 import { initFrameOverlayDoubleClick, loadPageFrameIndexes, preloadFrameImages } from '../memorial/frame';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import';
 import { initImageRemoveButtons } from '../memorial/removal';
+import { initNavBar } from '../pages/nav-bar';
+import { setupButtonEvents } from '../pages/realm-selector';
 import { layoutFullscreenTextOverlays } from '../sharing/fullscreen-layout';
 import { fullscreenState } from '../sharing/fullscreen-state';
 import { getSharePayloadFromLocation, getShotTokenFromLocation } from '../sharing/links';
@@ -117,6 +119,7 @@ function armSecondPhase(): void {
       ranEarly = true;
       initButtonSelection();
       preloadCandleVideos();
+      setupButtonEvents();
       initAddImageButton();
       initImageRemoveButtons();
       initMusicButton();
@@ -172,6 +175,7 @@ export function initApp(): void {
   initImageRemoveButtons();
   initMusicButton();
   initImageProcessModal();
+  initNavBar();
   preloadCandleVideos();
   initPageSwipe();
   initThoughtText();
@@ -223,6 +227,7 @@ export function onWindowLoad(): void {
     } else {
       console.log('添加图片按钮未找到，继续等待...');
     }
+    if (document.querySelector('.nav-button-group')) setupButtonEvents();
   }, 200);
 }
 

@@ -1,6 +1,7 @@
 // The page swipe between the memorial and chant pages. All three listeners are passive:
 // the swipe never blocks scrolling, and the gesture engine sees the same touches.
 import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition';
+import { updateNavBar } from '../pages/nav-bar';
 import { activeRealm, realmCurrentImageIndex } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import { switchRealmImage } from './page-switch';
@@ -28,6 +29,7 @@ export function changePageBySwipe(next: number): void {
   setScaleLock(realm, current, true);
   realmCurrentImageIndex[realm] = next;
   applyPageVisibilityImmediate(next);
+  updateNavBar(realm);
   requestAnimationFrame(() => {
     switchRealmImage(realm);
     setTimeout(() => {

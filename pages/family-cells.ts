@@ -9,7 +9,7 @@ import {
   WHITE,
 } from '../memorial/brightness';
 import { enablePinchZoomForPage6 } from '../memorial/gestures';
-import { applyComposition, writeLayout } from '../memorial/layout-state';
+import { applyComposition, layoutNumber, writeLayout } from '../memorial/layout-state';
 import { getRealmStorageKey } from '../state/keys';
 import {
   activeRealm,
@@ -251,6 +251,22 @@ function fitPicture(
   applyComposition(img, p.scale, p.tx, p.ty);
   writeLayout(inner, { containerWidth: W, containerHeight: H });
   enablePinchZoomForPage6(img, inner, realm, cell);
+  keepPansFromSwiping(inner, img);
+}
+
+const _swipeKept = new WeakSet<HTMLElement>();
+
+/** One finger moving a zoomed cell picture is a pan, not a page swipe. */
+function keepPansFromSwiping(inner: HTMLElement, img: HTMLImageElement): void {
+  if (_swipeKept.has(inner)) return;
+  _swipeKept.add(inner);
+  inner.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length === 1 && (layoutNumber(img, 'scale') ?? 1) > 1.01) e.stopPropagation();
+    },
+    { passive: true },
+  );
 }
 
 function drawCell(realm: RealmName, cell: string): void {

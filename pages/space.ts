@@ -411,7 +411,8 @@ function bindPan(refs: Page7SlotRefs, cell: string): void {
     'touchstart',
     (e) => {
       if (e.touches.length !== 1) return;
-      begin(e.touches[0].clientX, e.touches[0].clientY);
+      // A picture being dragged sideways is no page swipe.
+      if (begin(e.touches[0].clientX, e.touches[0].clientY)) e.stopPropagation();
     },
     { passive: true },
   );

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { pngBuffer } from '../support/pictures';
 import { readLocal } from '../support/storage';
-import { centreOf, pinch, tap } from '../support/touch';
+import { centreOf, pinch, swipe, tap } from '../support/touch';
 import { bringIntoView, choose, openFamilyPage, pickInto, png, toastText } from './pages-helpers';
 
 const cell = (c: string) => `#page6-fo-${c}`;
@@ -54,6 +54,13 @@ test.describe('family cells', () => {
           1,
       )
       .toBeGreaterThan(1.5);
+    // One finger moves the zoomed picture sideways and stays on the family page.
+    const before = JSON.parse((await readLocal(page, '_guest_realmPage6Transforms'))!).heaven.left2.tx;
+    await swipe(page, { x: w.x + 100, y: w.y + 200 }, { x: w.x + 160, y: w.y + 200 }, 200, 8);
+    await expect
+      .poll(async () => JSON.parse((await readLocal(page, '_guest_realmPage6Transforms'))!).heaven.left2.tx)
+      .not.toBe(before);
+    await expect(page.locator('#main-svg-scroll-wrap')).toHaveClass(/page6-scroll-mode/);
     b = await boxOf(page, img);
     const stored = JSON.parse((await readLocal(page, '_guest_realmPage6Transforms'))!).heaven.left2;
     expect(stored.scale).toBeLessThanOrEqual(4);

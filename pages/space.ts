@@ -288,6 +288,72 @@ function drawLock(refs: Page7SlotRefs, filled: boolean, locked: boolean): void {
   refs.lockBtn.setAttribute('aria-label', label);
 }
 
+/** What each cell's elements were last given, so a redraw compares addresses without reading them back. */
+const _given = new Map<string, { media: string; kind: 'image' | 'video' }>();
+/** Media waiting until its row comes near the screen: each address handed over costs its parsing and decoding. */
+const _waiting = new Map<string, { refs: Page7SlotRefs; media: string; kind: 'image' | 'video' }>();
+const _nearRows = new WeakSet<Element>();
+let _rowWatch: IntersectionObserver | null | undefined;
+
+function rowWatch(): IntersectionObserver | null {
+  if (_rowWatch !== undefined) return _rowWatch;
+  if (typeof IntersectionObserver !== 'function') return (_rowWatch = null);
+  _rowWatch = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        _nearRows.add(e.target);
+        e.target.querySelectorAll<HTMLElement>('.page7-slot').forEach((slot) => {
+          const cell = slot.dataset.cell ?? '';
+          const w = _waiting.get(cell);
+          if (!w) return;
+          _waiting.delete(cell);
+          giveMedia(w.refs, cell, w.media, w.kind);
+        });
+      }
+    },
+    { rootMargin: '600px 0px' },
+  );
+  return _rowWatch;
+}
+
+function giveMedia(refs: Page7SlotRefs, cell: string, media: string, kind: 'image' | 'video'): void {
+  const given = _given.get(cell);
+  if (given && given.media === media && given.kind === kind) return;
+  _given.set(cell, { media, kind });
+  const { img, vid } = refs;
+  if (media && kind === 'video') {
+    img.removeAttribute('src');
+    vid.src = media;
+    vid.loop = true;
+    vid.muted = true;
+    vid.play()?.catch(() => {});
+    return;
+  }
+  if (media) img.src = media;
+  else img.removeAttribute('src');
+  if (vid.getAttribute('src')) {
+    vid.removeAttribute('src');
+    vid.load();
+  }
+}
+
+/** Shows the cell's media, handing the address to its element once its row is near the screen. */
+function showMedia(refs: Page7SlotRefs, cell: string, media: string, kind: 'image' | 'video'): void {
+  refs.img.style.display = media && kind === 'image' ? 'block' : 'none';
+  refs.vid.style.display = media && kind === 'video' ? 'block' : 'none';
+  const row = refs.slot.parentElement;
+  const watch = media ? rowWatch() : null;
+  if (!watch || !row || _nearRows.has(row)) {
+    _waiting.delete(cell);
+    giveMedia(refs, cell, media, kind);
+    if (media && kind === 'video') refs.vid.play()?.catch(() => {});
+    return;
+  }
+  _waiting.set(cell, { refs, media, kind });
+  watch.observe(row);
+}
+
 function drawSpaceCell(realm: RealmName, cell: string): void {
   const refs = refsOf(cell);
   if (!refs || !refs.img || !refs.vid) return;
@@ -299,23 +365,7 @@ function drawSpaceCell(realm: RealmName, cell: string): void {
   refs.nameInput.style.display = filled ? 'block' : 'none';
   if (filled) {
     showPosition(refs, getPage7ObjectPosition(realm, cell));
-    if (page7Kind(realm, cell) === 'video') {
-      refs.img.removeAttribute('src');
-      refs.img.style.display = 'none';
-      if (refs.vid.getAttribute('src') !== media) refs.vid.src = media;
-      refs.vid.loop = true;
-      refs.vid.muted = true;
-      refs.vid.style.display = 'block';
-      refs.vid.play()?.catch(() => {});
-    } else {
-      if (refs.img.getAttribute('src') !== media) refs.img.src = media;
-      refs.img.style.display = 'block';
-      if (refs.vid.getAttribute('src')) {
-        refs.vid.removeAttribute('src');
-        refs.vid.load();
-      }
-      refs.vid.style.display = 'none';
-    }
+    showMedia(refs, cell, media, page7Kind(realm, cell));
     refs.zone.style.pointerEvents = 'none';
     refs.slot.classList.add('page7-slot-has-media');
     refs.removeBtn.style.display = locked ? 'none' : 'block';
@@ -324,13 +374,7 @@ function drawSpaceCell(realm: RealmName, cell: string): void {
     const m = shownMedia(refs);
     if (m && readyNaturalSize(m)) detectPage7RemoveButtonColor(cell);
   } else {
-    if (refs.img.getAttribute('src')) refs.img.removeAttribute('src');
-    refs.img.style.display = 'none';
-    if (refs.vid.getAttribute('src')) {
-      refs.vid.removeAttribute('src');
-      refs.vid.load();
-    }
-    refs.vid.style.display = 'none';
+    showMedia(refs, cell, '', 'image');
     refs.zone.style.pointerEvents = 'auto';
     refs.slot.classList.remove('page7-slot-has-media');
     if (_isPage7CellDeleteLocked(realm, cell)) _setPage7CellDeleteLocked(realm, cell, false);

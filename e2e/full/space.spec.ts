@@ -196,6 +196,12 @@ test.describe('a full gallery', () => {
     await openAppSettled(page);
     await openSpacePage(page);
     await expect(page.locator('.page7-slot-has-media')).toHaveCount(60);
+    // Rows far below the screen get their pictures only when scrolled near.
+    const far = page.locator(`${slot(57)} .slot-image-page7`);
+    await expect(page.locator(`${slot(0)} .slot-image-page7`)).toHaveJSProperty('complete', true);
+    expect(await far.getAttribute('src')).toBeNull();
+    await bringIntoView(page, slot(57));
+    await expect.poll(() => far.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(60 + 57);
     const stored = await storedCells(page);
     expect(stored['0']).toBe(cells['0']);
     expect(stored['58']).toBe(cells['58']);

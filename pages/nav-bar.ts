@@ -25,12 +25,17 @@ export function updateNavBar(realm?: string): void {
   showRealmRowForSlot(slot);
 }
 
-/** The bar's page change: freeze the page being left, switch now, redraw next frame. */
-function navigateFromBar(realm: RealmName, slot: number): void {
+/** Stores and freezes the composition of the page being left, and moves the realm to `slot`. */
+export function leaveCurrentSlot(realm: RealmName, slot: number): void {
   const c = currentSlot(realm);
   saveCurrentDisplayedTransform(realm, c);
   setScaleLock(realm, c, true);
   realmCurrentImageIndex[realm] = slot;
+}
+
+/** The bar's page change: switch now, redraw next frame; the slot is not stored here. */
+function navigateFromBar(realm: RealmName, slot: number): void {
+  leaveCurrentSlot(realm, slot);
   applyPageVisibilityImmediate(slot);
   updateNavBar(realm);
   requestAnimationFrame(() => {

@@ -93,26 +93,16 @@ function paint(el: SVGElement, prop: 'fill' | 'stroke', value: string): void {
   el.style.setProperty(prop, value);
 }
 
-function paintSelected(p: ButtonParts, colour: string): void {
+/** Both looks, as style and as attributes: selected fills the realm colour with a white label. */
+function paintButton(p: ButtonParts, fill: string, labelColour: string, selected: boolean): void {
   if (!p.rect || !p.label) return;
-  paint(p.rect, 'fill', colour);
+  paint(p.rect, 'fill', fill);
   paint(p.rect, 'stroke', WHITE);
   p.rect.setAttribute('stroke-width', STROKE_WIDTH);
   p.rect.style.setProperty('stroke-width', STROKE_WIDTH);
-  paint(p.label, 'fill', WHITE);
-  p.rect.classList.add('selected');
-  p.group.classList.add('selected');
-}
-
-function paintUnselected(p: ButtonParts): void {
-  if (!p.rect || !p.label) return;
-  paint(p.rect, 'fill', WHITE);
-  paint(p.rect, 'stroke', WHITE);
-  p.rect.setAttribute('stroke-width', STROKE_WIDTH);
-  p.rect.style.setProperty('stroke-width', STROKE_WIDTH);
-  paint(p.label, 'fill', UNSELECTED_LABEL);
-  p.rect.classList.remove('selected');
-  p.group.classList.remove('selected');
+  paint(p.label, 'fill', labelColour);
+  p.rect.classList.toggle('selected', selected);
+  p.group.classList.toggle('selected', selected);
 }
 
 export function updateDotColors(selectedButtonName: string): void {
@@ -136,7 +126,7 @@ export function selectButton(buttonName: string): void {
     console.log('按钮元素缺失:', buttonName);
     return;
   }
-  paintSelected(p, colour);
+  paintButton(p, colour, WHITE, true);
   updateDotColors(buttonName);
   updateImageSlotNoteColor(buttonName);
 }
@@ -144,7 +134,7 @@ export function selectButton(buttonName: string): void {
 export function clearButtonSelection(): void {
   for (const group of buttonGroups()) {
     const p = partsOf(group);
-    if (p.rect && p.label) paintUnselected(p);
+    if (p.rect && p.label) paintButton(p, WHITE, UNSELECTED_LABEL, false);
     else console.warn('按钮元素缺失:', group.dataset.button);
   }
 }

@@ -11,6 +11,7 @@ import { applyImageFrameColor, applyPageBackgroundColor, loadPageBackgroundColor
 import { initFrameOverlayDoubleClick, loadPageFrameIndexes, preloadFrameImages } from '../memorial/frame';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import';
 import { initImageRemoveButtons } from '../memorial/removal';
+import { initPage1MenuButtons } from '../pages/home-menu';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
 import { layoutFullscreenTextOverlays } from '../sharing/fullscreen-layout';
@@ -123,6 +124,7 @@ function armSecondPhase(): void {
       initAddImageButton();
       initImageRemoveButtons();
       initMusicButton();
+      initPage1MenuButtons();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
       bindNoteTextHandler();
@@ -176,6 +178,7 @@ export function initApp(): void {
   initMusicButton();
   initImageProcessModal();
   initNavBar();
+  initPage1MenuButtons();
   preloadCandleVideos();
   initPageSwipe();
   initThoughtText();

@@ -4,7 +4,12 @@ export {};
 declare global {
   interface Window {
     MAIN_PAGE_STANDALONE?: boolean;
-    buttonService?: Record<string, unknown>;
+    buttonService?: {
+      navigateTo: (destination: string) => void;
+      selectButton: (buttonName: string) => void;
+      clearButtonSelection: () => void;
+      testButtons: () => void;
+    };
     testRegister?: () => unknown;
     // memorial texts: the dialogs' actions and the editor's context
     closeThoughtModal?: () => void;

@@ -1,7 +1,7 @@
 // The bottom navigation bar and the private-space password, by touch, in the full build.
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
-import { readLocal } from '../support/storage';
+import { readLocal, seedBeforeLoad } from '../support/storage';
 import { centreOf, tap, touch } from '../support/touch';
 
 const item = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
@@ -143,5 +143,27 @@ test.describe('private-space password', () => {
     await tapItem(page, 4);
     await expect(page.locator('#page-lock-input')).toHaveAttribute('placeholder', '请设置私密密码');
     await expectOnSlot(page, 1);
+    // the same password, set by this user, is stored as a different text under this user's key
+    await enterPassword(page, 'abc');
+    await expectOnSlot(page, 4);
+    const guest = (await readLocal(page, PASSWORD_KEY)) ?? '';
+    const other = (await readLocal(page, 'e:other@example.org_privatePagePassword')) ?? '';
+    expect(other).toMatch(/^pbkdf2-sha256\$/);
+    expect(guest).toMatch(/^pbkdf2-sha256\$/);
+    expect(other).not.toBe(guest);
+  });
+
+  test('a password stored in the clear by an earlier version opens once and is then kept as a digest', async ({
+    page,
+  }) => {
+    await seedBeforeLoad(page, { local: { [PASSWORD_KEY]: '7413' } });
+    await openAppSettled(page);
+    await tapItem(page, 4);
+    await expect(page.locator('#page-lock-input')).toHaveAttribute('placeholder', '请输入私密密码');
+    await enterPassword(page, '7413');
+    await expectOnSlot(page, 4);
+    const stored = (await readLocal(page, PASSWORD_KEY)) ?? '';
+    expect(stored).toMatch(/^pbkdf2-sha256\$/);
+    expect(stored).not.toContain('7413');
   });
 });

@@ -1,0 +1,69 @@
+// Time of one private-space password check (PBKDF2-SHA-256, the stored iteration count)
+// against one unsalted SHA-256 digest, in Chromium on a phone-sized page. The slow digest
+// is the point: the goal is a check that a person hardly notices (well under a second
+// here; a phone is a few times slower) while each guess costs an attacker as much.
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { openPhone, printTable } from './support.mjs';
+
+const here = import.meta.dirname;
+const outDir = join(here, '..', '.e2e', 'bench-password-page');
+const ROUNDS = 7;
+
+await build({
+  configFile: false,
+  root: join(here, 'password-page'),
+  base: './',
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+});
+const server = await preview({
+  configFile: false,
+  root: join(here, 'password-page'),
+  logLevel: 'error',
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1', strictPort: false },
+});
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x) => x.toFixed(2);
+
+const { browser, page } = await openPhone();
+try {
+  await page.goto(`${server.resolvedUrls.local[0]}index.html`);
+  await page.waitForFunction(() => 'bench' in window);
+  const setUps = [];
+  for (let i = 0; i < 3; i++) setUps.push(await page.evaluate(() => window.bench.setUp()));
+  const rows = [];
+  for (const [name, typed] of [
+    ['right password', '1234'],
+    ['wrong password', '4321'],
+  ]) {
+    const ours = [];
+    const plain = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      ours.push(await page.evaluate((t) => window.bench.check(t), typed));
+      plain.push(await page.evaluate((t) => window.bench.plain(t), typed));
+    }
+    const o = median(ours);
+    const p = median(plain);
+    rows.push({
+      check: name,
+      'ours ms (median)': ms(o),
+      'one SHA-256 ms (median)': ms(p),
+      ratio: `${Math.round(o / Math.max(p, 0.001))}×`,
+      goal: Math.max(...ours) < 1000 ? 'ok (< 1 s)' : 'MISSED',
+    });
+  }
+  rows.push({
+    check: 'setting a password',
+    'ours ms (median)': ms(median(setUps)),
+    'one SHA-256 ms (median)': '-',
+    ratio: '-',
+    goal: Math.max(...setUps) < 1000 ? 'ok (< 1 s)' : 'MISSED',
+  });
+  printTable(rows);
+} finally {
+  await browser.close();
+  await new Promise((r) => server.httpServer.close(r));
+}

@@ -1,0 +1,112 @@
+// The home page's menu tiles: each goes to a page or opens the festival dialog.
+import './home-menu.css';
+import { switchRealmImage } from '../shell/page-switch';
+import { applyPageVisibilityImmediate } from '../shell/visibility';
+import { getRealmStorageKey } from '../state/keys';
+import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
+import { saveRealmImages } from '../state/savers';
+import { openFestivalModal } from './festival-dialog';
+import { page1TargetSlot, readPage1MenuAction } from './home-tiles';
+import { FAMILY_SLOT, leaveCurrentSlot, updateNavBar } from './nav-bar';
+import { requestPrivatePageAccess } from './page-lock';
+import { touchEndedOn } from './tap-rules';
+
+const TILE_SELECTOR = '.page1-menu-btn, [data-page1-goto]';
+const PRESSED = 'page1-btn-pressed';
+
+/** Merges this realm's slot into the stored index record; a store error or a stored non-record skips it. */
+export function writeStoredSlot(realm: RealmName, slot: number): void {
+  try {
+    const key = getRealmStorageKey('realmCurrentImageIndex');
+    const raw = localStorage.getItem(key);
+    let record: Record<string, unknown> = {};
+    if (raw !== null) {
+      const parsed: unknown = JSON.parse(raw);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      record = parsed as Record<string, unknown>;
+    }
+    record[realm] = slot;
+    localStorage.setItem(key, JSON.stringify(record));
+  } catch {
+    // the navigation goes on without the stored index
+  }
+}
+
+/** The tile's page change: unlike the bar it stores the slot and redraws in the same turn. */
+function navigateFromTile(realm: RealmName, slot: number): void {
+  leaveCurrentSlot(realm, slot);
+  writeStoredSlot(realm, slot);
+  applyPageVisibilityImmediate(slot);
+  saveRealmImages();
+  switchRealmImage(realm);
+  updateNavBar(realm);
+}
+
+export function activatePage1Tile(tile: HTMLElement): void {
+  const action = readPage1MenuAction(tile.dataset);
+  if (action.action === 'festival-modal') {
+    openFestivalModal(action.festival);
+    return;
+  }
+  const slot = page1TargetSlot(action, TOTAL_PAGES);
+  if (slot === null) return;
+  const realm = selection.currentSelectedButton || 'heaven';
+  const go = (): void => navigateFromTile(realm, slot);
+  if (slot === FAMILY_SLOT) requestPrivatePageAccess(go);
+  else go();
+}
+
+function scrollWrapTop(): number {
+  return document.getElementById('main-svg-scroll-wrap')?.scrollTop ?? 0;
+}
+
+function bindTile(tile: HTMLElement): void {
+  tile.dataset.page1Bound = '1';
+  tile.setAttribute('role', 'button');
+  tile.style.touchAction = 'manipulation';
+  const press = (): void => tile.classList.add(PRESSED);
+  const release = (): void => tile.classList.remove(PRESSED);
+  let scrollAtStart = 0;
+  tile.addEventListener('pointerdown', press);
+  for (const type of ['pointerup', 'pointerleave', 'pointercancel', 'touchcancel'] as const)
+    tile.addEventListener(type, release);
+  tile.addEventListener(
+    'touchstart',
+    () => {
+      delete tile.dataset.touchHandled;
+      scrollAtStart = scrollWrapTop();
+      press();
+    },
+    { passive: true },
+  );
+  tile.addEventListener(
+    'touchend',
+    (e) => {
+      release();
+      // A finger that scrolled the home page was scrolling, not choosing a tile.
+      if (scrollWrapTop() !== scrollAtStart) return;
+      if (!touchEndedOn(tile, e)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      tile.dataset.touchHandled = '1';
+      activatePage1Tile(tile);
+    },
+    { passive: false },
+  );
+  tile.addEventListener('click', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    if (tile.dataset.touchHandled === '1') {
+      delete tile.dataset.touchHandled;
+      return;
+    }
+    activatePage1Tile(tile);
+  });
+}
+
+/** Binds the home tiles not yet bound; start-up may call it more than once. */
+export function initPage1MenuButtons(): void {
+  document.querySelectorAll<HTMLElement>(TILE_SELECTOR).forEach((tile) => {
+    if (tile.dataset.page1Bound !== '1') bindTile(tile);
+  });
+}

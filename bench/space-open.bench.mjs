@@ -1,7 +1,7 @@
 // Opening the space gallery and scrolling through it with 60 pictures (1080 px grey PNGs,
 // as the gallery stores them) and 2 short videos stored, two ways in one run:
 //   ours: rows off screen are neither laid out nor painted (their pictures decode when reached);
-//   straightforward: every row laid out and painted at once.
+//   straightforward: every row laid out and painted at once, every cell given its media at once.
 // Reports the longest main-thread task (long tasks are those of 50 ms or more) from the tap on
 // the bar item to the end of the scroll, and the time from that tap to the first row painted
 // with its pictures. Goal: no task over 100 ms.
@@ -115,7 +115,10 @@ async function seedGallery(page) {
 }
 
 /** One opening: the tap on the bar item, the first row painted, a scroll through the pictures. */
-async function openAndScroll(page, url, eager) {
+async function openAndScroll(context, url, eager) {
+  const page = await context.newPage();
+  // Without row watching every cell is given its media at once.
+  if (eager) await page.addInitScript(() => delete window.IntersectionObserver);
   await page.goto(`${url}index.html`);
   await page.waitForFunction(() => document.body.classList.contains('app-ready'));
   if (eager) await page.addStyleTag({ content: '.page7-row { content-visibility: visible !important; }' });
@@ -134,6 +137,7 @@ async function openAndScroll(page, url, eager) {
   const cdp = await page.context().newCDPSession(page);
   if (process.env.PROFILE) {
     await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
     await cdp.send('Profiler.start');
   }
   const t0 = await page.evaluate(() => performance.now());
@@ -185,6 +189,7 @@ async function openAndScroll(page, url, eager) {
     console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15));
   }
   const long = await page.evaluate((t0) => window.__long.filter(([s]) => s >= t0).map(([, d]) => d), t0);
+  await page.close();
   return { firstRow: firstRow - t0, longest: long.length ? Math.max(...long) : 0, count: long.length };
 }
 
@@ -204,10 +209,10 @@ try {
   await seedGallery(page);
   const rows = [];
   const runs = { ours: [], straightforward: [] };
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < (process.env.PROFILE ? 1 : 3); i++) {
     step(`round ${i + 1}`);
-    runs.ours.push(await openAndScroll(page, server.url, false));
-    runs.straightforward.push(await openAndScroll(page, server.url, true));
+    runs.ours.push(await openAndScroll(context, server.url, false));
+    if (!process.env.PROFILE) runs.straightforward.push(await openAndScroll(context, server.url, true));
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const show = (ms) => (ms === 0 ? 'none ≥ 50' : ms.toFixed(0));

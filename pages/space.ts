@@ -266,12 +266,44 @@ export function detectPage7RemoveButtonColor(cell: string): void {
 }
 
 const colourWhenLoaded = new WeakSet<HTMLElement>();
+/** The media and position each remove button was last coloured for. */
+const _colouredFor = new Map<string, { media: string; x: number; y: number }>();
+
+/** What the colour depends on: the media and where it sits in the cell. */
+function colourKey(realm: RealmName, cell: string, media: string): { media: string; x: number; y: number } {
+  return { media, ...getPage7ObjectPosition(realm, cell) };
+}
+
+const sameColourKey = (
+  a: { media: string; x: number; y: number } | undefined,
+  b: { media: string; x: number; y: number },
+) => !!a && a.media === b.media && a.x === b.x && a.y === b.y;
+
+/**
+ * Sampling decodes the whole picture on the page's thread, so each cell's colouring waits for
+ * an idle moment of its own: opening the gallery paints its rows first, and no one task
+ * decodes a screenful of pictures.
+ */
+function colourOnce(cell: string, key: { media: string; x: number; y: number }): void {
+  _colouredFor.set(cell, key);
+  if (typeof requestIdleCallback !== 'function') {
+    detectPage7RemoveButtonColor(cell);
+    return;
+  }
+  requestIdleCallback(
+    () => {
+      if (_colouredFor.get(cell) === key) detectPage7RemoveButtonColor(cell);
+    },
+    { timeout: 1000 },
+  );
+}
 
 function watchForColour(refs: Page7SlotRefs, cell: string): void {
   if (colourWhenLoaded.has(refs.slot)) return;
   colourWhenLoaded.add(refs.slot);
   const again = (): void => {
-    if (refs.slot.classList.contains('page7-slot-has-media')) detectPage7RemoveButtonColor(cell);
+    if (refs.slot.classList.contains('page7-slot-has-media'))
+      colourOnce(cell, colourKey(activeRealm(), cell, _given.get(cell)?.media ?? ''));
   };
   refs.img.addEventListener('load', again);
   refs.vid.addEventListener('loadeddata', again);
@@ -372,7 +404,9 @@ function drawSpaceCell(realm: RealmName, cell: string): void {
     refs.removeBtn.style.pointerEvents = locked ? 'none' : 'auto';
     watchForColour(refs, cell);
     const m = shownMedia(refs);
-    if (m && readyNaturalSize(m)) detectPage7RemoveButtonColor(cell);
+    // Sampling decodes the whole picture on the page: once per picture, not on every redraw.
+    const key = colourKey(realm, cell, media);
+    if (m && readyNaturalSize(m) && !sameColourKey(_colouredFor.get(cell), key)) colourOnce(cell, key);
   } else {
     showMedia(refs, cell, '', 'image');
     refs.zone.style.pointerEvents = 'auto';

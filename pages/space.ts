@@ -337,16 +337,37 @@ function rowWatch(): IntersectionObserver | null {
         _nearRows.add(e.target);
         e.target.querySelectorAll<HTMLElement>('.page7-slot').forEach((slot) => {
           const cell = slot.dataset.cell ?? '';
-          const w = _waiting.get(cell);
-          if (!w) return;
-          _waiting.delete(cell);
-          giveMedia(w.refs, cell, w.media, w.kind);
+          if (_waiting.has(cell)) _giveQueue.push(cell);
         });
       }
+      pumpGiving();
     },
     { rootMargin: '600px 0px' },
   );
   return _rowWatch;
+}
+
+/** Cells whose rows came near, in page order; handed over a few milliseconds' worth per task. */
+const _giveQueue: string[] = [];
+let _pumping = false;
+const GIVE_BUDGET_MS = 8;
+
+function pumpGiving(): void {
+  if (_pumping) return;
+  _pumping = true;
+  const run = (): void => {
+    const t0 = performance.now();
+    while (_giveQueue.length && performance.now() - t0 < GIVE_BUDGET_MS) {
+      const cell = _giveQueue.shift()!;
+      const w = _waiting.get(cell);
+      if (!w) continue;
+      _waiting.delete(cell);
+      giveMedia(w.refs, cell, w.media, w.kind);
+    }
+    if (_giveQueue.length) setTimeout(run, 0);
+    else _pumping = false;
+  };
+  run();
 }
 
 function giveMedia(refs: Page7SlotRefs, cell: string, media: string, kind: 'image' | 'video'): void {

@@ -33,7 +33,7 @@ import {
 import { openImagePicker } from './import';
 import { isSoundUnlockEvent } from './video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
-import { pendingCells } from './placement';
+import { clearPendingCells, setPendingTarget } from './placement';
 
 /** A single tap on the media opens the picker this long after it (a double tap opens it once). */
 export const TAP_PICK_DELAY_MS = 400;
@@ -272,6 +272,8 @@ export function enablePinchZoomForImage(
     if (pickTimer !== undefined) clearTimeout(pickTimer);
     pickTimer = setTimeout(() => {
       pickTimer = undefined;
+      // A pick from the main frame replaces its own media, whatever a cancelled cell pick left.
+      if (!isCell()) clearPendingCells();
       openImagePicker();
     }, delay);
   };
@@ -555,7 +557,7 @@ export function enablePinchZoomForPage6(
   const pick = (e: Event): void => {
     e.preventDefault();
     e.stopPropagation();
-    pendingCells.pendingPage6Cell = cell;
+    setPendingTarget({ family: cell });
     openImagePicker();
   };
   img.addEventListener(

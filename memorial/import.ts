@@ -7,8 +7,9 @@ import { activeRealm, selection, type RealmName } from '../state/records';
 import { updateUploadZonePointerEvents } from './frame';
 import { showImageProcessModal } from './import-dialog';
 import { readFileAsDataUrl } from './pixel-job';
-import { convertToBoostedGrayscale } from './picture-processing';
-import { addImageToRealm, addVideoToRealm, pendingSpaceCell } from './placement';
+import { prepareGalleryPicture } from './picture-processing';
+import { toast } from '../shell/toast';
+import { addImageToRealm, addVideoToRealm, clearPendingCells, pendingSpaceCell } from './placement';
 import { videoTooLargeMessage } from './video-cap';
 
 export { closeImageProcessModal, initImageProcessModal, showImageProcessModal } from './import-dialog';
@@ -28,7 +29,12 @@ export const fileAlert = {
   videoReadFailed: (name: string) => `读取视频 "${name}" 失败，请重试`,
   /** a picture this device cannot decode (a HEIC photograph, say) is never stored */
   pictureUndecodable: (name: string) => `图片 "${name}" 无法打开，可能是不支持的格式，已跳过`,
+  videoTooLargeForGallery: (name: string) =>
+    `视频 "${name}" 超过 ${GALLERY_VIDEO_MAX_BYTES / 1024 / 1024} MB，无法放入空间相册，请选择较短的视频`,
 };
+
+/** A video for a gallery cell above this many bytes is refused: the gallery is one stored record. */
+export const GALLERY_VIDEO_MAX_BYTES = 10 * 1024 * 1024;
 
 function imageInput(): HTMLInputElement | null {
   return _getEl<HTMLInputElement>('image-input');
@@ -91,6 +97,7 @@ function bindUploadZone(zone: HTMLElement): void {
       if (isUploadDoubleTap(last, now)) {
         e.preventDefault();
         e.stopPropagation();
+        clearPendingCells();
         openImagePicker();
         last = { t: 0, x: 0, y: 0 };
       } else {
@@ -106,6 +113,7 @@ function bindUploadZone(zone: HTMLElement): void {
     if (!isInsideUploadZone(zone, e.clientX, e.clientY)) return;
     e.preventDefault();
     e.stopPropagation();
+    clearPendingCells();
     openImagePicker();
   });
 }
@@ -153,7 +161,9 @@ export function handleImageUpload(file: File | null | undefined): void {
         return;
       }
       if (pendingSpaceCell()) {
-        convertToBoostedGrayscale({ dataUrl, bitmap }, (url) => addImageToRealm(realm, url || dataUrl));
+        // The gallery keeps every picture in one record: each is stored scaled down.
+        const url = await prepareGalleryPicture({ dataUrl, bitmap });
+        if (url) addImageToRealm(realm, url);
         return;
       }
       showImageProcessModal(dataUrl, realm, bitmap);
@@ -171,6 +181,10 @@ export function handleVideoUpload(file: File | null | undefined): void {
   if (isButtonLocked(realm)) return;
   if (!file.type.startsWith('video/')) {
     window.alert(fileAlert.notVideo(file.name));
+    return;
+  }
+  if (pendingSpaceCell() && file.size > GALLERY_VIDEO_MAX_BYTES) {
+    toast(fileAlert.videoTooLargeForGallery(file.name));
     return;
   }
   // Refused before it is read: a video too large for the album's record would crash the page.

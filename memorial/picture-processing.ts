@@ -3,10 +3,14 @@
 // hands its input back, so nothing blank is ever stored.
 import { toast } from '../shell/toast';
 import { runPixelJob, type PixelSource } from './pixel-job';
-import type { PixelMode } from './pixels';
+import type { PixelMode, PixelResult } from './pixels';
 import './import.css';
 
 export const ENCODE_FAILED_MESSAGE = '图片处理失败，已保存原图';
+/** A gallery picture is only ever stored scaled down: one that cannot be processed is not stored. */
+export const GALLERY_PROCESS_FAILED_MESSAGE = '图片处理失败，未放入空间相册，请换一张图片';
+/** The longer side of a gallery picture, at most: a cell shows 131 units, sharp on a phone even while dragged. */
+export const GALLERY_PICTURE_MAX_SIDE = 1080;
 
 let _busyCount = 0;
 
@@ -35,15 +39,18 @@ function setBusy(delta: 1 | -1): void {
   }
 }
 
-/** One processing step: the new picture, or the input when it could not be decoded or encoded. */
-export async function processPicture(source: PixelSource, mode: PixelMode): Promise<string> {
+async function runBusy(source: PixelSource, mode: PixelMode, maxSide?: number): Promise<PixelResult> {
   setBusy(1);
-  let r;
   try {
-    r = await runPixelJob(source, mode);
+    return await runPixelJob(source, mode, maxSide);
   } finally {
     setBusy(-1);
   }
+}
+
+/** One processing step: the new picture, or the input when it could not be decoded or encoded. */
+export async function processPicture(source: PixelSource, mode: PixelMode): Promise<string> {
+  const r = await runBusy(source, mode);
   if (!r.ok && r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
   // The placement that follows runs as a task of its own, apart from taking in the result.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -63,4 +70,12 @@ export function convertToGrayscale(imageDataUrl: string, callback: (dataUrl: str
 /** Grey then boost, in one pass over the pixels. */
 export function convertToBoostedGrayscale(source: PixelSource, callback: (dataUrl: string) => void): void {
   void processPicture(source, 'greyBoost').then(callback);
+}
+
+/** A gallery picture: grey, boosted and scaled down; null (and a message) when that cannot be done. */
+export async function prepareGalleryPicture(source: PixelSource): Promise<string | null> {
+  const r = await runBusy(source, 'greyBoost', GALLERY_PICTURE_MAX_SIDE);
+  if (!r.ok) toast(GALLERY_PROCESS_FAILED_MESSAGE);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return r.ok ? r.dataUrl : null;
 }

@@ -1,7 +1,7 @@
 // Runs a pixel job in the picture worker, or on the page where no worker with an
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
-import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
+import { applyPixelMode, isEncodedPng, scaledSize, type PixelMode, type PixelResult } from './pixels';
 import type { PixelJobReply, PixelJobRequest, WorkerRequest } from './pixel-worker';
 
 export interface PixelSource {
@@ -61,19 +61,25 @@ function loadPicture(dataUrl: string): Promise<HTMLImageElement | null> {
 }
 
 /** The same job on the page: used without worker support, and when the worker fails. */
-export async function runPixelJobOnPage(source: PixelSource, mode: PixelMode): Promise<PixelResult> {
+export async function runPixelJobOnPage(
+  source: PixelSource,
+  mode: PixelMode,
+  maxSide?: number,
+): Promise<PixelResult> {
   const picture: ImageBitmap | HTMLImageElement | null = source.bitmap ?? (await loadPicture(source.dataUrl));
   if (!picture) return { ok: false, reason: 'decode' };
   const w = picture instanceof HTMLImageElement ? picture.naturalWidth : picture.width;
   const h = picture instanceof HTMLImageElement ? picture.naturalHeight : picture.height;
   try {
+    const size = scaledSize(w, h, maxSide);
     const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
+    canvas.width = size.width;
+    canvas.height = size.height;
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return { ok: false, reason: 'encode' };
-    ctx.drawImage(picture, 0, 0);
-    const image = ctx.getImageData(0, 0, w, h);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(picture, 0, 0, size.width, size.height);
+    const image = ctx.getImageData(0, 0, size.width, size.height);
     applyPixelMode(image.data, mode);
     ctx.putImageData(image, 0, 0);
     const url = canvas.toDataURL('image/png');
@@ -105,13 +111,14 @@ function viaWorker(
 }
 
 /** Decodes, applies the mode, encodes as PNG. */
-export function runPixelJob(source: PixelSource, mode: PixelMode): Promise<PixelResult> {
+export function runPixelJob(source: PixelSource, mode: PixelMode, maxSide?: number): Promise<PixelResult> {
   const worker = getWorker();
-  if (!worker) return runPixelJobOnPage(source, mode);
+  if (!worker) return runPixelJobOnPage(source, mode, maxSide);
   const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.dataUrl };
+  if (maxSide) request.maxSide = maxSide;
   if (source.bitmap) request.bitmap = source.bitmap;
   return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], (transferred) =>
-    runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode),
+    runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode, maxSide),
   );
 }
 

@@ -2,7 +2,7 @@
 // from the page, so a large photograph never freezes the frame. One message in, one
 // message out per job.
 import { parseDataUrl } from './data-url';
-import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
+import { applyPixelMode, isEncodedPng, scaledSize, type PixelMode, type PixelResult } from './pixels';
 
 export interface PixelJobRequest {
   id: number;
@@ -10,6 +10,8 @@ export interface PixelJobRequest {
   dataUrl: string;
   /** an already decoded picture, transferred; the data URL is then not decoded again */
   bitmap?: ImageBitmap;
+  /** scale the picture down so its longer side is at most this many px */
+  maxSide?: number;
 }
 /** Reads a file as a data URL. */
 export interface ReadJobRequest {
@@ -56,10 +58,12 @@ export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
     return { ok: false, reason: 'decode' };
   }
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const size = scaledSize(bitmap.width, bitmap.height, job.maxSide);
+    const canvas = new OffscreenCanvas(size.width, size.height);
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return { ok: false, reason: 'encode' };
-    ctx.drawImage(bitmap, 0, 0);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
     applyPixelMode(image.data, job.mode);
     ctx.putImageData(image, 0, 0);

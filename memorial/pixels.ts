@@ -60,3 +60,11 @@ export function isEncodedPng(url: unknown): url is string {
     url.length > 'data:image/png;base64,'.length
   );
 }
+
+/** The size a picture is drawn at: its own, or scaled down so its longer side is `maxSide`. */
+export function scaledSize(w: number, h: number, maxSide?: number): { width: number; height: number } {
+  const longer = Math.max(w, h);
+  if (!maxSide || !(longer > maxSide)) return { width: w, height: h };
+  const f = maxSide / longer;
+  return { width: Math.max(1, Math.round(w * f)), height: Math.max(1, Math.round(h * f)) };
+}

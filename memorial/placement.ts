@@ -39,6 +39,25 @@ export const pendingCells: {
   pendingPage6LockAfterUploadCell: string | null;
 } = { pendingPage7Cell: null, pendingPage6Cell: null, pendingPage6LockAfterUploadCell: null };
 
+/**
+ * Names where the next picked file goes, forgetting any earlier target: a pick cancelled
+ * from one cell must not send a later pick, made from elsewhere, into that cell.
+ */
+export function setPendingTarget(target: {
+  space?: string | null;
+  family?: string | null;
+  lockAfter?: string | null;
+}): void {
+  pendingCells.pendingPage7Cell = target.space ?? null;
+  pendingCells.pendingPage6Cell = target.family ?? null;
+  pendingCells.pendingPage6LockAfterUploadCell = target.lockAfter ?? null;
+}
+
+/** The main frame's own picker: the pick goes to the current slot. */
+export function clearPendingCells(): void {
+  setPendingTarget({});
+}
+
 /** The pending space cell, when it names one of the gallery's cells. */
 export function pendingSpaceCell(): string | null {
   const c = pendingCells.pendingPage7Cell;

@@ -1,8 +1,422 @@
-// The family page's cells (placeholder until the family page lands).
-/** The six protected cells, left3 to left8, carry a delete lock. */
-export function _isProtectedPage6Cell(_cell: string): boolean {
-  return false;
+// The family page's eight cells: their locks, the redraw from the records, which layer of a
+// cell takes touches, and the black-or-white remove buttons.
+import {
+  BLACK,
+  blackOrWhite,
+  meanLuma,
+  readyNaturalSize,
+  sampleImageBrightnessNearElement,
+  WHITE,
+} from '../memorial/brightness';
+import { enablePinchZoomForPage6 } from '../memorial/gestures';
+import { applyComposition, layoutNumber, writeLayout } from '../memorial/layout-state';
+import { getRealmStorageKey } from '../state/keys';
+import {
+  activeRealm,
+  PAGE6_CELLS,
+  PAGE6_EMPTY_CELLS,
+  realmPage6DeleteLocks,
+  realmPage6Images,
+  realmPage6MediaTypes,
+  realmPage6ScaleLocks,
+  realmPage6Transforms,
+  type RealmName,
+} from '../state/records';
+import { _scheduleOnce } from '../state/schedule';
+import {
+  _isProtectedPage6Cell,
+  page6CoverBox,
+  page6LockButtonBox,
+  page6Placement,
+  PAGE6_PASSWORD_LOCK_CELLS,
+} from './family-layout';
+
+export { _isProtectedPage6Cell, PAGE6_PASSWORD_LOCK_CELLS };
+
+/** The cover fit waits this long after a redraw, and retries this often while the window has no size. */
+export const PAGE6_FIT_DELAY_MS = 100;
+export const PAGE6_FIT_RETRY_MS = 50;
+const REMOVE_SAMPLE = { sampleScaleW: 0.15, sampleScaleH: 0.12 };
+const WHOLE = { w: 90, h: 70 };
+
+type Cells = Record<string, unknown>;
+const isRealmName = (r: unknown): r is RealmName =>
+  r === 'heaven' || r === 'paradise' || r === 'ancestors' || r === 'eternal';
+
+// ---- records ---------------------------------------------------------------------------
+
+/** A cell's media text, trimmed; empty when none. */
+export function page6Media(realm: RealmName, cell: string): string {
+  const v = (realmPage6Images[realm] as Cells | undefined)?.[cell];
+  return typeof v === 'string' ? v.trim() : '';
 }
-export function _setPage6CellDeleteLocked(_realm: string, _cell: string, _locked: boolean): void {}
-export function clearPage6ScaleLock(_realm: string, _cell: string): void {}
-export function scheduleSyncPage6Media(): void {}
+export function page6Kind(realm: RealmName, cell: string): 'image' | 'video' {
+  const v = (realmPage6MediaTypes[realm] as Cells | undefined)?.[cell];
+  return typeof v === 'string' && v.trim() === 'video' ? 'video' : 'image';
+}
+export const isPage6CellFilled = (realm: RealmName, cell: string): boolean => page6Media(realm, cell) !== '';
+
+export function _isPage6CellDeleteLocked(realm: RealmName, cell: string): boolean {
+  return !!(realmPage6DeleteLocks[realm] as Cells | undefined)?.[cell];
+}
+/** Memory only; the caller saves with savePage6Data. */
+export function _setPage6CellDeleteLocked(realm: RealmName, cell: string, locked: boolean): void {
+  if (!realmPage6DeleteLocks[realm] || typeof realmPage6DeleteLocks[realm] !== 'object')
+    realmPage6DeleteLocks[realm] = { ...PAGE6_EMPTY_CELLS };
+  realmPage6DeleteLocks[realm][cell] = locked;
+}
+
+export function _ensurePage6ScaleLocks(realm: RealmName): void {
+  if (!realmPage6ScaleLocks[realm] || typeof realmPage6ScaleLocks[realm] !== 'object')
+    realmPage6ScaleLocks[realm] = { ...PAGE6_EMPTY_CELLS };
+  const rec = realmPage6ScaleLocks[realm];
+  for (const c of PAGE6_CELLS) if (!(c in rec)) rec[c] = false;
+}
+
+export function getPage6ScaleLock(realm: RealmName | '' | undefined, cell: string | undefined): boolean {
+  if (!realm || !cell) return false;
+  return !!(realmPage6ScaleLocks[realm] as Cells | undefined)?.[cell];
+}
+
+/** Every change writes the whole record at once; a storage failure leaves the memory value. */
+export function setPage6ScaleLock(
+  realm: RealmName | '' | undefined,
+  cell: string | undefined,
+  locked: boolean,
+): void {
+  if (!realm || !cell) return;
+  _ensurePage6ScaleLocks(realm);
+  realmPage6ScaleLocks[realm][cell] = locked;
+  try {
+    localStorage.setItem(getRealmStorageKey('realmPage6ScaleLocks'), JSON.stringify(realmPage6ScaleLocks));
+  } catch {}
+}
+
+export function clearPage6ScaleLock(realm: RealmName, cell: string): void {
+  setPage6ScaleLock(realm, cell, false);
+}
+
+export function lockAllPage6Cells(realm: RealmName | '' | undefined): void {
+  lockOtherPage6Cells(realm, null);
+}
+
+export function lockOtherPage6Cells(realm: RealmName | '' | undefined, exceptCell: string | null): void {
+  if (!realm) return;
+  _ensurePage6ScaleLocks(realm);
+  for (const c of PAGE6_CELLS)
+    if (c !== exceptCell && isPage6CellFilled(realm, c)) setPage6ScaleLock(realm, c, true);
+}
+
+// ---- elements --------------------------------------------------------------------------
+
+export interface Page6CellElements {
+  box: HTMLElement | null;
+  inner: HTMLElement | null;
+  img: HTMLImageElement | null;
+  video: HTMLVideoElement | null;
+  zone: HTMLElement | null;
+  hint: HTMLElement | null;
+  cycle: HTMLElement | null;
+  overlay: HTMLElement | null;
+  removeBtn: HTMLElement | null;
+  nameInput: HTMLInputElement | null;
+  lockBtn: HTMLElement | null;
+}
+
+export function page6CellElements(cell: string): Page6CellElements {
+  const fo = document.getElementById(`page6-fo-${cell}`);
+  const box = fo?.querySelector<HTMLElement>('.page6-frame-cell') ?? null;
+  const q = <T extends Element>(sel: string): T | null => box?.querySelector<T>(sel) ?? null;
+  return {
+    box,
+    inner: q('.page6-frame-inner'),
+    img: q<HTMLImageElement>('.slot-image-page6'),
+    video: q<HTMLVideoElement>('.slot-video-page6'),
+    zone: q('.page6-upload-zone'),
+    hint: q('.page6-upload-hint'),
+    cycle: q('.page6-frame-cycle-zone'),
+    overlay: q('.frame-overlay-page6'),
+    removeBtn: q('.image-remove-btn-page6'),
+    nameInput: q<HTMLInputElement>('.frame-name-input'),
+    lockBtn: q('.page6-lock-btn'),
+  };
+}
+
+const show = (e: HTMLElement | null, on: boolean, display = ''): void => {
+  if (e) e.style.display = on ? display : 'none';
+};
+
+// ---- lock buttons ----------------------------------------------------------------------
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function padlock(open: boolean): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('width', '16');
+  svg.setAttribute('height', '16');
+  svg.setAttribute('class', open ? 'page6-lock-icon-open' : 'page6-lock-icon-closed');
+  svg.setAttribute('aria-hidden', 'true');
+  const body = document.createElementNS(SVG_NS, 'rect');
+  for (const [k, v] of Object.entries({ x: '3', y: '7', width: '10', height: '8', rx: '1.5' }))
+    body.setAttribute(k, v);
+  const shackle = document.createElementNS(SVG_NS, 'path');
+  shackle.setAttribute('d', open ? 'M5 7V4.5a3 3 0 0 1 5.8-1' : 'M5 7V4.5a3 3 0 0 1 6 0V7');
+  for (const part of [body, shackle]) {
+    part.setAttribute('fill', 'none');
+    part.setAttribute('stroke', '#ffffff');
+    part.setAttribute('stroke-width', '1.5');
+    svg.appendChild(part);
+  }
+  return svg;
+}
+
+export function ensurePage6LockButtons(): void {
+  const place = page6LockButtonBox();
+  for (const cell of PAGE6_PASSWORD_LOCK_CELLS) {
+    const { box, zone, lockBtn } = page6CellElements(cell);
+    if (!box || !zone || lockBtn) continue;
+    const btn = document.createElement('button');
+    btn.type = 'button';
+    btn.className = 'page6-lock-btn';
+    btn.dataset.cell = cell;
+    btn.setAttribute('aria-label', '锁定');
+    btn.title = '未锁定';
+    btn.style.left = `${place.left}px`;
+    btn.style.top = `${place.top}px`;
+    btn.style.display = 'none';
+    const closed = padlock(false);
+    closed.style.display = 'none';
+    btn.append(padlock(true), closed);
+    box.appendChild(btn);
+  }
+}
+
+function drawLockButton(btn: HTMLElement | null, cell: string, filled: boolean, locked: boolean): void {
+  if (!btn) return;
+  show(btn, _isProtectedPage6Cell(cell) && filled);
+  const open = btn.querySelector<SVGElement>('.page6-lock-icon-open');
+  const closed = btn.querySelector<SVGElement>('.page6-lock-icon-closed');
+  if (open) open.style.display = locked ? 'none' : '';
+  if (closed) closed.style.display = locked ? '' : 'none';
+  btn.title = locked ? '已锁定' : '未锁定';
+}
+
+// ---- redraw ----------------------------------------------------------------------------
+
+/** The redraw of each cell picture's pending fit, so a later redraw's fit replaces it. */
+const fitTokens = new WeakMap<HTMLImageElement, number>();
+let fitSeq = 0;
+
+function fitPicture(
+  img: HTMLImageElement,
+  inner: HTMLElement,
+  realm: RealmName,
+  cell: string,
+  token: number,
+): void {
+  if (fitTokens.get(img) !== token) return;
+  if (!img.complete || !(img.naturalWidth > 0) || !(img.naturalHeight > 0)) {
+    if (!img.getAttribute('src')) return;
+    img.addEventListener('load', () => fitPicture(img, inner, realm, cell, token), { once: true });
+    return;
+  }
+  const W = inner.clientWidth || inner.offsetWidth;
+  const H = inner.clientHeight || inner.offsetHeight;
+  if (!W || !H) {
+    setTimeout(() => fitPicture(img, inner, realm, cell, token), PAGE6_FIT_RETRY_MS);
+    return;
+  }
+  const base = page6CoverBox(W, H, img.naturalWidth, img.naturalHeight);
+  const stored = (realmPage6Transforms[realm] as Cells | undefined)?.[cell] as
+    Record<string, unknown> | undefined;
+  const p = page6Placement(base, stored);
+  Object.assign(img.style, {
+    position: 'absolute',
+    left: `${p.left}px`,
+    top: `${p.top}px`,
+    width: `${base.width}px`,
+    height: `${base.height}px`,
+    maxWidth: 'none',
+    maxHeight: 'none',
+    objectFit: 'cover',
+  });
+  writeLayout(img, {
+    initialLeft: p.left,
+    initialTop: p.top,
+    initialWidth: base.width,
+    initialHeight: base.height,
+  });
+  // Shown the way the gesture engine writes it, so a stored composition looks as it was left.
+  applyComposition(img, p.scale, p.tx, p.ty);
+  writeLayout(inner, { containerWidth: W, containerHeight: H });
+  enablePinchZoomForPage6(img, inner, realm, cell);
+  keepPansFromSwiping(inner, img);
+}
+
+const _swipeKept = new WeakSet<HTMLElement>();
+
+/** One finger moving a zoomed cell picture is a pan, not a page swipe. */
+function keepPansFromSwiping(inner: HTMLElement, img: HTMLImageElement): void {
+  if (_swipeKept.has(inner)) return;
+  _swipeKept.add(inner);
+  inner.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length === 1 && (layoutNumber(img, 'scale') ?? 1) > 1.01) e.stopPropagation();
+    },
+    { passive: true },
+  );
+}
+
+function drawCell(realm: RealmName, cell: string): void {
+  const els = page6CellElements(cell);
+  const { img, video } = els;
+  if (!img || !video) return;
+  const media = page6Media(realm, cell);
+  const filled = media !== '';
+  drawLockButton(els.lockBtn, cell, filled, _isPage6CellDeleteLocked(realm, cell));
+  show(els.nameInput, filled, 'block');
+  if (filled && page6Kind(realm, cell) === 'video') {
+    img.removeAttribute('src');
+    img.style.display = 'none';
+    fitTokens.delete(img);
+    if (video.getAttribute('src') !== media) video.src = media;
+    video.loop = true;
+    video.muted = true;
+    video.playsInline = true;
+    video.style.display = 'block';
+    video.play()?.catch(() => {});
+  } else if (filled) {
+    if (img.getAttribute('src') !== media) img.src = media;
+    img.style.display = 'block';
+    if (video.getAttribute('src')) {
+      video.removeAttribute('src');
+      video.load();
+    }
+    video.style.display = 'none';
+    const token = ++fitSeq;
+    fitTokens.set(img, token);
+    const inner = els.inner;
+    if (inner) setTimeout(() => fitPicture(img, inner, realm, cell, token), PAGE6_FIT_DELAY_MS);
+  } else {
+    img.removeAttribute('src');
+    img.style.display = 'none';
+    fitTokens.delete(img);
+    if (video.getAttribute('src')) {
+      video.removeAttribute('src');
+      video.load();
+    }
+    video.style.display = 'none';
+    if (_isProtectedPage6Cell(cell)) _setPage6CellDeleteLocked(realm, cell, false);
+  }
+}
+
+export function syncPage6Media(): void {
+  const realm = activeRealm();
+  for (const cell of PAGE6_CELLS) drawCell(realm, cell);
+  for (const cell of PAGE6_CELLS) {
+    const els = page6CellElements(cell);
+    const filled = isPage6CellFilled(realm, cell);
+    show(els.hint, !filled);
+    show(els.nameInput, filled, 'block');
+  }
+  updatePage6UploadZonesPointerEvents();
+  for (const cell of PAGE6_CELLS) if (isPage6CellFilled(realm, cell)) detectPage6RemoveButtonColor(cell);
+}
+
+export function scheduleSyncPage6Media(): void {
+  _scheduleOnce('syncPage6Media', syncPage6Media);
+}
+
+/** Which layer of each cell takes touches. */
+export function updatePage6UploadZonesPointerEvents(): void {
+  if (!document.querySelector('.page6-upload-zone')) return;
+  const realm = activeRealm();
+  for (const cell of PAGE6_CELLS) {
+    const els = page6CellElements(cell);
+    const filled = isPage6CellFilled(realm, cell);
+    const live = filled && !getPage6ScaleLock(realm, cell);
+    if (els.zone) els.zone.style.pointerEvents = filled ? 'none' : 'auto';
+    if (els.inner) {
+      els.inner.style.pointerEvents = live ? 'auto' : 'none';
+      els.inner.classList.toggle('page6-inner-live', live);
+    }
+    if (els.cycle) els.cycle.style.pointerEvents = 'none';
+    const btn = els.removeBtn;
+    if (btn) {
+      btn.style.display = filled ? 'block' : 'none';
+      btn.style.opacity = filled ? '1' : '0';
+      btn.style.pointerEvents = filled ? 'auto' : 'none';
+      btn.classList.toggle('page6-remove-live', filled);
+    }
+  }
+}
+
+// ---- remove-button colour --------------------------------------------------------------
+
+type Media = HTMLImageElement | HTMLVideoElement;
+
+function shownMedia(img: HTMLImageElement | null, video: HTMLVideoElement | null): Media | null {
+  if (img && img.style.display !== 'none' && img.getAttribute('src')) return img;
+  if (video && video.style.display !== 'none' && video.getAttribute('src')) return video;
+  return null;
+}
+
+/** Mean luma of the whole media drawn small; null when it cannot be drawn. */
+export function smallRasterBrightness(media: Media): number | null {
+  const size = readyNaturalSize(media);
+  if (!size) return null;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.min(WHOLE.w, size.nw));
+    canvas.height = Math.max(1, Math.min(WHOLE.h, size.nh));
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.drawImage(media, 0, 0, canvas.width, canvas.height);
+    return meanLuma(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+  } catch {
+    return null;
+  }
+}
+
+/** Black over bright media near the button, else white; the colour of a ready media. */
+export function removeButtonColourFor(media: Media, btn: Element): string {
+  const near = sampleImageBrightnessNearElement(media, btn, REMOVE_SAMPLE);
+  const b = near ?? smallRasterBrightness(media);
+  return b === null ? WHITE : blackOrWhite(b);
+}
+
+export function paintRemoveButton(btn: HTMLElement, colour: string): void {
+  btn.style.color = colour;
+  btn.querySelectorAll<SVGElement>('line, path').forEach((l) => l.setAttribute('stroke', colour));
+  btn.querySelectorAll<SVGElement>('circle').forEach((c) => c.setAttribute('stroke', 'none'));
+}
+
+export function detectPage6RemoveButtonColor(cell: string): void {
+  const { removeBtn, img, video } = page6CellElements(cell);
+  if (!removeBtn) return;
+  const media = shownMedia(img, video);
+  if (!media) {
+    paintRemoveButton(removeBtn, BLACK);
+    return;
+  }
+  if (readyNaturalSize(media)) {
+    paintRemoveButton(removeBtn, removeButtonColourFor(media, removeBtn));
+    return;
+  }
+  const later = (): void => {
+    if (readyNaturalSize(media)) paintRemoveButton(removeBtn, removeButtonColourFor(media, removeBtn));
+  };
+  if (media instanceof HTMLImageElement) media.addEventListener('load', later, { once: true });
+  else {
+    media.addEventListener('loadeddata', later, { once: true });
+    media.addEventListener('loadedmetadata', later, { once: true });
+  }
+}
+
+export function removePage6ChantDedicationElements(): void {
+  document.querySelectorAll('.page6-chant-dedication').forEach((e) => e.remove());
+}
+
+export { isRealmName };

@@ -51,6 +51,8 @@ import {
   hideTopBrandingRegion,
 } from './header';
 import { switchRealmImage } from './page-switch';
+import { installFurtherPages } from '../pages/further-pages';
+import { FURTHER_PAGES_ENABLED } from './switches';
 import { initPageSwipe } from './swipe';
 import { releaseStoreMessages, showStoreMessage } from './store-messages';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
@@ -185,6 +187,7 @@ export function initApp(): void {
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
   loadPageFrameIndexes();
+  if (FURTHER_PAGES_ENABLED) installFurtherPages();
   loadRealmImages();
   forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
   updateAppContainerVerticalOffset();

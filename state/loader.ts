@@ -8,6 +8,7 @@
 // cannot store the reset records over the user's pictures.
 import { adjustImageSlotNoteTextColor } from '../memorial/colours';
 import { switchRealmImage } from '../shell/page-switch';
+import { laterPageHooks } from '../shell/visibility';
 import { adjustFullscreenNoteTextColor, adjustThoughtTextColor } from '../texts/display';
 import { maybeInitDefaultCustomImage } from './default-portrait';
 import { getRealmStorageKey, idbGetImageKey } from './keys';
@@ -28,6 +29,7 @@ import {
   activeRealm,
   centredPositions,
   emptyLists,
+  getCurrentPageIndex,
   PAGE6_CELLS,
   PAGE6_EMPTY_CELLS,
   PAGE7_CELLS,
@@ -619,6 +621,16 @@ function onAllDone(load: Load): void {
   } catch {
     // a failed redraw leaves the records loaded
   }
+
+  // The family or space cells shown are drawn again from the loaded records.
+  const slot = getCurrentPageIndex();
+  if (slot === 4 || slot === 2)
+    requestAnimationFrame(() => {
+      try {
+        if (slot === 4) laterPageHooks.syncPage6Media?.();
+        else laterPageHooks.syncPage7Media?.();
+      } catch {}
+    });
 
   try {
     maybeInitDefaultCustomImage();

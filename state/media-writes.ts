@@ -18,7 +18,8 @@
 // on screen for this run, and later writes leave it out until it is replaced. When even a
 // write without any new entry fails, nothing is blamed on one picture.
 import { idbGetImageKey } from './keys';
-import { idbWriteCount, saveImagesToIDB } from './object-store';
+import { idbWriteCount } from './object-store';
+import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
 import {
   ALBUM_HELD_MESSAGE,
   lostMediaMessage,
@@ -39,6 +40,8 @@ interface Track {
   /** Entry key and content the store holds once the last write completes; null when unknown. */
   snapKey: string | null;
   snap: Snapshot | null;
+  /** What the last write sent (the record less the entries left out): the writer's base for changes. */
+  sent: Snapshot | null;
   /** The entry's write count when the snapshot was taken: another writer since makes it stale. */
   snapWrites: number;
   writeSeq: number;
@@ -61,6 +64,7 @@ function freshTrack(): Track {
     readKey: null,
     snapKey: null,
     snap: null,
+    sent: null,
     snapWrites: 0,
     writeSeq: 0,
     requested: false,
@@ -154,9 +158,11 @@ export function markMediaRead(
   t.snapKey = key;
   t.snapWrites = writesAtRead;
   t.pending = null;
+  t.sent = t.snap;
   t.confirmed = t.snap;
   t.dropped.clear();
   t.trial.clear();
+  forgetWrittenRecord(key);
   // A write still in flight from before was seen by the read; its outcome changes nothing now.
   t.writeSeq++;
 }
@@ -336,10 +342,12 @@ export function writeMediaRecord(
   const waiting: Array<(err?: unknown) => void> = onStored ? [onStored] : [];
   const leftOut = leftOutNow(t, record);
   const written = withoutEntries(record, leftOut, t.confirmed);
+  const base = t.snapKey === key && t.snapWrites === idbWriteCount(key) ? t.sent : null;
   t.snap = snapshotOf(record);
+  t.sent = written === record ? t.snap : snapshotOf(written);
   t.snapKey = key;
   t.pending = waiting;
-  saveImagesToIDB(written, name, (err) => {
+  saveMediaRecordOffPage(written, name, base, (err) => {
     const latest = t.writeSeq === seq;
     if (!err && t.readKey === key) {
       t.confirmed = snapshotOf(written);
@@ -356,6 +364,7 @@ export function writeMediaRecord(
       // After a failure what the store holds is unknown; the next save writes again.
       if (err) {
         t.snap = null;
+        t.sent = null;
         t.snapKey = null;
       }
     }

@@ -149,6 +149,11 @@ export function idbDeletionCount(key: string): number {
   return _deletions.get(key) ?? 0;
 }
 
+/** A write of the key made on another connection (the records' writer) counts as well. */
+export function countWrite(key: string): void {
+  bump(_writes, key);
+}
+
 /** How many puts and deletions of the key have been requested in this run. */
 export function idbWriteCount(key: string): number {
   return _writes.get(key) ?? 0;

@@ -1,0 +1,72 @@
+// Reaching the family page and the space gallery as a person does, and filling their cells.
+import type { Page } from '@playwright/test';
+import { expect } from '../support/app';
+import { centreOf, doubleTap, tap } from '../support/touch';
+
+export const PASSWORD = '2580';
+const item = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
+
+export async function tapNavItem(page: Page, slot: number): Promise<void> {
+  await tap(page, await centreOf(page, item(slot)));
+  await expect(page.locator(`.nav-bar-item.nav-bar-active`)).toHaveAttribute('data-nav-page', String(slot));
+}
+
+/** The family page through its password (the first entry sets it). */
+export async function openFamilyPage(page: Page): Promise<void> {
+  await tap(page, await centreOf(page, item(4)));
+  await expect(page.locator('#page-lock-modal')).toBeVisible();
+  await page.locator('#page-lock-input').fill(PASSWORD);
+  // the zoom guard ignores a tap right after the last one
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '#page-lock-ok'));
+  await expect(page.locator('#page6-dual-frame-wrap')).toBeVisible();
+}
+
+export async function openSpacePage(page: Page): Promise<void> {
+  await tapNavItem(page, 2);
+  await expect(page.locator('#page7-three-slots-wrap')).toBeVisible();
+}
+
+/** Scrolls the page's scroll wrap so the element's centre sits 300 px down the screen, or as near as the page allows. */
+export async function bringIntoView(page: Page, selector: string): Promise<void> {
+  const want = await page.evaluate((sel) => {
+    const wrap = document.getElementById('main-svg-scroll-wrap')!;
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    const target = Math.round(wrap.scrollTop + r.top + r.height / 2 - 300);
+    wrap.scrollTop = target;
+    return Math.max(0, Math.min(target, wrap.scrollHeight - wrap.clientHeight));
+  }, selector);
+  // the scroll settles before touches are aimed at the element
+  await page.waitForFunction(
+    (top) => Math.abs(document.getElementById('main-svg-scroll-wrap')!.scrollTop - top) < 2,
+    want,
+  );
+}
+
+export function png(name: string, buffer: Buffer) {
+  return { name, mimeType: 'image/png', buffer };
+}
+
+/** Double-taps an upload zone and gives the picker the file. */
+export async function pickInto(
+  page: Page,
+  zone: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await bringIntoView(page, zone);
+  const chooser = page.waitForEvent('filechooser');
+  await doubleTap(page, await centreOf(page, zone), 100);
+  await (await chooser).setFiles(file);
+}
+
+/** The colour/black-and-white dialog's choice, for pictures that go through it. */
+export async function choose(page: Page, choice: '原彩' | '黑白'): Promise<void> {
+  const modal = page.locator('#image-process-modal');
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: choice }).click();
+  await expect(modal).toBeHidden();
+}
+
+export async function toastText(page: Page): Promise<string> {
+  return (await page.locator('#toast-message').textContent()) ?? '';
+}

@@ -1,0 +1,108 @@
+// Each family cell's own frame look: a frame picture and a colour scheme, kept device-wide
+// (not per user) and stepped like the main frame's.
+import {
+  FRAME_COLOR_CLASSES,
+  FRAME_COLOR_COUNT,
+  FRAME_COUNT,
+  FRAME_IMAGES,
+  nextFrameChoice,
+} from '../memorial/frame-choice';
+import { PAGE6_CELLS_FRAME } from '../memorial/gestures';
+
+export const PAGE6_FRAME_STORAGE_KEY = 'page6FrameIndex';
+export const PAGE6_FRAME_COLOR_STORAGE_KEY = 'page6FrameColorIndex';
+
+const page6FrameIndex: Record<string, number> = {};
+const page6FrameColorIndex: Record<string, number> = {};
+
+/** The cells of a stored map whose value is a whole number in 0..count-1; unreadable text gives null. */
+export function parsePage6FrameMap(text: string | null, count: number): Record<string, number> | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const rec = parsed as Record<string, unknown>;
+  const out: Record<string, number> = {};
+  for (const cell of PAGE6_CELLS_FRAME) {
+    const v = rec[cell];
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < count) out[cell] = v;
+  }
+  return out;
+}
+
+function read(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function loadPage6FrameIndexes(): void {
+  const frames = parsePage6FrameMap(read(PAGE6_FRAME_STORAGE_KEY), FRAME_COUNT);
+  const colours = parsePage6FrameMap(read(PAGE6_FRAME_COLOR_STORAGE_KEY), FRAME_COLOR_COUNT);
+  if (frames) Object.assign(page6FrameIndex, frames);
+  if (colours) Object.assign(page6FrameColorIndex, colours);
+  for (const cell of PAGE6_CELLS_FRAME) {
+    if (page6FrameIndex[cell] === undefined) page6FrameIndex[cell] = 0;
+    if (page6FrameColorIndex[cell] === undefined) page6FrameColorIndex[cell] = 0;
+  }
+}
+
+export function savePage6FrameIndexes(): void {
+  try {
+    localStorage.setItem(PAGE6_FRAME_STORAGE_KEY, JSON.stringify(page6FrameIndex));
+  } catch {}
+  try {
+    localStorage.setItem(PAGE6_FRAME_COLOR_STORAGE_KEY, JSON.stringify(page6FrameColorIndex));
+  } catch {}
+}
+
+const clampIndex = (v: unknown, count: number): number => {
+  const n = Math.trunc(Number(v));
+  return Number.isFinite(n) ? Math.min(count - 1, Math.max(0, n)) : 0;
+};
+
+export const getPage6FrameIndex = (cell: string): number => page6FrameIndex[cell] ?? 0;
+export const getPage6FrameColorIndex = (cell: string): number => page6FrameColorIndex[cell] ?? 0;
+export function setPage6FrameIndex(cell: string, index: unknown): void {
+  page6FrameIndex[cell] = clampIndex(index, FRAME_COUNT);
+}
+export function setPage6FrameColorIndex(cell: string, index: unknown): void {
+  page6FrameColorIndex[cell] = clampIndex(index, FRAME_COLOR_COUNT);
+}
+
+/** Draws every cell's frame; only the family slot has them. */
+export function updatePage6FrameOverlays(slotIndex: number): void {
+  if (slotIndex !== 4) return;
+  document.querySelectorAll<HTMLImageElement>('.frame-overlay-page6').forEach((overlay) => {
+    const cell = overlay.dataset.cell || 'left';
+    overlay.style.display = '';
+    const src = FRAME_IMAGES[getPage6FrameIndex(cell)] ?? FRAME_IMAGES[0];
+    if (overlay.dataset.frameSrc !== src) {
+      overlay.setAttribute('src', src);
+      overlay.dataset.frameSrc = src;
+    }
+    const classes = `frame-overlay-page6 ${FRAME_COLOR_CLASSES[getPage6FrameColorIndex(cell)] ?? 'frame-page1'}`;
+    if (overlay.className !== classes) overlay.className = classes;
+  });
+}
+
+export function cycleFrameForPage6Cell(cell: string): void {
+  const next = nextFrameChoice({ frame: getPage6FrameIndex(cell), color: getPage6FrameColorIndex(cell) });
+  page6FrameColorIndex[cell] = next.color;
+  page6FrameIndex[cell] = next.frame;
+  savePage6FrameIndexes();
+  updatePage6FrameOverlays(4);
+}
+
+export function _resetPage6FramesForTests(): void {
+  for (const cell of PAGE6_CELLS_FRAME) {
+    delete page6FrameIndex[cell];
+    delete page6FrameColorIndex[cell];
+  }
+}

@@ -1,0 +1,175 @@
+// The family cells' taps and buttons: the upload double tap, the remove and lock buttons,
+// and the (unreachable) frame-cycle double tap.
+import { openImagePicker } from '../memorial/import';
+import { setPendingTarget } from '../memorial/placement';
+import { toast } from '../shell/toast';
+import {
+  activeRealm,
+  getCurrentPageIndex,
+  PAGE6_CELLS,
+  realmPage6Images,
+  realmPage6MediaTypes,
+  realmPage6Transforms,
+} from '../state/records';
+import { savePage6Data, scheduleSavePage6Data, scheduleSaveRealmImages } from '../state/savers';
+import { updateNavBar } from './nav-bar';
+import {
+  _isPage6CellDeleteLocked,
+  _isProtectedPage6Cell,
+  _setPage6CellDeleteLocked,
+  clearPage6ScaleLock,
+  ensurePage6LockButtons,
+  isPage6CellFilled,
+  lockOtherPage6Cells,
+  page6CellElements,
+  scheduleSyncPage6Media,
+  syncPage6Media,
+  updatePage6UploadZonesPointerEvents,
+} from './family-cells';
+import { cycleFrameForPage6Cell } from './family-frames';
+
+export const PAGE6_DBL_TAP_MS = 280;
+export const PAGE6_DBL_TAP_DIST = 30;
+export const LOCKED_REMOVE_MESSAGE = '该图片已锁定，无法删除';
+export const LOCKED_MESSAGE = '已锁定，当前图片不可删除';
+export const UNLOCKED_MESSAGE = '已取消锁定';
+const FAMILY_SLOT = 4;
+
+interface Tap {
+  t: number;
+  x: number;
+  y: number;
+}
+
+/** Two touch ends pair when at most 280 ms and 30 px apart, both bounds included. */
+export function isPage6DoubleTap(last: Tap | null, now: Tap): boolean {
+  if (!last) return false;
+  return (
+    now.t - last.t <= PAGE6_DBL_TAP_MS && Math.hypot(now.x - last.x, now.y - last.y) <= PAGE6_DBL_TAP_DIST
+  );
+}
+
+function endPoint(e: TouchEvent): { x: number; y: number } {
+  const t = e.changedTouches?.[0];
+  return t ? { x: t.clientX, y: t.clientY } : { x: 0, y: 0 };
+}
+
+/** Calls `fire` on a double click or on two touch ends that pair; the pair is then forgotten. */
+export function bindDoubleTap(
+  el: HTMLElement,
+  fire: (e: Event) => void,
+  accept: (e: Event) => boolean = () => true,
+): void {
+  let last: Tap | null = null;
+  el.addEventListener(
+    'touchend',
+    (e) => {
+      if (!accept(e)) return;
+      const now = { t: Date.now(), ...endPoint(e) };
+      if (isPage6DoubleTap(last, now)) {
+        last = null;
+        fire(e);
+      } else last = now;
+    },
+    { passive: false },
+  );
+  el.addEventListener('dblclick', (e) => {
+    if (accept(e)) fire(e);
+  });
+}
+
+function stop(e: Event): void {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+function startUpload(e: Event, cell: string): void {
+  stop(e);
+  const realm = activeRealm();
+  try {
+    lockOtherPage6Cells(realm, cell);
+    updatePage6UploadZonesPointerEvents();
+  } catch {}
+  setPendingTarget({ family: cell, lockAfter: _isProtectedPage6Cell(cell) ? cell : null });
+  openImagePicker();
+}
+
+export function removePage6ImageFromCell(cell: string): void {
+  const realm = activeRealm();
+  if (!isPage6CellFilled(realm, cell)) return;
+  if (_isPage6CellDeleteLocked(realm, cell)) {
+    toast(LOCKED_REMOVE_MESSAGE);
+    return;
+  }
+  realmPage6Images[realm][cell] = '';
+  realmPage6MediaTypes[realm][cell] = '';
+  if (_isProtectedPage6Cell(cell)) _setPage6CellDeleteLocked(realm, cell, false);
+  clearPage6ScaleLock(realm, cell);
+  if (realmPage6Transforms[realm]) delete realmPage6Transforms[realm][cell];
+  scheduleSavePage6Data();
+  scheduleSaveRealmImages();
+  scheduleSyncPage6Media();
+  updateNavBar(realm);
+}
+
+export function togglePage6CellLock(cell: string): void {
+  if (getCurrentPageIndex() !== FAMILY_SLOT) return;
+  const realm = activeRealm();
+  if (!isPage6CellFilled(realm, cell)) return;
+  const locked = !_isPage6CellDeleteLocked(realm, cell);
+  _setPage6CellDeleteLocked(realm, cell, locked);
+  savePage6Data();
+  syncPage6Media();
+  toast(locked ? LOCKED_MESSAGE : UNLOCKED_MESSAGE);
+}
+
+/** Click and touch end, each stopped; nothing off the family slot. */
+function bindButton(btn: HTMLElement, act: () => void): void {
+  const run = (e: Event): void => {
+    stop(e);
+    if (getCurrentPageIndex() !== FAMILY_SLOT) return;
+    act();
+  };
+  btn.addEventListener('click', run);
+  btn.addEventListener('touchend', run, { passive: false });
+}
+
+function onFormControl(e: Event): boolean {
+  const t = e.target instanceof Element ? e.target : null;
+  return !!t?.closest('.page6-upload-zone, .frame-name-input, .frame-relation-input');
+}
+
+export function initPage6UploadZones(): void {
+  ensurePage6LockButtons();
+  if (!document.querySelector('.page6-upload-zone')) return;
+  for (const cell of PAGE6_CELLS) {
+    const els = page6CellElements(cell);
+    const zone = els.zone;
+    if (zone && zone.dataset.page6UploadBound !== '1') {
+      zone.dataset.page6UploadBound = '1';
+      bindDoubleTap(zone, (e) => startUpload(e, cell));
+    }
+    const cycle = els.cycle;
+    if (cycle && cycle.dataset.page6CycleBound !== '1') {
+      cycle.dataset.page6CycleBound = '1';
+      bindDoubleTap(
+        cycle,
+        (e) => {
+          stop(e);
+          cycleFrameForPage6Cell(cell);
+        },
+        (e) => !onFormControl(e) && getCurrentPageIndex() === FAMILY_SLOT,
+      );
+    }
+    const remove = els.removeBtn;
+    if (remove && remove.dataset.page6RemoveBound !== '1') {
+      remove.dataset.page6RemoveBound = '1';
+      bindButton(remove, () => removePage6ImageFromCell(cell));
+    }
+    const lock = els.lockBtn;
+    if (lock && lock.dataset.page6LockBound !== '1') {
+      lock.dataset.page6LockBound = '1';
+      bindButton(lock, () => togglePage6CellLock(cell));
+    }
+  }
+}

@@ -1,0 +1,45 @@
+// The family page and the space gallery joined to the shell: the operations its page
+// switch, canvas layout and leaving of the family page call, and the bindings of both
+// pages. Only the full build calls this; the delivered screens have neither page.
+import { laterPageHooks } from '../shell/visibility';
+import { getCurrentPageIndex } from '../state/records';
+import { savePage6Data } from '../state/savers';
+import {
+  lockAllPage6Cells,
+  removePage6ChantDedicationElements,
+  syncPage6Media,
+  updatePage6UploadZonesPointerEvents,
+} from './family-cells';
+import { loadPage6FrameIndexes, updatePage6FrameOverlays } from './family-frames';
+import { initPage6UploadZones } from './family-page';
+import { initPage7UploadZones, syncPage7Media } from './space';
+import './further-pages.css';
+
+let installed = false;
+
+/** Each redraw of the main page is followed by a redraw of the family or space cells shown. */
+function onMainSlotContentChanged(): void {
+  const slot = getCurrentPageIndex();
+  if (slot === 4) {
+    syncPage6Media();
+    updatePage6UploadZonesPointerEvents();
+  } else if (slot === 2) syncPage7Media();
+}
+
+export function installFurtherPages(): void {
+  if (installed) return;
+  installed = true;
+  Object.assign(laterPageHooks, {
+    lockAllPage6Cells,
+    updatePage6UploadZonesPointerEvents,
+    savePage6Data,
+    syncPage6Media,
+    syncPage7Media,
+    updatePage6FrameOverlays,
+  });
+  loadPage6FrameIndexes();
+  removePage6ChantDedicationElements();
+  initPage6UploadZones();
+  initPage7UploadZones();
+  document.addEventListener('mainSlotContentChanged', onMainSlotContentChanged);
+}

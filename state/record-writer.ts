@@ -1,0 +1,118 @@
+// Media records are written by a worker where the platform has one: the page sends the
+// entries changed since the last write (or, the first time, the whole record), and the
+// worker builds the one JSON text and puts it. The stored form stays exactly what
+// saveImagesToIDB writes, so older versions and the loader read it unchanged.
+import type { Snapshot } from './media-writes';
+import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
+import { changesSince, type RecordValue } from './record-changes';
+import type { WriterReply, WriterRequest } from './record-writer-worker';
+
+let _writer: Worker | null = null;
+let _broken = false;
+let _nextId = 1;
+interface Waiting {
+  key: string;
+  name: string;
+  record: RecordValue;
+  callback?: DoneCallback;
+}
+const _waiting = new Map<number, Waiting>();
+/** Entry keys whose record the worker holds as last sent (it drops its copy when a write fails). */
+const _based = new Set<string>();
+
+function fallBackAll(): void {
+  _broken = true;
+  _writer?.terminate();
+  _writer = null;
+  _based.clear();
+  const waiting = [..._waiting.values()];
+  _waiting.clear();
+  for (const w of waiting) saveImagesToIDB(w.record, w.name, w.callback);
+}
+
+function writer(): Worker | null {
+  if (_writer) return _writer;
+  if (_broken || typeof Worker === 'undefined') return null;
+  try {
+    _writer = new Worker(new URL('./record-writer-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    _broken = true;
+    return null;
+  }
+  _writer.onmessage = (e: MessageEvent<WriterReply>) => onReply(e.data);
+  _writer.onerror = (e) => {
+    e.preventDefault();
+    fallBackAll();
+  };
+  return _writer;
+}
+
+function send(w: Worker, req: WriterRequest, waiting: Waiting): boolean {
+  _waiting.set(req.id, waiting);
+  try {
+    w.postMessage(req);
+    _based.add(waiting.key);
+    return true;
+  } catch {
+    _waiting.delete(req.id);
+    return false;
+  }
+}
+
+function onReply(reply: WriterReply): void {
+  const w = _waiting.get(reply.id);
+  if (!w) return;
+  _waiting.delete(reply.id);
+  if (reply.error === 'no-base') {
+    // The worker lost its copy (an earlier write failed): send the record as it stands now.
+    const worker = writer();
+    if (worker && send(worker, { id: _nextId++, key: w.key, full: w.record }, w)) return;
+    saveImagesToIDB(w.record, w.name, w.callback);
+    return;
+  }
+  if (reply.error) {
+    _based.delete(w.key);
+    console.error(`❌ 保存 ${w.name} 到图片数据库失败:`, reply.error);
+    w.callback?.(new Error(reply.error));
+    return;
+  }
+  w.callback?.();
+}
+
+/** The worker's copy of a record no longer matches what a load has just read. */
+export function forgetWrittenRecord(key: string): void {
+  _based.delete(key);
+}
+
+/**
+ * Stores a whole media record under the current user's entry key. `storedSnap` is what the
+ * store holds (or will, once the writes in flight complete), or null when that is unknown.
+ */
+export function saveMediaRecordOffPage(
+  record: unknown,
+  name: string,
+  storedSnap: Snapshot | null,
+  callback?: DoneCallback,
+): void {
+  const w = writer();
+  if (!w || !record || typeof record !== 'object') {
+    saveImagesToIDB(record, name, callback);
+    return;
+  }
+  const key = idbGetImageKey(name);
+  const waiting: Waiting = { key, name, record: record as RecordValue, callback };
+  const changes = _based.has(key) ? changesSince(storedSnap, record) : null;
+  countWrite(key);
+  const req: WriterRequest = changes
+    ? { id: _nextId++, key, changes }
+    : { id: _nextId++, key, full: record as RecordValue };
+  if (!send(w, req, waiting)) saveImagesToIDB(record, name, callback);
+}
+
+export function _resetRecordWriterForTests(): void {
+  _writer?.terminate();
+  _writer = null;
+  _broken = false;
+  _waiting.clear();
+  _based.clear();
+}

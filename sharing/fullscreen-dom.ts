@@ -24,6 +24,30 @@ export const FULLSCREEN_CANDLE_SOURCES: Readonly<Record<string, string>> = {
 
 export const fsEl = <T extends HTMLElement = HTMLElement>(id: string): T | null => _getEl<T>(id);
 
+/**
+ * Shows both candles of the layer and starts them, muted and looping; `rewind` starts them
+ * from their first frame. Each candle on its own: a refused start leaves the other running.
+ */
+export function startFullscreenCandles(rewind: boolean): void {
+  for (const [id, file] of Object.entries(FULLSCREEN_CANDLE_SOURCES)) {
+    try {
+      const el = fsEl(id);
+      if (!el || el.tagName !== 'VIDEO') continue;
+      const video = el as HTMLVideoElement;
+      video.muted = true;
+      video.loop = true;
+      video.playsInline = true;
+      if (!video.getAttribute('src')) video.src = file;
+      video.style.display = 'block';
+      if (rewind) video.currentTime = 0;
+      const started = video.play();
+      if (started && typeof started.catch === 'function') started.catch(() => {});
+    } catch {
+      // a refused start changes nothing the user relies on
+    }
+  }
+}
+
 export function fsImage(): HTMLImageElement | null {
   const el = _getEl(FS_IDS.image);
   return el && el.tagName === 'IMG' ? (el as HTMLImageElement) : null;

@@ -20,7 +20,14 @@ import { draftFor } from '../texts/fullscreen-drafts';
 import { filledCount, nextFilledIndex } from './carousel';
 import { loadEngagementStats, renderEngagementCounts } from './engagement';
 import { makeForwardAction } from './forward';
-import { FS_IDS, FULLSCREEN_CANDLE_SOURCES, fsEl, fsImage, fsVideo } from './fullscreen-dom';
+import {
+  FS_IDS,
+  FULLSCREEN_CANDLE_SOURCES,
+  fsEl,
+  fsImage,
+  fsVideo,
+  startFullscreenCandles,
+} from './fullscreen-dom';
 import {
   adjustFullscreenContentSize,
   applyFullscreenImageTransform,
@@ -151,25 +158,6 @@ function bindForward(forward: HTMLElement): void {
   forward.addEventListener('touchend', action, { passive: false });
 }
 
-function startCandles(): void {
-  for (const [id, file] of Object.entries(FULLSCREEN_CANDLE_SOURCES)) {
-    quietly(() => {
-      const el = fsEl(id);
-      if (!el || el.tagName !== 'VIDEO') return;
-      const video = el as HTMLVideoElement;
-      video.muted = true;
-      video.loop = true;
-      video.playsInline = true;
-      if (!video.getAttribute('src')) video.src = file;
-      video.style.display = 'block';
-      quietly(() => {
-        video.currentTime = 0;
-      });
-      play(video);
-    });
-  }
-}
-
 /** Runs once the medium is ready: at once when it is, else on its load. */
 function whenReady(media: Medium, action: () => void): void {
   if (isMediumReady(media)) {
@@ -241,7 +229,7 @@ export function enterFullscreen(): void {
       quietly(() => applyFullscreenImageTransform(getActiveFullscreenRealm(), getActiveFullscreenIndex()));
     });
   }
-  startCandles();
+  startFullscreenCandles(true);
 
   const forward = fsEl(FS_IDS.forward);
   if (forward) bindForward(forward);

@@ -2,7 +2,7 @@
 // element or a bad field never hides what the other steps show.
 import { _getEl } from '../state/dom';
 import { fitHtmlText, TEXT_EDGE_GAP } from '../texts/text-fit';
-import { FS_IDS, FULLSCREEN_CANDLE_SOURCES, fsEl, fsImage } from './fullscreen-dom';
+import { FS_IDS, fsEl, fsImage, startFullscreenCandles } from './fullscreen-dom';
 import { adjustFullscreenContentSize, layoutFullscreenTextOverlays, showOverlay } from './fullscreen-layout';
 import { fullscreenState } from './fullscreen-state';
 import { isShotToken, type SharePayload, shotTokenToDataUrl } from './links';
@@ -88,23 +88,6 @@ function showText(id: string, text: string, colour: string): void {
   fitHtmlText(el, parseFloat(getComputedStyle(el).fontSize) || 0, el.clientWidth - 2 * TEXT_EDGE_GAP);
 }
 
-function startCandles(): void {
-  for (const [id, file] of Object.entries(FULLSCREEN_CANDLE_SOURCES)) {
-    step(() => {
-      const el = fsEl(id);
-      if (!el || el.tagName !== 'VIDEO') return;
-      const video = el as HTMLVideoElement;
-      video.muted = true;
-      video.loop = true;
-      video.playsInline = true;
-      if (!video.getAttribute('src')) video.src = file;
-      video.style.display = 'block';
-      const started = video.play();
-      if (started && typeof started.catch === 'function') started.catch(() => {});
-    });
-  }
-}
-
 /** Rebuilds a memorial card from a share payload in the full-screen layer. */
 export function initShareViewer(payload: SharePayload): void {
   if (payload === null || typeof payload !== 'object') return;
@@ -119,5 +102,5 @@ export function initShareViewer(payload: SharePayload): void {
   step(() => showPicture(payloadImageSource(payloadField(payload, 'img'))));
   step(() => showText(FS_IDS.thought, payloadText(payloadField(payload, 'thought')), colour));
   step(() => showText(FS_IDS.birthDeath, payloadText(payloadField(payload, 'birthDeath')), colour));
-  step(startCandles);
+  step(() => startFullscreenCandles(false));
 }

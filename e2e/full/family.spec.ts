@@ -129,18 +129,28 @@ test.describe('family cells', () => {
   }) => {
     await openAppSettled(page);
     await openFamilyPage(page);
+    // The password's toast has gone: it would lie over whatever sits under it.
+    await page.clock.fastForward(3000);
+    await expect(page.locator('#toast-notification')).toBeHidden();
     for (const c of ['left3', 'left4', 'left5', 'left6', 'left7', 'left8']) {
       const lock = `${cell(c)} .page6-lock-btn`;
-      // shown for the test only: the hit test needs a visible button
+      // Shown for the test only (the hit test needs a visible button), and again in the turn
+      // that measures it, so a redraw in between cannot hide it.
       await page.evaluate((sel) => {
         (document.querySelector(sel) as HTMLElement).style.display = 'block';
       }, lock);
       await bringIntoView(page, lock);
-      const b = await boxOf(page, lock);
-      const hit = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.page6-lock-btn')?.getAttribute('data-cell'),
-        { x: b.x + b.width / 2, y: b.y + b.height / 2 },
-      );
+      const hit = await page.evaluate((sel) => {
+        const btn = document.querySelector(sel) as HTMLElement;
+        const before = btn.style.display;
+        btn.style.display = 'block';
+        const r = btn.getBoundingClientRect();
+        const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        btn.style.display = before;
+        return r.width > 0 && r.height > 0
+          ? at?.closest('.page6-lock-btn')?.getAttribute('data-cell')
+          : 'no box';
+      }, lock);
       expect(hit, c).toBe(c);
     }
   });

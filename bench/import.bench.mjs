@@ -251,7 +251,34 @@ try {
       await collect(page);
       runs.base.push(await straightforward(page, mode));
       await collect(page);
+      const tracing = process.env.BENCH_TRACE && round === ROUNDS;
+      if (tracing)
+        await browser.startTracing(page, {
+          path: process.env.BENCH_TRACE,
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+        });
+      const profiling = process.env.BENCH_PROFILE && round === ROUNDS;
+      const cdp = profiling ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const o = await ours(page, mode);
+      if (tracing) await browser.stopTracing();
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const self = new Map();
+        const dt = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        for (const id of profile.samples) {
+          const n = byId.get(id);
+          const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+          self.set(k, (self.get(k) || 0) + dt);
+        }
+        const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+        for (const [k, v] of top) console.error(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+      }
       if (process.env.BENCH_DEBUG) console.error(JSON.stringify(o));
       runs.ours.push(o);
     }

@@ -25,7 +25,10 @@ export async function serveApp() {
   const port = await freePort();
   const outDir = join(root, '.e2e', `bench-${port}`);
   const env = { ...process.env, TESSALY_OUT_DIR: outDir };
-  execSync('npx vite build --bypass-lock --logLevel error', { cwd: root, env, stdio: 'inherit' });
+  execSync(
+    `npx vite build --bypass-lock --logLevel error${process.env.BENCH_NOMINIFY ? ' --minify false' : ''}`,
+    { cwd: root, env, stdio: 'inherit' },
+  );
   const server = spawn(
     'npx',
     ['vite', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
@@ -166,6 +169,17 @@ export async function installProbes(context) {
       }
       return req;
     };
+    // Saves the picture worker makes are reported in its answers.
+    const PageWorker = window.Worker;
+    window.Worker = function (...args) {
+      const w = new PageWorker(...args);
+      w.addEventListener('message', (e) => {
+        if (e.data && typeof e.data.stored === 'string' && e.data.stored.includes('_idb_'))
+          window.__mediaPuts.push({ key: e.data.stored, t: performance.now() });
+      });
+      return w;
+    };
+    window.Worker.prototype = PageWorker.prototype;
     // Long-task entries reach the observer a little after the task ends.
     window.__settle = () =>
       new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 300)), 300));

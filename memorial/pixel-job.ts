@@ -2,7 +2,10 @@
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
 import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
-import type { PixelJobReply, PixelJobRequest, WorkerRequest } from './pixel-worker';
+import type { PixelJobReply, PixelJobRequest, StoreJobRequest, WorkerRequest } from './pixel-worker';
+import { longTextMap } from '../state/long-text-key';
+import { mediaRecordJson } from '../state/media-json';
+import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../state/object-store';
 
 export interface PixelSource {
   dataUrl: string;
@@ -22,6 +25,8 @@ function workerSupported(): boolean {
 
 function failAllWaiting(): void {
   _workerBroken = true;
+  setMediaRecordWriter(null);
+  _held.clear();
   _worker?.terminate();
   _worker = null;
   for (const [, settle] of _waiting) settle(null);
@@ -48,6 +53,10 @@ function getWorker(): Worker | null {
     e.preventDefault();
     failAllWaiting();
   };
+  setMediaRecordWriter(prepareStore);
+  // A page on its way out writes its records itself: the worker may be stopped with it.
+  window.addEventListener('pagehide', () => (_leaving = true), { capture: true });
+  window.addEventListener('pageshow', () => (_leaving = false));
   return _worker;
 }
 
@@ -135,4 +144,115 @@ export async function readFileAsDataUrl(file: Blob): Promise<string> {
     : await readOnPage(file);
   if (!r.ok) throw new Error('read failed');
   return r.dataUrl;
+}
+
+/**
+ * The bytes of a stored picture's data URL and its whole-picture brightness, made in the
+ * worker; null where no worker can do it (the page then shows the data URL itself).
+ */
+export async function bytesOfDataUrl(
+  dataUrl: string,
+): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
+  const worker = getWorker();
+  if (!worker) return null;
+  const r = await viaWorker(worker, { id: _nextId++, bytesOf: dataUrl }, [], async () => ({
+    ok: false,
+    reason: 'decode',
+  }));
+  return r.ok && r.blob ? { blob: r.blob, mean: r.mean, copy: r.copy } : null;
+}
+
+// ---- the media records' saves, made by the worker that holds the pictures ----------------
+
+/** Data URLs the worker holds, with their ids there. */
+const _held = longTextMap<string>();
+/** The five slots and a few pictures on their way in or out. */
+const MAX_HELD = 10;
+/** Texts shorter than this are simply sent along. */
+const HELD_MIN_LENGTH = 4096;
+
+/** The worker holds this data URL under `id` (it made it, or was sent it). */
+export function noteHeldByWorker(dataUrl: string, id: string | undefined): void {
+  if (!id || !_worker || typeof dataUrl !== 'string') return;
+  if (_held.has(dataUrl)) {
+    _worker.postMessage({ id: _nextId++, drop: [id] } satisfies WorkerRequest);
+    return;
+  }
+  _held.set(dataUrl, id);
+  const drop: string[] = [];
+  while (_held.size > MAX_HELD) {
+    const [oldest, oldId] = _held.entries()[0];
+    _held.delete(oldest);
+    drop.push(oldId);
+  }
+  // Messages keep their order: a save asked for before this still finds what it names.
+  if (drop.length) _worker.postMessage({ id: _nextId++, drop } satisfies WorkerRequest);
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The record to send, with the held pictures left out and named instead. */
+export function storePlan(
+  record: unknown,
+  heldId: (s: string) => string | undefined,
+): { record: Record<string, unknown>; refs: Array<[string, string, string]> } | null {
+  if (!isPlainObject(record)) return null;
+  const out: Record<string, unknown> = {};
+  const refs: Array<[string, string, string]> = [];
+  const leaveOut = (realm: string, slot: string, x: unknown): boolean => {
+    if (typeof x !== 'string' || x.length < HELD_MIN_LENGTH) return false;
+    const id = heldId(x);
+    if (id) refs.push([realm, slot, id]);
+    return !!id;
+  };
+  for (const realm of Object.keys(record)) {
+    const v = record[realm];
+    if (Array.isArray(v)) {
+      const copy = v.slice();
+      for (let i = 0; i < copy.length; i++) if (leaveOut(realm, String(i), copy[i])) copy[i] = null;
+      out[realm] = copy;
+    } else if (isPlainObject(v) && Object.getPrototypeOf(v) === Object.prototype) {
+      const copy: Record<string, unknown> = {};
+      for (const k of Object.keys(v)) copy[k] = leaveOut(realm, k, v[k]) ? null : v[k];
+      out[realm] = copy;
+    } else out[realm] = v;
+  }
+  return refs.length ? { record: out, refs } : null;
+}
+
+/** A shallow copy, as the record stands now, for writing it here if the worker cannot. */
+function shallowCopy(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(record)) {
+    const v = record[k];
+    out[k] = Array.isArray(v) ? v.slice() : isPlainObject(v) ? { ...v } : v;
+  }
+  return out;
+}
+
+let _leaving = false;
+
+function prepareStore(key: string, record: unknown): ((done: DoneCallback) => void) | null {
+  const worker = _worker;
+  if (!worker || _leaving || document.visibilityState === 'hidden') return null;
+  const plan = storePlan(record, (s) => _held.get(s));
+  if (!plan) return null;
+  const now = shallowCopy(record as Record<string, unknown>);
+  const request: StoreJobRequest = { id: _nextId++, store: { key, ...plan } };
+  return (done) => {
+    const writeHere = (): void => {
+      let text: string;
+      try {
+        text = mediaRecordJson(now);
+      } catch (err) {
+        done(err);
+        return;
+      }
+      putForRecordWriter(key, text, done);
+    };
+    void viaWorker(worker, request, [], async () => ({ ok: false, reason: 'store' })).then((r) =>
+      r.ok ? done() : writeHere(),
+    );
+  };
 }

@@ -21,6 +21,7 @@ import {
   updateImageFrameSize,
   updateUploadZonePointerEvents,
 } from '../memorial/frame';
+import { displayAddressFor } from '../state/display-sources';
 import { _getEl } from '../state/dom';
 import { realmCurrentImageIndex, realmImages, realmMediaTypes, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
@@ -223,7 +224,8 @@ export function switchRealmImage(realm: RealmName): void {
     const fit = makeDeferredFit('picture', img, inner, realm, i, token);
     img.onload = fit;
     img.onerror = fit;
-    img.src = entry;
+    // The record keeps the data URL; the frame shows its bytes from an object URL when known.
+    img.src = displayAddressFor(entry);
     img.style.display = 'block';
     if (img.complete && img.naturalWidth > 0) fit();
     setDisplay(realmIcon, 'none');

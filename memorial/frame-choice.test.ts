@@ -59,7 +59,7 @@ describe('stored frame maps', () => {
       throw new Error('full');
     });
     setPageFrameColorIndex(1, 5);
-    expect(() => savePageFrameIndexes()).not.toThrow();
+    expect(savePageFrameIndexes()).toBe(false);
     expect(getPageFrameColorIndex(1)).toBe(5);
   });
 

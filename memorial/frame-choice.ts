@@ -84,20 +84,29 @@ export function loadPageFrameIndexes(): void {
   }
 }
 
-/** Both maps, every slot in rising order; a storage error leaves the choice in memory only. */
-export function savePageFrameIndexes(): void {
+/**
+ * Both maps, every slot in rising order; a storage error leaves the choice in memory only.
+ * True when both were stored.
+ */
+export function savePageFrameIndexes(): boolean {
   const frames: Record<string, number> = {};
   const colours: Record<string, number> = {};
   for (let slot = 0; slot < TOTAL_PAGES; slot++) {
     frames[String(slot)] = getPageFrameIndex(slot);
     colours[String(slot)] = getPageFrameColorIndex(slot);
   }
+  let stored = true;
   try {
     localStorage.setItem(PAGE_FRAME_STORAGE_KEY, JSON.stringify(frames));
-  } catch {}
+  } catch {
+    stored = false;
+  }
   try {
     localStorage.setItem(PAGE_FRAME_COLOR_STORAGE_KEY, JSON.stringify(colours));
-  } catch {}
+  } catch {
+    stored = false;
+  }
+  return stored;
 }
 
 export function getPageFrameIndex(slot: unknown): number {

@@ -1,6 +1,7 @@
 // The main frame: its geometry, the frame picture with its colour scheme, the arbitration
 // of touches between the empty-frame upload zone and the border, and the border double tap.
 import './frame.css';
+import { toast } from '../shell/toast';
 import { laterPageHooks } from '../shell/visibility';
 import { _getEl } from '../state/dom';
 import { getCurrentPageIndex } from '../state/records';
@@ -188,13 +189,16 @@ export function isEventTargetFrameControl(event: Event): boolean {
   return t instanceof Element && !!t.closest(CONTROL_SELECTOR);
 }
 
+export const FRAME_NOT_STORED_TOAST = '画框样式未能保存：手机存储空间可能已满，请清理空间后再试';
+
 /** Advances the current slot's look, saves both maps and redraws the frame picture. */
 export function cycleFrameForCurrentPage(): void {
   const slot = getCurrentPageIndex();
   const next = nextFrameChoice({ frame: getPageFrameIndex(slot), color: getPageFrameColorIndex(slot) });
   setPageFrameColorIndex(slot, next.color);
   setPageFrameIndex(slot, next.frame);
-  savePageFrameIndexes();
+  // The new look shows either way; the user hears when it will not come back after a restart.
+  if (!savePageFrameIndexes()) toast(FRAME_NOT_STORED_TOAST);
   updateFrameOverlay(slot);
 }
 

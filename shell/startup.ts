@@ -18,6 +18,7 @@ import { initShareViewer, initShotViewer } from '../sharing/viewers';
 import { _getEl } from '../state/dom';
 import { getRealmStorageKey } from '../state/keys';
 import { loadRealmImages } from '../state/loader';
+import { setStoreFailureReporter } from '../state/store-failure';
 import {
   getCurrentPageIndex,
   MEMORIAL_PAGE_INDEX,
@@ -37,6 +38,7 @@ import {
 } from './header';
 import { switchRealmImage } from './page-switch';
 import { initPageSwipe } from './swipe';
+import { releaseStoreMessages, showStoreMessage } from './store-messages';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
 
 export const SPLASH_MS = 2000;
@@ -152,9 +154,12 @@ export function initApp(): void {
     initShareViewer(share);
     return;
   }
+  // The storage code tells the user through the toast what it could not store or read.
+  setStoreFailureReporter(showStoreMessage);
   setTimeout(() => {
     if (_startupFailed) return;
     hideSplash();
+    releaseStoreMessages();
     initAppUsageGuide();
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';

@@ -6,11 +6,9 @@ vi.mock('../texts/display', () => ({
   adjustFullscreenNoteTextColor: vi.fn(),
 }));
 vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
-vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 
 import { switchRealmImage } from '../shell/page-switch';
-import { toast } from '../shell/toast';
-import { loadRealmImages } from './loader';
+import { loadRealmImages, slotOrderVersionOf } from './loader';
 import { IMAGE_DB_NAME, idbDelete } from './object-store';
 import {
   realmBirthDeath,
@@ -31,8 +29,11 @@ import {
   PAGE6_EMPTY_CELLS,
 } from './records';
 import { saveRealmImages, scheduleSaveRealmImages } from './savers';
+import { ALBUM_HELD_MESSAGE, ALBUM_UNREAD_MESSAGE, setStoreFailureReporter } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
 
+/** What the user is told about storage failures. */
+const toast = vi.fn();
 const G = (name: string) => `_guest_${name}`;
 const IDB = (name: string) => `_guest__idb_${name}`;
 const main = (heaven: unknown, rest: Record<string, unknown> = {}) =>
@@ -50,7 +51,8 @@ async function load(): Promise<void> {
 beforeEach(() => {
   freshStores();
   vi.mocked(switchRealmImage).mockClear();
-  vi.mocked(toast).mockClear();
+  toast.mockClear();
+  setStoreFailureReporter(toast);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -283,6 +285,23 @@ describe('the media records', () => {
     expect(toast).toHaveBeenCalled();
   });
 
+  it('show each slot as its stored media are, when the stored kind disagrees', async () => {
+    const picture = 'data:image/png;base64,AA';
+    const video = 'data:video/mp4;base64,AA';
+    seedLocal({
+      ...CURRENT,
+      [G('realmMediaTypes')]: { heaven: [null, 'video'] },
+      [G('realmPage6MediaTypes')]: { heaven: { left: 'image' } },
+    });
+    await seedIdb({
+      [IDB('realmImages')]: main([null, picture, null, video, 'data:other']),
+      [IDB('realmPage6Images')]: JSON.stringify({ heaven: { left: video } }),
+    });
+    await load();
+    expect(realmMediaTypes.heaven).toEqual([null, 'image', null, 'video']);
+    expect(realmPage6MediaTypes.heaven.left).toBe('video');
+  });
+
   it('an entry deleted after the read was asked for loads as absent', async () => {
     seedLocal(CURRENT);
     await seedIdb({ [IDB('realmImages')]: main(['data:expired']) });
@@ -364,7 +383,8 @@ describe('saves and loads side by side', () => {
     saveRealmImages();
     await settle();
     expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven[0]).toBe('data:mine');
-    expect(toast).toHaveBeenCalledTimes(1);
+    // Told at the load that the album could not be read, and at the change that it was not kept.
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_UNREAD_MESSAGE, ALBUM_HELD_MESSAGE]);
     // The next load reads it, and saving works again.
     await load();
     expect(realmImages.heaven[0]).toBe('data:mine');
@@ -392,6 +412,19 @@ describe('saves and loads side by side', () => {
     const { saveRealmTextColors } = await import('./savers');
     saveRealmTextColors();
     expect(localStorage.getItem('p:139_realmTextColors')).toBeNull();
+  });
+});
+
+describe('the slot-order version', () => {
+  it.each<[string | null, boolean, number]>([
+    [null, false, 0],
+    ['1', false, 1],
+    ['2', true, 2],
+    ['null', false, 2],
+    ['null', true, 0],
+    ['{', false, 2],
+  ])('stored %j, a shorter list %s: %i', (raw, short, want) => {
+    expect(slotOrderVersionOf(raw, short)).toBe(want);
   });
 });
 
@@ -439,6 +472,41 @@ describe('the slot-order migration', () => {
     expect(realmImages.heaven).toEqual(['data:home', 'data:memorial', null, null, 'data:family']);
     expect(realmMediaTypes.heaven).toEqual(['image', 'image', null, null, 'video']);
     expect(realmThoughtTexts.heaven[4]).toBe('t-family');
+  });
+
+  it.each(['null', '{', '', 'two'])(
+    'a damaged mark %j over records of five entries each counts as current and is mended',
+    async (mark) => {
+      seedLocal({
+        [G('slotOrderVersion')]: mark,
+        [G('realmThoughtTexts')]: { heaven: NEW },
+        [G('realmMediaTypes')]: { heaven: [null, 'image'] },
+      });
+      await seedIdb({ [IDB('realmImages')]: main(NEW.map((s) => `data:${s}`)) });
+      await load();
+      expect(realmThoughtTexts.heaven).toEqual(NEW);
+      expect(realmImages.heaven).toEqual(NEW.map((s) => `data:${s}`));
+      expect(localStorage.getItem(G('slotOrderVersion'))).toBe('2');
+    },
+  );
+
+  it('a damaged mark over a shorter stored list still migrates', async () => {
+    seedLocal({ [G('slotOrderVersion')]: 'null', [G('realmThoughtTexts')]: { heaven: OLD } });
+    await seedIdb({ [IDB('realmImages')]: main(['data:home', 'data:memorial', 'data:family']) });
+    await load();
+    expect(realmThoughtTexts.heaven).toEqual(NEW);
+  });
+
+  it('reorders nothing when its mark cannot be stored, so no later load reorders twice', async () => {
+    seedLocal({ [G('realmThoughtTexts')]: { heaven: OLD } });
+    const realSet = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === G('slotOrderVersion')) throw new DOMException('full', 'QuotaExceededError');
+      realSet.call(this, k, v);
+    });
+    await load();
+    expect(realmThoughtTexts.heaven).toEqual(OLD);
+    expect(readLocalJson(G('realmThoughtTexts'))).toEqual({ heaven: OLD });
   });
 
   it('waits for a load in which the media could be read', async () => {

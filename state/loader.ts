@@ -67,6 +67,7 @@ import {
   saveRealmThoughtTexts,
 } from './savers';
 import { flushScheduled } from './schedule';
+import { ALBUM_UNREAD_MESSAGE, reportStoreFailure } from './store-failure';
 
 export const SLOT_ORDER_VERSION_KEY = 'slotOrderVersion';
 export const SLOT_ORDER_VERSION = 2;
@@ -83,6 +84,15 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
 const firstFive = (v: AnyList): AnyList => v.slice(0, TOTAL_PAGES);
+
+/**
+ * Set by this load when a stored slot list held fewer than five entries: the records are
+ * then not known to be in the current slot order (see the migration).
+ */
+let _shortStoredList = false;
+const noteStoredLength = (v: AnyList): void => {
+  if (v.length > 0 && v.length < TOTAL_PAGES) _shortStoredList = true;
+};
 
 // ---- metadata phase -------------------------------------------------------------------
 
@@ -144,11 +154,12 @@ function readRecord(name: string, apply: (stored: unknown) => void, logBadText: 
 }
 
 /** Per realm of a stored object: lists give their first five entries, the rest `other`. */
-function applyLists(record: SlotRecord, acceptText: boolean, keepOthers: boolean) {
+function applyLists(record: SlotRecord, acceptText: boolean, keepOthers: boolean, countLength = true) {
   return (stored: unknown): void => {
     if (!isObject(stored)) return;
     for (const r of REALMS) {
       const v = stored[r];
+      if (Array.isArray(v) && countLength) noteStoredLength(v);
       if (Array.isArray(v)) record[r] = firstFive(v);
       else if (acceptText && typeof v === 'string') record[r] = [v];
       else if (!keepOthers) record[r] = [];
@@ -221,7 +232,8 @@ function removeOlderDeviceTexts(): void {
 function readMetadata(): void {
   const slots = (rec: unknown) => rec as SlotRecord;
   const cells = (rec: unknown) => rec as CellRecord;
-  readRecord('realmMediaTypes', applyLists(slots(realmMediaTypes), false, true), false);
+  // Media kind lists may be shorter in any slot order.
+  readRecord('realmMediaTypes', applyLists(slots(realmMediaTypes), false, true, false), false);
   readRecord(
     'realmPage6MediaTypes',
     applyCells(cells(realmPage6MediaTypes), PAGE6_EMPTY_CELLS, PAGE6_CELLS, mediaKind),
@@ -307,7 +319,10 @@ function applyMainMedia(record: Record<string, unknown>): void {
   const v = record.heaven;
   let next: (string | null)[] | null = null;
   if (typeof v === 'string' && v) next = [v];
-  else if (Array.isArray(v) && v.length) next = firstFive(v) as (string | null)[];
+  else if (Array.isArray(v) && v.length) {
+    noteStoredLength(v);
+    next = firstFive(v) as (string | null)[];
+  }
   if (!next) return;
   for (let i = 0; i < next.length || i < placed.length; i++) {
     if (typeof placed[i] === 'string' && placed[i]) next[i] = placed[i];
@@ -428,10 +443,31 @@ export function _loadImagesFromIDBWithMigration(seq: number): void {
 const mediaRecordOf = (name: MediaRecordName): unknown =>
   name === 'realmImages' ? realmImages : name === 'realmPage6Images' ? realmPage6Images : realmPage7Images;
 
+/**
+ * The stored slot-order version: 0 when absent. A mark that is present but unreadable (a
+ * damaged "null", say) counts as current when every stored slot list holds five entries,
+ * as lists written in the current order do; reordering such records again would move the
+ * pictures and texts of one page to another.
+ */
+export function slotOrderVersionOf(raw: string | null, shortStoredList: boolean): number {
+  if (raw === null) return 0;
+  const n = parseInt(raw, 10);
+  if (!Number.isNaN(n)) return n;
+  return shortStoredList ? 0 : SLOT_ORDER_VERSION;
+}
+
 function readSlotOrderVersion(): number {
-  const raw = localStorage.getItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY));
-  const n = raw === null ? Number.NaN : parseInt(raw, 10);
-  return Number.isNaN(n) ? 0 : n;
+  const key = getRealmStorageKey(SLOT_ORDER_VERSION_KEY);
+  const raw = localStorage.getItem(key);
+  const version = slotOrderVersionOf(raw, _shortStoredList);
+  if (raw !== null && Number.isNaN(parseInt(raw, 10)) && version >= SLOT_ORDER_VERSION) {
+    try {
+      localStorage.setItem(key, String(SLOT_ORDER_VERSION));
+    } catch {
+      // the mark stays damaged; the next load judges it the same way
+    }
+  }
+  return version;
 }
 
 /** A list in the older slot order, in the current one; a shorter list is padded first. */
@@ -443,6 +479,9 @@ export function reorderSlots(list: unknown[], fill: unknown): unknown[] {
 
 function migrateSlotOrder(): void {
   if (readSlotOrderVersion() >= SLOT_ORDER_VERSION) return;
+  // The mark goes first: when it cannot be stored, nothing is reordered, so no later load
+  // can reorder the same records a second time.
+  localStorage.setItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
   const records: Array<[SlotRecord, unknown]> = [
     [realmImages, null],
     [realmMediaTypes, null],
@@ -468,7 +507,6 @@ function migrateSlotOrder(): void {
     if (Number.isInteger(v) && v >= 0 && v < TOTAL_PAGES)
       realmCurrentImageIndex[r] = SLOT_MIGRATE_INDEX_MAP[v];
   }
-  localStorage.setItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
   saveRealmImages();
   saveRealmThoughtTexts();
   saveRealmTextColors();
@@ -484,8 +522,55 @@ function removeQuietly(key: string): void {
   } catch {}
 }
 
+/**
+ * The kind a slot or cell is shown as, by its stored media where they disagree: a kind
+ * written without its media (or media without their kind, when one of the two stores
+ * failed or the app ended between the two writes) would put a picture into the video
+ * element or a video into the picture.
+ */
+export function kindForMedia(kind: unknown, media: unknown): unknown {
+  if (typeof media !== 'string') return kind;
+  if (media.startsWith('data:video/')) return 'video';
+  return media.startsWith('data:image/') && kind === 'video' ? 'image' : kind;
+}
+
+function reconcileKinds(): void {
+  for (const r of REALMS) {
+    const media = realmImages[r];
+    const kinds = realmMediaTypes[r] as unknown[];
+    media.forEach((m, i) => {
+      const k = kindForMedia(kinds[i], m);
+      if (k === kinds[i]) return;
+      while (kinds.length < i) kinds.push(null);
+      kinds[i] = k;
+    });
+    for (const [cells, kindsOf] of [
+      [realmPage6Images, realmPage6MediaTypes],
+      [realmPage7Images, realmPage7MediaTypes],
+    ] as const) {
+      const c = cells[r];
+      const k = kindsOf[r];
+      if (!c || !k) continue;
+      for (const name of Object.keys(c)) {
+        const next = kindForMedia(k[name], c[name]);
+        if (next !== k[name]) k[name] = next as string;
+      }
+    }
+  }
+}
+
+/** Said once until the store can be read again, though both start-up loads fail. */
+let _albumUnreadTold = false;
+
 function onAllDone(load: Load): void {
   for (const r of REALMS) padList(realmImages as SlotRecord, r, null);
+  try {
+    reconcileKinds();
+  } catch {}
+
+  const unread = MEDIA_RECORDS.some((n) => load.answers.get(n)?.outcome === 'failed');
+  if (unread && !_albumUnreadTold) reportStoreFailure(ALBUM_UNREAD_MESSAGE);
+  _albumUnreadTold = unread;
 
   // The savers may write a media record again once it has been read.
   for (const name of MEDIA_RECORDS) {
@@ -500,9 +585,14 @@ function onAllDone(load: Load): void {
       const a = load.answers.get(name);
       if (!a) continue;
       if (a.moved) {
-        writeMediaRecord(name, mediaRecordOf(name), (err) => {
-          if (!err) removeQuietly(a.legacyKey);
-        });
+        writeMediaRecord(
+          name,
+          mediaRecordOf(name),
+          (err) => {
+            if (!err) removeQuietly(a.legacyKey);
+          },
+          saveRealmImages,
+        );
       } else if (a.outcome === 'stored') removeQuietly(a.legacyKey);
     }
   }
@@ -518,7 +608,8 @@ function onAllDone(load: Load): void {
   }
 
   // Saves asked for while the media were held.
-  for (const name of takeRequestedMediaSaves()) writeMediaRecord(name, mediaRecordOf(name));
+  for (const name of takeRequestedMediaSaves())
+    writeMediaRecord(name, mediaRecordOf(name), undefined, saveRealmImages);
 
   try {
     switchRealmImage(activeRealm());
@@ -538,6 +629,7 @@ export function loadRealmImages(): void {
   // Saves still waiting for their frame see the records they were asked for.
   flushScheduled();
   const seq = ++_loadSeq;
+  _shortStoredList = false;
   holdMediaRecords();
   beginRecordsLoad();
   try {
@@ -552,4 +644,5 @@ export function loadRealmImages(): void {
 /** Drops any load in flight (tests). */
 export function _resetLoaderForTests(): void {
   _loadSeq += 1;
+  _albumUnreadTold = false;
 }

@@ -10,9 +10,22 @@
 // still equals its snapshot entry by entry writes nothing, so a page swipe does not rewrite
 // megabytes of unchanged pictures. Data URLs are compared by equality, which for the same
 // string object is a pointer check.
-import { toast } from '../shell/toast';
+//
+// A record is one JSON text, so one picture too big for the store would fail every later
+// write of its record. When a write fails, the biggest entry that the store does not hold
+// yet is left out of the next write (its place keeps what the store holds); once a write
+// without it succeeds, the user is told which picture was not kept. It stays in memory and
+// on screen for this run, and later writes leave it out until it is replaced. When even a
+// write without any new entry fails, nothing is blamed on one picture.
 import { idbGetImageKey } from './keys';
 import { idbWriteCount, saveImagesToIDB } from './object-store';
+import {
+  ALBUM_HELD_MESSAGE,
+  lostMediaMessage,
+  reportLostMedia,
+  reportStoreFailure,
+  STORE_FULL_MESSAGE,
+} from './store-failure';
 
 export const MEDIA_RECORDS = ['realmImages', 'realmPage6Images', 'realmPage7Images'] as const;
 export type MediaRecordName = (typeof MEDIA_RECORDS)[number];
@@ -35,6 +48,12 @@ interface Track {
   pending: Array<(err?: unknown) => void> | null;
   /** After a failed read: the record as the load left it, to tell whether the user changed it. */
   failedBaseline: Snapshot | null;
+  /** What the store is known to hold under `snapKey`'s entry: read by the load or last written. */
+  confirmed: Snapshot | null;
+  /** Entries that did not fit, by position: left out of every write while memory holds them. */
+  dropped: Map<string, string>;
+  /** Entries left out on trial after a failed write, until a write without them succeeds. */
+  trial: Map<string, string>;
 }
 
 function freshTrack(): Track {
@@ -47,6 +66,9 @@ function freshTrack(): Track {
     requested: false,
     pending: null,
     failedBaseline: null,
+    confirmed: null,
+    dropped: new Map(),
+    trial: new Map(),
   };
 }
 
@@ -132,6 +154,9 @@ export function markMediaRead(
   t.snapKey = key;
   t.snapWrites = writesAtRead;
   t.pending = null;
+  t.confirmed = t.snap;
+  t.dropped.clear();
+  t.trial.clear();
   // A write still in flight from before was seen by the read; its outcome changes nothing now.
   t.writeSeq++;
 }
@@ -148,32 +173,156 @@ export function isMediaRecordHeld(name: MediaRecordName): boolean {
   return t.readKey === null || t.readKey !== idbGetImageKey(name);
 }
 
-let lastFailureToast = 0;
-const FAILURE_TOAST_GAP_MS = 3000;
+/** One entry of a media record: a realm's list index or cell name. */
+export interface MediaEntry {
+  realm: string;
+  position: string;
+  value: string;
+}
 
-function tellStoreFailed(): void {
-  const now = Date.now();
-  if (now - lastFailureToast < FAILURE_TOAST_GAP_MS) return;
-  lastFailureToast = now;
-  toast('照片未能保存：手机存储空间可能已满，请清理空间后再试');
+const entryKey = (realm: string, position: string): string => `${realm}\u0000${position}`;
+
+/** The value a snapshot holds at a realm's position (nothing when absent). */
+export function snapshotValueAt(snap: Snapshot | null, realm: string, position: string): unknown {
+  const part = snap?.find(([r]) => r === realm)?.[1];
+  if (!part) return undefined;
+  if (part.keys === null) return part.values[Number(position)];
+  const i = part.keys.indexOf(position);
+  return i < 0 ? undefined : part.values[i];
+}
+
+function forEachEntry(
+  record: unknown,
+  visit: (realm: string, position: string, value: unknown) => void,
+): void {
+  if (!isPlainObject(record)) return;
+  for (const realm of Object.keys(record)) {
+    const v = record[realm];
+    if (Array.isArray(v)) v.forEach((x, i) => visit(realm, String(i), x));
+    else if (isPlainObject(v)) for (const k of Object.keys(v)) visit(realm, k, v[k]);
+  }
+}
+
+/** The media of `record` that `stored` does not hold: non-empty texts that differ from it. */
+export function newEntries(record: unknown, stored: Snapshot | null): MediaEntry[] {
+  const out: MediaEntry[] = [];
+  forEachEntry(record, (realm, position, value) => {
+    if (typeof value === 'string' && value && value !== snapshotValueAt(stored, realm, position))
+      out.push({ realm, position, value });
+  });
+  return out;
+}
+
+/**
+ * The record as it may be written: each entry still holding a value that is left out gets
+ * what the store holds there instead (or an empty entry). The record itself when nothing
+ * is left out.
+ */
+export function withoutEntries(
+  record: unknown,
+  leftOut: Map<string, string>,
+  stored: Snapshot | null,
+): unknown {
+  if (!leftOut.size || !isPlainObject(record)) return record;
+  let out: Record<string, unknown> | null = null;
+  for (const realm of Object.keys(record)) {
+    const v = record[realm];
+    if (!Array.isArray(v) && !isPlainObject(v)) continue;
+    const positions = Array.isArray(v) ? v.map((_, i) => String(i)) : Object.keys(v);
+    let copy: unknown[] | Record<string, unknown> | null = null;
+    for (const p of positions) {
+      const current = Array.isArray(v) ? v[Number(p)] : v[p];
+      if (typeof current !== 'string' || leftOut.get(entryKey(realm, p)) !== current) continue;
+      copy ??= Array.isArray(v) ? v.slice() : { ...v };
+      const kept = snapshotValueAt(stored, realm, p);
+      const value = typeof kept === 'string' ? kept : Array.isArray(v) ? null : '';
+      if (Array.isArray(copy)) copy[Number(p)] = value;
+      else copy[p] = value;
+    }
+    if (copy) (out ??= { ...record })[realm] = copy;
+  }
+  return out ?? record;
+}
+
+/** The kind a stored data URL is shown as: videos by their media type, anything else a picture. */
+export function kindOfDataUrl(value: unknown): string {
+  if (typeof value !== 'string' || !value) return '';
+  return value.startsWith('data:video/') ? 'video' : 'image';
+}
+
+/** The entries left out of the next write whose values memory still holds; stale ones are forgotten. */
+function leftOutNow(t: Track, record: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!t.dropped.size && !t.trial.size) return out;
+  const live = new Set<string>();
+  forEachEntry(record, (realm, position, value) => {
+    const k = entryKey(realm, position);
+    if (typeof value === 'string' && (t.dropped.get(k) === value || t.trial.get(k) === value)) {
+      live.add(k);
+      out.set(k, value);
+    }
+  });
+  for (const k of [...t.dropped.keys()]) if (!live.has(k)) t.dropped.delete(k);
+  for (const k of [...t.trial.keys()]) if (!live.has(k)) t.trial.delete(k);
+  return out;
+}
+
+/**
+ * The kinds record to store beside a media record: a slot or cell whose media is left out
+ * keeps the kind of what the store holds there, so the two never disagree.
+ */
+export function storableKinds<T>(name: MediaRecordName, kinds: T, record: unknown): T {
+  const t = track(name);
+  const leftOut = leftOutNow(t, record);
+  if (!leftOut.size || !isPlainObject(kinds)) return kinds;
+  const out: Record<string, unknown> = { ...kinds };
+  for (const k of leftOut.keys()) {
+    const [realm, position] = k.split('\u0000');
+    const v = out[realm];
+    const kind = kindOfDataUrl(snapshotValueAt(t.confirmed, realm, position));
+    if (Array.isArray(v)) {
+      const list = v.slice();
+      while (list.length < Number(position)) list.push(null);
+      list[Number(position)] = kind;
+      out[realm] = list;
+    } else if (isPlainObject(v)) out[realm] = { ...v, [position]: kind };
+  }
+  return out as T;
+}
+
+/** A write failed: leave the biggest new entry out and write again, or give up and say so. */
+function afterFailedWrite(t: Track, written: unknown, again: () => void): void {
+  const fresh = newEntries(written, t.confirmed);
+  if (fresh.length) {
+    const biggest = fresh.reduce((a, b) => (b.value.length > a.value.length ? b : a));
+    t.trial.set(entryKey(biggest.realm, biggest.position), biggest.value);
+    again();
+    return;
+  }
+  // The store refuses even what it already holds: no one picture is to blame.
+  t.trial.clear();
+  reportStoreFailure(STORE_FULL_MESSAGE);
 }
 
 /**
  * Writes a media record when it may be written and differs from what the store holds.
  * `onStored` hears when the store holds this content (at once when it already does), or
- * the error when it will not: the write failed, or the record is held.
+ * the error when it will not: the write failed, or the record is held. `again` makes the
+ * write once more after a failure (the savers pass themselves, so the media kinds follow).
  */
 export function writeMediaRecord(
   name: MediaRecordName,
   record: unknown,
   onStored?: (err?: unknown) => void,
+  again?: () => void,
 ): void {
   const t = track(name);
   const key = idbGetImageKey(name);
   if (t.readKey === null || t.readKey !== key) {
     t.requested = true;
     // Held after a failed read: what the user changed since cannot be stored.
-    if (t.failedBaseline && !matchesSnapshot(t.failedBaseline, record)) tellStoreFailed();
+    if (t.failedBaseline && !matchesSnapshot(t.failedBaseline, record))
+      reportStoreFailure(ALBUM_HELD_MESSAGE);
     onStored?.(new Error(`${name} is not loaded`));
     return;
   }
@@ -185,11 +334,24 @@ export function writeMediaRecord(
   }
   const seq = ++t.writeSeq;
   const waiting: Array<(err?: unknown) => void> = onStored ? [onStored] : [];
+  const leftOut = leftOutNow(t, record);
+  const written = withoutEntries(record, leftOut, t.confirmed);
   t.snap = snapshotOf(record);
   t.snapKey = key;
   t.pending = waiting;
-  saveImagesToIDB(record, name, (err) => {
-    if (t.writeSeq === seq) {
+  saveImagesToIDB(written, name, (err) => {
+    const latest = t.writeSeq === seq;
+    if (!err && t.readKey === key) {
+      t.confirmed = snapshotOf(written);
+      // The entries on trial that this write left out did not fit: now the user is told.
+      for (const [k, value] of leftOut) {
+        if (t.trial.get(k) !== value) continue;
+        t.trial.delete(k);
+        t.dropped.set(k, value);
+        reportLostMedia(lostMediaMessage(name, k.split('\u0000')[1], value));
+      }
+    }
+    if (latest) {
       t.pending = null;
       // After a failure what the store holds is unknown; the next save writes again.
       if (err) {
@@ -197,12 +359,13 @@ export function writeMediaRecord(
         t.snapKey = null;
       }
     }
-    if (err) tellStoreFailed();
     for (const cb of waiting) {
       try {
         cb(err);
       } catch {}
     }
+    // A newer write is on its way and decides for itself.
+    if (err && latest) afterFailedWrite(t, written, again ?? (() => writeMediaRecord(name, record)));
   });
   t.snapWrites = idbWriteCount(key);
 }
@@ -223,7 +386,6 @@ export function takeRequestedMediaSaves(): MediaRecordName[] {
 /** Back to the state before any load (tests). */
 export function _resetMediaWritesForTests(): void {
   for (const name of MEDIA_RECORDS) tracks.set(name, freshTrack());
-  lastFailureToast = 0;
 }
 
 /** Forgets what the store holds, so the next save writes every record (bench comparison). */

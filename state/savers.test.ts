@@ -6,22 +6,24 @@ vi.mock('../texts/display', () => ({
   adjustFullscreenNoteTextColor: vi.fn(),
 }));
 vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
-vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 
 import { switchRealmImage } from '../shell/page-switch';
-import { toast } from '../shell/toast';
 import { loadRealmImages } from './loader';
 import { saveImagesToIDB } from './object-store';
 import {
   realmCurrentImageIndex,
   realmImages,
+  realmMediaTypes,
   realmPage7Images,
   realmTextColors,
   realmThoughtTexts,
 } from './records';
 import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from './savers';
+import { lostMediaMessage, setStoreFailureReporter, STORE_FULL_MESSAGE } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedLocal, settle } from './storage-test-kit';
 
+/** What the user is told about storage failures. */
+const toast = vi.fn();
 const G = (name: string) => `_guest_${name}`;
 const NOW = new Date('2026-01-31T08:30:00.000Z');
 
@@ -34,7 +36,8 @@ async function load(): Promise<void> {
 
 beforeEach(async () => {
   freshStores();
-  vi.mocked(toast).mockClear();
+  toast.mockClear();
+  setStoreFailureReporter(toast);
   seedLocal({ [G('slotOrderVersion')]: '2' });
   await load();
 });
@@ -155,7 +158,7 @@ describe('the media writes', () => {
     saveRealmImages();
     await settle();
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(toast).mock.calls[0][0]).toMatch(/保存/);
+    expect(toast.mock.calls[0][0]).toMatch(/保存/);
     expect(realmImages.heaven[1]).toBe('data:big');
     commit.mockRestore();
     saveRealmImages();
@@ -171,6 +174,85 @@ describe('the media writes', () => {
     saveRealmImages();
     await settle();
     expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven).toEqual(Array(5).fill(null));
+  });
+});
+
+describe('a media entry too big for the store', () => {
+  const OLD = 'data:image/png;base64,OLD';
+  const VIDEO = `data:video/mp4;base64,${'V'.repeat(4000)}`;
+  const PHOTO = 'data:image/png;base64,PHOTO';
+  const stored = async (): Promise<unknown[]> =>
+    JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven;
+  const storedKinds = (): unknown => (readLocalJson(G('realmMediaTypes')) as { heaven: unknown[] }).heaven;
+  /** A store with room for records of up to `limit` characters. */
+  const quota = (limit: number) => {
+    const realPut = IDBObjectStore.prototype.put;
+    return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (String(value).length > limit) throw new DOMException('no room', 'QuotaExceededError');
+      return realPut.call(this, value, key);
+    });
+  };
+  const place = (slot: number, url: string, kind: string): void => {
+    realmImages.heaven[slot] = url;
+    (realmMediaTypes.heaven as unknown[])[slot] = kind;
+    saveRealmImages();
+  };
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    realmMediaTypes.heaven = Array(5).fill(null);
+    place(1, OLD, 'image');
+    await settle();
+    toast.mockClear();
+  });
+
+  it('is left out of the writes, its page is named once, and a later picture that fits is stored', async () => {
+    quota(1000);
+    place(1, VIDEO, 'video');
+    await settle();
+    expect(await stored()).toEqual([null, OLD, null, null, null]);
+    expect(storedKinds()).toEqual([null, 'image', null, null, null]);
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([lostMediaMessage('realmImages', '1', VIDEO)]);
+    expect(toast.mock.calls[0][0]).toMatch(/^纪念页的视频未能保存/);
+    // Memory and the screen keep it for this run.
+    expect([realmImages.heaven[1], realmMediaTypes.heaven[1]]).toEqual([VIDEO, 'video']);
+
+    place(3, PHOTO, 'image');
+    await settle();
+    expect(await stored()).toEqual([null, OLD, null, PHOTO, null]);
+    expect(storedKinds()).toEqual([null, 'image', null, 'image', null]);
+    expect(toast).toHaveBeenCalledTimes(1);
+
+    // Replaced by a picture that fits, the slot is stored again.
+    place(1, PHOTO, 'image');
+    await settle();
+    expect(await stored()).toEqual([null, PHOTO, null, PHOTO, null]);
+  });
+
+  it('of two new entries, only the one that does not fit is left out', async () => {
+    quota(1000);
+    realmImages.heaven[3] = PHOTO;
+    (realmMediaTypes.heaven as unknown[])[3] = 'image';
+    place(1, VIDEO, 'video');
+    await settle();
+    expect(await stored()).toEqual([null, OLD, null, PHOTO, null]);
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([lostMediaMessage('realmImages', '1', VIDEO)]);
+  });
+
+  it('a store that refuses even what it holds blames no picture, and takes it once it has room', async () => {
+    const put = quota(0);
+    place(3, PHOTO, 'image');
+    await settle();
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([STORE_FULL_MESSAGE]);
+    expect(await stored()).toEqual([null, OLD, null, null, null]);
+    put.mockRestore();
+    saveRealmImages();
+    await settle();
+    expect(await stored()).toEqual([null, OLD, null, PHOTO, null]);
   });
 });
 

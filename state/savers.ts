@@ -2,9 +2,10 @@
 // records as JSON texts in the key-value store, the three media records in the object
 // store. Each saver runs at once; the media saves of an import are coalesced to the next
 // animation frame through _scheduleOnce. A saver's result says whether all of its
-// key-value writes went through.
+// key-value writes went through. The savers whose callers show no message of their own
+// tell the user when the key-value store refused a change.
 import { getRealmStorageKey } from './keys';
-import { writeMediaRecord } from './media-writes';
+import { storableKinds, writeMediaRecord } from './media-writes';
 import { maySaveRecord } from './record-guard';
 import {
   realmBirthDeath,
@@ -27,6 +28,7 @@ import {
   realmThoughtTexts,
 } from './records';
 import { _scheduleOnce } from './schedule';
+import { CHANGES_NOT_STORED_MESSAGE, reportStoreFailure } from './store-failure';
 
 /** Set when a saver's run held a record back, so the saver does not report it as stored. */
 let heldBack = false;
@@ -56,40 +58,51 @@ export function stampGuest(strict: boolean, now: Date = new Date()): void {
   localStorage.setItem('guestData', JSON.stringify(record));
 }
 
-function guarded(message: string | null, writes: () => void): boolean {
+function guarded(message: string | null, writes: () => void, tell = true): boolean {
   heldBack = false;
   try {
     writes();
     return !heldBack;
   } catch (err) {
     if (message) console.error(message, err);
+    if (tell) reportStoreFailure(CHANGES_NOT_STORED_MESSAGE);
     return false;
   }
 }
 
 export function saveRealmImages(): boolean {
   const ok = guarded('❌ 保存元数据失败:', () => {
-    writeRecord('realmPage6MediaTypes', realmPage6MediaTypes);
+    // A kind is stored as the media beside it: an entry left out of the media keeps the stored kind.
+    writeRecord(
+      'realmPage6MediaTypes',
+      storableKinds('realmPage6Images', realmPage6MediaTypes, realmPage6Images),
+    );
     writeRecord('realmPage6DeleteLocks', realmPage6DeleteLocks);
     writeRecord('realmPage6ScaleLocks', realmPage6ScaleLocks);
-    writeRecord('realmPage7MediaTypes', realmPage7MediaTypes);
-    writeRecord('realmMediaTypes', realmMediaTypes);
+    writeRecord(
+      'realmPage7MediaTypes',
+      storableKinds('realmPage7Images', realmPage7MediaTypes, realmPage7Images),
+    );
+    writeRecord('realmMediaTypes', storableKinds('realmImages', realmMediaTypes, realmImages));
     stampGuest(false);
   });
-  writeMediaRecord('realmImages', realmImages);
-  writeMediaRecord('realmPage6Images', realmPage6Images);
-  writeMediaRecord('realmPage7Images', realmPage7Images);
+  writeMediaRecord('realmImages', realmImages, undefined, saveRealmImages);
+  writeMediaRecord('realmPage6Images', realmPage6Images, undefined, saveRealmImages);
+  writeMediaRecord('realmPage7Images', realmPage7Images, undefined, saveRealmImages);
   return ok;
 }
 
 export function savePage6Data(): boolean {
   const ok = guarded('❌ 保存第六页元数据失败:', () => {
-    writeRecord('realmPage6MediaTypes', realmPage6MediaTypes);
+    writeRecord(
+      'realmPage6MediaTypes',
+      storableKinds('realmPage6Images', realmPage6MediaTypes, realmPage6Images),
+    );
     writeRecord('realmPage6Transforms', realmPage6Transforms);
     writeRecord('realmPage6DeleteLocks', realmPage6DeleteLocks);
     writeRecord('realmPage6ScaleLocks', realmPage6ScaleLocks);
   });
-  writeMediaRecord('realmPage6Images', realmPage6Images);
+  writeMediaRecord('realmPage6Images', realmPage6Images, undefined, savePage6Data);
   return ok;
 }
 
@@ -100,18 +113,23 @@ export function savePage6Transforms(): boolean {
 }
 
 export function saveRealmThoughtTexts(): boolean {
-  return guarded('❌ 保存选项思念文字和生卒年数据失败:', () => {
-    writeRecord('realmThoughtTexts', realmThoughtTexts);
-    writeRecord('realmBirthDeath', realmBirthDeath);
-    writeRecord('realmProfileMotto', realmProfileMotto);
-    writeRecord('realmProfileDeeds', realmProfileDeeds);
-    writeRecord('realmProfilePrivacy', realmProfilePrivacy);
-    stampGuest(true);
-  });
+  return guarded(
+    '❌ 保存选项思念文字和生卒年数据失败:',
+    () => {
+      writeRecord('realmThoughtTexts', realmThoughtTexts);
+      writeRecord('realmBirthDeath', realmBirthDeath);
+      writeRecord('realmProfileMotto', realmProfileMotto);
+      writeRecord('realmProfileDeeds', realmProfileDeeds);
+      writeRecord('realmProfilePrivacy', realmProfilePrivacy);
+      stampGuest(true);
+    },
+    false,
+  );
 }
 
+/** The thought editor tells the user itself, so these two stay quiet. */
 export function saveRealmTextColors(): boolean {
-  return guarded(null, () => writeRecord('realmTextColors', realmTextColors));
+  return guarded(null, () => writeRecord('realmTextColors', realmTextColors), false);
 }
 
 export function saveRealmImageTransforms(): boolean {

@@ -6,6 +6,7 @@ import { _resetMediaWritesForTests } from './media-writes';
 import { _resetImageDBForTests, IMAGE_DB_NAME, IMAGE_DB_STORE } from './object-store';
 import { _resetRecordGuardForTests } from './record-guard';
 import { _resetScheduleForTests } from './schedule';
+import { _resetStoreFailureForTests } from './store-failure';
 
 export function freshStores(): void {
   _resetImageDBForTests();
@@ -13,6 +14,7 @@ export function freshStores(): void {
   _resetRecordGuardForTests();
   _resetScheduleForTests();
   _resetLoaderForTests();
+  _resetStoreFailureForTests();
   globalThis.indexedDB = new IDBFactory();
   localStorage.clear();
 }

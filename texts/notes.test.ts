@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realmCurrentImageIndex } from '../state/records';
 import { FULLSCREEN_NOTE_DEFAULT_TEXT, PAGE4_DEFAULT_EXTRA_NOTE, PAGE4_DEFAULT_MAIN_NOTE } from './defaults';
+import { SAVE_FAILED_TOAST } from './editor';
 import { closeExtraNoteModal, loadNoteTextForPage, openExtraNoteModal, saveNoteTextModal } from './notes';
 import { resetTextsPage, spanText } from './test-page';
 
@@ -87,7 +88,7 @@ describe('the note dialog', () => {
     expect(shown()).toEqual([FULLSCREEN_NOTE_DEFAULT_TEXT, MEMORIAL_LINE2]);
   });
 
-  it('keeps the new lines on the page when the store refuses them', () => {
+  it('keeps the new lines on the page and the dialog open when the store refuses them, and says so', () => {
     openExtraNoteModal();
     field('main-note-input').value = '新的一行';
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
@@ -95,6 +96,9 @@ describe('the note dialog', () => {
     });
     saveNoteTextModal();
     expect(spanText('fullscreen-note-text')).toBe('新的一行');
+    expect(document.getElementById('toast-message')!.textContent).toBe(SAVE_FAILED_TOAST);
+    expect(document.getElementById('extra-note-modal')!.style.display).toBe('flex');
+    expect(field('main-note-input').value).toBe('新的一行');
   });
 
   it('cancel stores nothing', () => {

@@ -1,5 +1,6 @@
 // The two note lines of each page: device-wide texts per slot, shown under the birth–death
 // line, edited together in one dialog opened by a double tap.
+import { toast } from '../shell/toast';
 import { getCurrentPageIndex } from '../state/records';
 import {
   EXTRA_NOTE_DEFAULT_TEXT,
@@ -9,6 +10,7 @@ import {
 } from './defaults';
 import { syncBottomNoteTextColorToUpper, textSpanOf } from './display';
 import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
+import { SAVE_FAILED_TOAST } from './editor';
 
 /** Older single-line keys, read for slot 0 only when its own keys are absent. */
 export const FULLSCREEN_NOTE_STORAGE_KEY = 'fullscreenNoteText';
@@ -133,7 +135,9 @@ export function saveNoteTextModal(): void {
     localStorage.setItem(getFullscreenNoteStorageKey(slot), line1);
     localStorage.setItem(getExtraNoteStorageKey(slot), line2);
   } catch {
-    // the page keeps the new texts; the store is tried again at the next save
+    // As the thought editor: the dialog stays open with the texts, so the user can try again.
+    toast(SAVE_FAILED_TOAST);
+    return;
   }
   closeExtraNoteModal();
 }

@@ -2,7 +2,13 @@
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
 import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
-import type { PixelJobReply, PixelJobRequest, StoreJobRequest, WorkerRequest } from './pixel-worker';
+import type {
+  PixelJobReply,
+  PixelJobRequest,
+  StoreJobRequest,
+  TextPiece,
+  WorkerRequest,
+} from './pixel-worker';
 import { longTextMap } from '../state/long-text-key';
 import { mediaRecordJson } from '../state/media-json';
 import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../state/object-store';
@@ -16,6 +22,8 @@ export interface PixelSource {
 let _worker: Worker | null = null;
 let _workerBroken = false;
 let _nextId = 1;
+/** Pieces of long answers received so far, by job. */
+const _pieces = new Map<number, string>();
 /** Jobs sent to the worker; null settles a job whose worker died. */
 const _waiting = new Map<number, (r: PixelResult | null) => void>();
 
@@ -31,6 +39,7 @@ function failAllWaiting(): void {
   _worker = null;
   for (const [, settle] of _waiting) settle(null);
   _waiting.clear();
+  _pieces.clear();
 }
 
 function getWorker(): Worker | null {
@@ -42,11 +51,20 @@ function getWorker(): Worker | null {
     _workerBroken = true;
     return null;
   }
-  _worker.onmessage = (e: MessageEvent<PixelJobReply>) => {
+  _worker.onmessage = (e: MessageEvent<PixelJobReply | TextPiece>) => {
+    if ('piece' in e.data) {
+      // A long answer comes in pieces, each taken in as a task of its own; joining them
+      // with "+" links them without copying.
+      _pieces.set(e.data.id, (_pieces.get(e.data.id) ?? '') + e.data.piece);
+      return;
+    }
     const settle = _waiting.get(e.data.id);
+    const pieces = _pieces.get(e.data.id);
+    _pieces.delete(e.data.id);
     if (!settle) return;
     _waiting.delete(e.data.id);
     const { id: _id, ...result } = e.data;
+    if (result.ok && pieces !== undefined) result.dataUrl = pieces + result.dataUrl;
     settle(result as PixelResult);
   };
   _worker.onerror = (e) => {
@@ -117,7 +135,8 @@ function viaWorker(
 export function runPixelJob(source: PixelSource, mode: PixelMode): Promise<PixelResult> {
   const worker = getWorker();
   if (!worker) return runPixelJobOnPage(source, mode);
-  const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.dataUrl };
+  // A decoded picture travels alone: copying its long address over would cost the page.
+  const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.bitmap ? '' : source.dataUrl };
   if (source.bitmap) request.bitmap = source.bitmap;
   return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], (transferred) =>
     runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode),

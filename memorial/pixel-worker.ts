@@ -49,10 +49,17 @@ function hold(dataUrl: string): string {
   return id;
 }
 export type PixelJobReply = PixelResult & { id: number };
+/** Part of a long data URL in an answer; the answer itself carries the rest. */
+export interface TextPiece {
+  id: number;
+  piece: string;
+}
+/** Taking in a text copies it: a few million characters at a time keeps each take short. */
+export const PIECE_CHARS = 2_000_000;
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(msg: PixelJobReply, transfer?: Transferable[]): void;
+  postMessage(msg: PixelJobReply | TextPiece, transfer?: Transferable[]): void;
 }
 interface SyncReader {
   readAsDataURL(blob: Blob): string;
@@ -239,9 +246,16 @@ async function handle(job: WorkerRequest): Promise<PixelResult> {
 export function installPixelWorker(scope: WorkerScope): void {
   scope.onmessage = (e) => {
     const job = e.data;
-    void handle(job).then((result) =>
-      scope.postMessage({ ...result, id: job.id }, result.ok && result.copy ? [result.copy] : []),
-    );
+    void handle(job).then((result) => {
+      if (result.ok && result.dataUrl.length > PIECE_CHARS) {
+        const text = result.dataUrl;
+        let at = 0;
+        for (; at + PIECE_CHARS < text.length; at += PIECE_CHARS)
+          scope.postMessage({ id: job.id, piece: text.slice(at, at + PIECE_CHARS) });
+        result = { ...result, dataUrl: text.slice(at) };
+      }
+      scope.postMessage({ ...result, id: job.id }, result.ok && result.copy ? [result.copy] : []);
+    });
   };
 }
 

@@ -1,7 +1,7 @@
 // Runs a pixel job in the picture worker, or on the page where no worker with an
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
-import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
+import { applyPixelMode, isEncodedPng, PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
 import type {
   PixelJobReply,
   PixelJobRequest,
@@ -174,11 +174,24 @@ export async function bytesOfDataUrl(
 ): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
   const worker = getWorker();
   if (!worker) return null;
-  const r = await viaWorker(worker, { id: _nextId++, bytesOf: dataUrl }, [], async () => ({
+  const id = _nextId++;
+  // Sending a text copies it: a long one goes in pieces, one short task each.
+  let at = 0;
+  try {
+    for (; at + PIECE_CHARS < dataUrl.length; at += PIECE_CHARS) {
+      worker.postMessage({ id, piece: dataUrl.slice(at, at + PIECE_CHARS) } satisfies TextPiece);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } catch {
+    return null;
+  }
+  const r = await viaWorker(worker, { id, bytesOf: dataUrl.slice(at) }, [], async () => ({
     ok: false,
     reason: 'decode',
   }));
-  return r.ok && r.blob ? { blob: r.blob, mean: r.mean, copy: r.copy } : null;
+  if (!r.ok || !r.blob) return null;
+  noteHeldByWorker(dataUrl, r.heldId);
+  return { blob: r.blob, mean: r.mean, copy: r.copy };
 }
 
 // ---- the media records' saves, made by the worker that holds the pictures ----------------

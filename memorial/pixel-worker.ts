@@ -4,7 +4,7 @@
 import { meanLuma, WHOLE_RASTER } from './brightness';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../state/object-store-names';
 import { parseDataUrl } from './data-url';
-import { applyPixelMode, isEncodedPng, type PixelMode, type PixelResult } from './pixels';
+import { applyPixelMode, isEncodedPng, PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
 
 export interface PixelJobRequest {
   id: number;
@@ -54,11 +54,9 @@ export interface TextPiece {
   id: number;
   piece: string;
 }
-/** Taking in a text copies it: a few million characters at a time keeps each take short. */
-export const PIECE_CHARS = 2_000_000;
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
+  onmessage: ((e: MessageEvent<WorkerRequest | TextPiece>) => void) | null;
   postMessage(msg: PixelJobReply | TextPiece, transfer?: Transferable[]): void;
 }
 interface SyncReader {
@@ -243,9 +241,21 @@ async function handle(job: WorkerRequest): Promise<PixelResult> {
   return runJob(job);
 }
 
+/** Pieces of long texts sent by the page, by job. */
+const _pieces = new Map<number, string>();
+
 export function installPixelWorker(scope: WorkerScope): void {
   scope.onmessage = (e) => {
     const job = e.data;
+    if ('piece' in job) {
+      _pieces.set(job.id, (_pieces.get(job.id) ?? '') + job.piece);
+      return;
+    }
+    const before = _pieces.get(job.id);
+    if (before !== undefined) {
+      _pieces.delete(job.id);
+      if ('bytesOf' in job) job.bytesOf = before + job.bytesOf;
+    }
     void handle(job).then((result) => {
       if (result.ok && result.dataUrl.length > PIECE_CHARS) {
         const text = result.dataUrl;

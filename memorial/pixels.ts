@@ -75,3 +75,6 @@ export function isEncodedPng(url: unknown): url is string {
     url.length > 'data:image/png;base64,'.length
   );
 }
+
+/** Taking in a text sent between page and worker copies it: a few million characters at a time keeps each take short. */
+export const PIECE_CHARS = 2_000_000;

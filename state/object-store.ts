@@ -291,8 +291,26 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
 export type RecordCallback = (err: unknown, record: unknown) => void;
 
 /** Reads a whole media record; anything that is not a parsed record comes back as null. */
+/**
+ * The last large record read per key, with the key's write count when that read was asked
+ * for. While no put or deletion of the key has been asked for since, the store still holds
+ * that text, so reading and parsing a hundred million characters again (the second start-up
+ * phase does) gives nothing new. Small records are simply read again.
+ */
+const _lastRead = new Map<string, { writes: number; record: unknown }>();
+const REUSE_MIN_CHARS = 1_000_000;
+
 export function loadImagesFromIDB(name: string, callback: RecordCallback): void {
-  idbGet(idbGetImageKey(name), (err, value) => {
+  const key = idbGetImageKey(name);
+  const writes = idbWriteCount(key);
+  const last = _lastRead.get(key);
+  if (last && last.writes === writes) {
+    // Still an answer that arrives later, as a read's would.
+    setTimeout(() => callback(null, last.record), 0);
+    return;
+  }
+  _lastRead.delete(key);
+  idbGet(key, (err, value) => {
     if (err || value === undefined || value === null || value === '') {
       callback(err ?? null, null);
       return;
@@ -304,6 +322,8 @@ export function loadImagesFromIDB(name: string, callback: RecordCallback): void 
       callback(parseErr, null);
       return;
     }
+    if (String(value).length >= REUSE_MIN_CHARS && record && typeof record === 'object')
+      _lastRead.set(key, { writes, record });
     callback(null, record);
   });
 }
@@ -320,4 +340,5 @@ export function _resetImageDBForTests(): void {
   _writes.clear();
   _lanes.clear();
   _recordWriter = null;
+  _lastRead.clear();
 }

@@ -72,22 +72,26 @@ async function seed() {
     for (let k = 0; k < 5; k++) {
       const c = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = c.getContext('2d', { willReadFrequently: true });
-      ctx.drawImage(bitmap, 0, 0);
+      // Softened through half size, as a phone's own processing leaves a photograph: its PNG
+      // is then about as large as those the issue measured (about 21 million characters).
+      const half = new OffscreenCanvas(bitmap.width / 2, bitmap.height / 2);
+      half.getContext('2d').drawImage(bitmap, 0, 0, half.width, half.height);
+      ctx.drawImage(half, 0, 0, c.width, c.height);
       const im = ctx.getImageData(0, 0, c.width, c.height);
       const d = im.data;
+      // Black-and-white imports (the colour PNGs of this photograph are about 25 MB each, and
+      // five of them make a record the browser's store takes minutes to write).
       for (let i = 0; i < d.length; i += 4) {
-        if (k === 1)
-          for (let j = 0; j < 3; j++)
-            d[i + j] = Math.min(255, Math.max(0, Math.round(1.5 * d[i + j] - 63.75)));
-        if (k === 2 || k === 3) {
-          const g = Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]);
-          d[i] = d[i + 1] = d[i + 2] = k === 3 ? Math.min(255, Math.max(0, Math.round(1.5 * g - 63.75))) : g;
-        }
-        if (k === 4) d[i] = 255 - d[i];
+        let g = Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]);
+        if (k % 2 === 1) g = Math.min(255, Math.max(0, Math.round(1.5 * g - 63.75)));
+        if (k === 4) g = 255 - g;
+        if (k === 2) g = Math.min(255, g + 20);
+        d[i] = d[i + 1] = d[i + 2] = g;
       }
       ctx.putImageData(im, 0, 0);
       console.log(`seed: picture ${k + 1} of 5`);
       const blob = await c.convertToBlob({ type: 'image/png' });
+      console.log(`seed: ${(blob.size / 1e6).toFixed(1)} MB PNG`);
       urls.push(
         await new Promise((r) => {
           const fr = new FileReader();
@@ -129,11 +133,12 @@ async function seed() {
 async function swipeLeft() {
   const cdp = await page.context().newCDPSession(page);
   const send = (type, pts) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
-  const y = 600;
-  await send('touchStart', [{ x: 320, y }]);
+  // As a finger does it: 60 px to the left in 200 ms, low on the page.
+  const y = 700;
+  await send('touchStart', [{ x: 250, y }]);
   for (let i = 1; i <= 8; i++) {
-    await sleep(18);
-    await send('touchMove', [{ x: 320 - i * 30, y }]);
+    await sleep(25);
+    await send('touchMove', [{ x: 250 - i * 7.5, y }]);
   }
   await send('touchEnd', []);
   await cdp.detach();
@@ -159,16 +164,26 @@ async function oursRound() {
       heap: performance.memory?.usedJSHeapSize ?? NaN,
     };
   });
-  const t0 = await page.evaluate(
-    () => ((window.__swipeShown = window.__marks.shown.length), performance.now()),
-  );
+  const t0 = await page.evaluate(() => {
+    const img = document.querySelector('.slot-image[data-slot="1"]');
+    const before = img.getAttribute('src');
+    window.__swipeShownAt = null;
+    const look = () => {
+      const src = img.getAttribute('src');
+      if (src && src !== before && img.complete && img.naturalWidth > 0 && img.style.display !== 'none')
+        window.__swipeShownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    return performance.now();
+  });
   await swipeLeft();
   const t1 = await page.evaluate(() => performance.now());
   await sleep(2500);
   const swipe = await page.evaluate(
     ({ t0, t1 }) => {
-      const s = window.__marks.shown[window.__swipeShown];
-      return { longest: window.__longestIn(t0, t1 + 2000), shownAfter: s ? s.t - t1 : NaN };
+      const s = window.__swipeShownAt;
+      return { longest: window.__longestIn(t0, t1 + 2000), shownAfter: s === null ? NaN : s - t1 };
     },
     { t0, t1 },
   );

@@ -174,6 +174,15 @@ export async function bytesOfDataUrl(
 ): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
   const worker = getWorker();
   if (!worker) return null;
+  const heldId = _held.get(dataUrl);
+  if (heldId) {
+    // The worker has the text already (it read the record): nothing to send.
+    const r = await viaWorker(worker, { id: _nextId++, bytesOf: '', heldRef: heldId }, [], async () => ({
+      ok: false,
+      reason: 'store',
+    }));
+    if (r.ok && r.blob) return { blob: r.blob, mean: r.mean, copy: r.copy };
+  }
   const id = _nextId++;
   // Sending a text copies it: a long one goes in pieces, one short task each.
   let at = 0;

@@ -22,6 +22,8 @@ export interface ReadJobRequest {
 export interface BytesJobRequest {
   id: number;
   bytesOf: string;
+  /** a text this worker holds, in place of sending it again */
+  heldRef?: string;
 }
 /**
  * Stores a media record as its JSON text in the object store. The pictures the worker holds
@@ -160,6 +162,11 @@ async function readJob(job: ReadJobRequest): Promise<PixelResult> {
 }
 
 async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
+  if (job.heldRef) {
+    const text = held.get(job.heldRef);
+    if (text === undefined) return { ok: false, reason: 'store' };
+    job = { id: job.id, bytesOf: text };
+  }
   const parts = parseDataUrl(job.bytesOf);
   if (!parts) return { ok: false, reason: 'decode' };
   const blob = new Blob([parts.bytes as BlobPart], { type: parts.mediaType });

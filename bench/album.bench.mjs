@@ -86,6 +86,7 @@ async function seed() {
         if (k % 2 === 1) g = Math.min(255, Math.max(0, Math.round(1.5 * g - 63.75)));
         if (k === 4) g = 255 - g;
         if (k === 2) g = Math.min(255, g + 20);
+        if (k === 3) g = Math.max(0, g - 30);
         d[i] = d[i + 1] = d[i + 2] = g;
       }
       ctx.putImageData(im, 0, 0);
@@ -187,6 +188,20 @@ async function oursRound() {
     },
     { t0, t1 },
   );
+  if (process.env.BENCH_DEBUG)
+    console.error(
+      await page.evaluate(() => {
+        const img = document.querySelector('.slot-image[data-slot="1"]');
+        const src = img.getAttribute('src') ?? '';
+        return JSON.stringify({
+          src: src.slice(0, 60),
+          len: src.length,
+          c: img.complete,
+          w: img.naturalWidth,
+          d: img.style.display,
+        });
+      }),
+    );
   const onChant = await page.evaluate(
     () => document.querySelector('#frame-overlay')?.getAttribute('src') ?? '',
   );

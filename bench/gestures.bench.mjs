@@ -5,7 +5,7 @@
 // BENCH_ROUNDS=n sets the rounds (3); BENCH_TRACE_DIR=dir keeps each gesture's trace there,
 // to open in the DevTools performance panel.
 import { cpus, loadavg } from 'node:os';
-import { installNoisyPhoto, openPhone, printTable, serveApp } from './support.mjs';
+import { openPhone, printTable, servePhotos, serveApp } from './support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const GESTURE_MS = 2000;
@@ -38,16 +38,21 @@ const max = (xs) => (xs.length ? Math.max(...xs) : 0);
 const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : 0);
 const f2 = (x) => x.toFixed(2);
 
-/** Makes the 4000 × 3000 picture in the page (a noisy gradient, as a JPEG) and seeds the album. */
+/** Seeds the album with the 4000 × 3000 photograph (a JPEG data URL). */
 async function seedAlbum(page, url) {
   await page.route(url + SEED_PAGE, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(url + SEED_PAGE);
-  await installNoisyPhoto(page);
+  await servePhotos(page, url);
   const chars = await page.evaluate(async () => {
-    const canvas = window.__makeNoisyPhoto(4000, 3000);
-    const dataUrl = canvas.toDataURL('image/jpeg', 0.9);
+    // The 12-megapixel photograph (scripts/make-test-photos.mjs), stored as read from the file.
+    const blob = await (await fetch('__bench/12mp.jpg')).blob();
+    const dataUrl = await new Promise((resolve) => {
+      const fr = new FileReader();
+      fr.onload = () => resolve(fr.result);
+      fr.readAsDataURL(blob);
+    });
     localStorage.setItem('_guest_realmMediaTypes', JSON.stringify({ heaven: ['', 'image'] }));
     localStorage.setItem('_guest_slotOrderVersion', '2');
     const record = JSON.stringify({
@@ -356,7 +361,34 @@ async function round(url) {
       (sel) => document.querySelector(sel)?.dataset.translateX ?? '',
       PICTURE,
     );
-    return { chars, scaled, moved, results: [pinch, pan] };
+    // What each touch event asks of the picture: ours only whether it has an address; the
+    // straightforward handler reads the address (of the stored photograph) every time.
+    const check = await page.evaluate(async (sel) => {
+      const shown = document.querySelector(sel);
+      const plain = new Image();
+      const stored = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('TessalyImageDB', 1);
+        req.onsuccess = () => {
+          const g = req.result.transaction('images').objectStore('images').get('_guest__idb_realmImages');
+          g.onsuccess = () => resolve(JSON.parse(g.result).heaven[1]);
+          g.onerror = () => reject(g.error);
+        };
+        req.onerror = () => reject(req.error);
+      });
+      plain.src = stored;
+      await plain.decode().catch(() => {});
+      const per = (fn) => {
+        const n = 200;
+        const t0 = performance.now();
+        for (let i = 0; i < n; i++) fn();
+        return (performance.now() - t0) / n;
+      };
+      return {
+        ours: per(() => shown.hasAttribute('src')),
+        straightforward: per(() => !!plain.getAttribute('src')),
+      };
+    }, PICTURE);
+    return { chars, scaled, moved, results: [pinch, pan], check };
   } finally {
     await browser.close();
   }
@@ -424,6 +456,7 @@ const server = await serveApp();
 try {
   const loadBefore = load();
   const all = [];
+  const checks = [];
   let chars = 0;
   for (let r = 0; r < ROUNDS; r++) {
     const out = await round(server.url);
@@ -433,6 +466,7 @@ try {
     if (!out.moved || Number(out.moved) === 0)
       console.log(`round ${r + 1}: the pan left translateX ${out.moved}`);
     all.push(out.results);
+    checks.push(out.check);
   }
   console.log(
     `12-megapixel picture (4000 × 3000 JPEG, ${(chars / 1e6).toFixed(1)} MB as a data URL); ` +
@@ -449,6 +483,14 @@ try {
   for (let r = 0; r < all.length; r++) for (const res of all[r]) rows.push(row(res, r + 1));
   for (let g = 0; g < all[0].length; g++) rows.push(row(summary(all.map((rs) => rs[g])), 'median'));
   printTable(rows);
+  const ours = median(checks.map((c) => c.ours));
+  const plain = median(checks.map((c) => c.straightforward));
+  console.log('\nPer touch event, the question whether the picture has an address (median of the rounds):');
+  printTable([
+    { way: 'straightforward (reads the address)', 'ms per event': plain.toFixed(4) },
+    { way: 'ours (asks only whether there is one)', 'ms per event': ours.toFixed(4) },
+    { way: 'ratio ours/straightforward', 'ms per event': (ours / plain).toFixed(3) },
+  ]);
 } finally {
   server.close();
 }

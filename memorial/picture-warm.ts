@@ -22,14 +22,19 @@ export function isWorthWarming(dataUrl: unknown): dataUrl is string {
   );
 }
 
-async function warm(dataUrl: string): Promise<DisplaySource | null> {
+async function bytesFor(dataUrl: string): Promise<DisplaySource | null> {
   let entry = displaySourceOf(dataUrl);
   if (!entry) {
     const bytes = await bytesOfDataUrl(dataUrl);
     if (!bytes) return null;
     entry = registerDisplayBlob(dataUrl, bytes.blob, bytes.mean, bytes.copy);
-    if (!entry) return null;
   }
+  return entry;
+}
+
+async function warm(dataUrl: string): Promise<DisplaySource | null> {
+  const entry = await displayBytes(dataUrl);
+  if (!entry) return null;
   if (!entry.warm) {
     const img = new Image();
     img.decoding = 'async';
@@ -42,6 +47,24 @@ async function warm(dataUrl: string): Promise<DisplaySource | null> {
     }
   }
   return entry;
+}
+
+const _bytesInFlight = longTextMap<Promise<DisplaySource | null>>();
+
+/**
+ * The picture's display entry with its bytes (not yet decoded): enough for the frame, which
+ * the browser decodes away from the page for painting. Null when there is no worker.
+ */
+export function displayBytes(dataUrl: string): Promise<DisplaySource | null> {
+  const known = displaySourceOf(dataUrl);
+  if (known) return Promise.resolve(known);
+  const pending = _bytesInFlight.get(dataUrl);
+  if (pending) return pending;
+  const job = bytesFor(dataUrl)
+    .catch(() => null)
+    .finally(() => _bytesInFlight.delete(dataUrl));
+  _bytesInFlight.set(dataUrl, job);
+  return job;
 }
 
 /** The picture's display entry, warmed; null when it cannot be (it is then shown as it is). */

@@ -21,7 +21,7 @@ import {
   updateImageFrameSize,
   updateUploadZonePointerEvents,
 } from '../memorial/frame';
-import { isWorthWarming, warmPicture } from '../memorial/picture-warm';
+import { displayBytes, isWorthWarming, warmPicture } from '../memorial/picture-warm';
 import { displayAddressFor } from '../state/display-sources';
 import { _getEl } from '../state/dom';
 import {
@@ -238,7 +238,7 @@ export function switchRealmImage(realm: RealmName): void {
       // A long address would block the page while the picture element takes it in: the
       // frame waits for the picture's bytes instead, and shows nothing stale meanwhile.
       img.removeAttribute('src');
-      void warmPicture(entry).then(() => {
+      void displayBytes(entry).then(() => {
         if (img.dataset.switchToken !== token) return;
         img.src = displayAddressFor(entry);
         if (img.complete && img.naturalWidth > 0) fit();

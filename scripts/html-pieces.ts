@@ -149,3 +149,14 @@ export function htmlPieces(piecesDir: string, settings: () => CspSettings): Plug
     },
   };
 }
+
+/** A document of www/ as the build puts it together (its pieces in www/pieces); for unit tests. */
+export function assembledDocument(
+  wwwDir: string,
+  doc: 'index' | 'main',
+  build: PieceContext['build'],
+): string {
+  const piecesDir = join(wwwDir, 'pieces');
+  const readPiece = (name: string): string => readFileSync(join(piecesDir, `${name}.html`), 'utf8');
+  return assembleDocument(readFileSync(join(wwwDir, `${doc}.html`), 'utf8'), { doc, build }, readPiece);
+}

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { assembledDocument } from '../scripts/html-pieces';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64UrlEncode } from './base64url';
 import { fullscreenState } from './fullscreen-state';
@@ -8,7 +8,7 @@ import { initShareViewer, initShotViewer } from './viewers';
 
 // The layer as the start page holds it.
 const page = new DOMParser().parseFromString(
-  readFileSync(resolve(__dirname, '../www/index.html'), 'utf8'),
+  assembledDocument(resolve(__dirname, '../www'), 'index', 'delivered'),
   'text/html',
 );
 const LAYER = page.getElementById('fullscreen-modal')!.outerHTML;

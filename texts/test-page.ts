@@ -1,6 +1,6 @@
 // Test helpers: the start page's own markup in the test document, and empty text records.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { assembledDocument } from '../scripts/html-pieces';
 import {
   realmBirthDeath,
   realmCurrentImageIndex,
@@ -13,7 +13,7 @@ import {
   selection,
 } from '../state/records';
 
-const html = readFileSync(resolve(import.meta.dirname, '../www/index.html'), 'utf8');
+const html = assembledDocument(resolve(import.meta.dirname, '../www'), 'index', 'delivered');
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
 /** Fresh page markup, heaven on `slot`, no texts or colours saved. */

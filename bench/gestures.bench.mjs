@@ -361,34 +361,7 @@ async function round(url) {
       (sel) => document.querySelector(sel)?.dataset.translateX ?? '',
       PICTURE,
     );
-    // What each touch event asks of the picture: ours only whether it has an address; the
-    // straightforward handler reads the address (of the stored photograph) every time.
-    const check = await page.evaluate(async (sel) => {
-      const shown = document.querySelector(sel);
-      const plain = new Image();
-      const stored = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('TessalyImageDB', 1);
-        req.onsuccess = () => {
-          const g = req.result.transaction('images').objectStore('images').get('_guest__idb_realmImages');
-          g.onsuccess = () => resolve(JSON.parse(g.result).heaven[1]);
-          g.onerror = () => reject(g.error);
-        };
-        req.onerror = () => reject(req.error);
-      });
-      plain.src = stored;
-      await plain.decode().catch(() => {});
-      const per = (fn) => {
-        const n = 200;
-        const t0 = performance.now();
-        for (let i = 0; i < n; i++) fn();
-        return (performance.now() - t0) / n;
-      };
-      return {
-        ours: per(() => shown.hasAttribute('src')),
-        straightforward: per(() => !!plain.getAttribute('src')),
-      };
-    }, PICTURE);
-    return { chars, scaled, moved, results: [pinch, pan], check };
+    return { chars, scaled, moved, results: [pinch, pan] };
   } finally {
     await browser.close();
   }
@@ -456,7 +429,6 @@ const server = await serveApp();
 try {
   const loadBefore = load();
   const all = [];
-  const checks = [];
   let chars = 0;
   for (let r = 0; r < ROUNDS; r++) {
     const out = await round(server.url);
@@ -466,7 +438,6 @@ try {
     if (!out.moved || Number(out.moved) === 0)
       console.log(`round ${r + 1}: the pan left translateX ${out.moved}`);
     all.push(out.results);
-    checks.push(out.check);
   }
   console.log(
     `12-megapixel picture (4000 × 3000 JPEG, ${(chars / 1e6).toFixed(1)} MB as a data URL); ` +
@@ -483,14 +454,6 @@ try {
   for (let r = 0; r < all.length; r++) for (const res of all[r]) rows.push(row(res, r + 1));
   for (let g = 0; g < all[0].length; g++) rows.push(row(summary(all.map((rs) => rs[g])), 'median'));
   printTable(rows);
-  const ours = median(checks.map((c) => c.ours));
-  const plain = median(checks.map((c) => c.straightforward));
-  console.log('\nPer touch event, the question whether the picture has an address (median of the rounds):');
-  printTable([
-    { way: 'straightforward (reads the address)', 'ms per event': plain.toFixed(4) },
-    { way: 'ours (asks only whether there is one)', 'ms per event': ours.toFixed(4) },
-    { way: 'ratio ours/straightforward', 'ms per event': (ours / plain).toFixed(3) },
-  ]);
 } finally {
   server.close();
 }

@@ -224,7 +224,6 @@ async function plainRound() {
       g.onerror = () => reject(g.error);
     });
     db.close();
-    const tReady = performance.now();
     const record = JSON.parse(text);
     const img = document.createElement('img');
     img.style.cssText = 'position:fixed;left:26px;top:48px;width:341px;height:411px;object-fit:cover';
@@ -253,7 +252,8 @@ async function plainRound() {
     await window.__settle();
     return {
       start: {
-        shownAfterRedraw: tShown - tReady,
+        // It draws nothing before its read: counted from its start, as ours is from its first (empty) redraw.
+        shownAfterRedraw: tShown - t0,
         longest: Math.max(0, ...startTasks.map((t) => t.duration)),
         total: startTasks.reduce((s, t) => s + t.duration, 0),
         secondLongest: NaN,

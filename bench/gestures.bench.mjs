@@ -5,7 +5,7 @@
 // BENCH_ROUNDS=n sets the rounds (3); BENCH_TRACE_DIR=dir keeps each gesture's trace there,
 // to open in the DevTools performance panel.
 import { cpus, loadavg } from 'node:os';
-import { installNoisyPhoto, openPhone, printTable, serveApp } from './support.mjs';
+import { openPhone, printTable, servePhotos, serveApp } from './support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const GESTURE_MS = 2000;
@@ -38,16 +38,21 @@ const max = (xs) => (xs.length ? Math.max(...xs) : 0);
 const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : 0);
 const f2 = (x) => x.toFixed(2);
 
-/** Makes the 4000 × 3000 picture in the page (a noisy gradient, as a JPEG) and seeds the album. */
+/** Seeds the album with the 4000 × 3000 photograph (a JPEG data URL). */
 async function seedAlbum(page, url) {
   await page.route(url + SEED_PAGE, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(url + SEED_PAGE);
-  await installNoisyPhoto(page);
+  await servePhotos(page, url);
   const chars = await page.evaluate(async () => {
-    const canvas = window.__makeNoisyPhoto(4000, 3000);
-    const dataUrl = canvas.toDataURL('image/jpeg', 0.9);
+    // The 12-megapixel photograph (scripts/make-test-photos.mjs), stored as read from the file.
+    const blob = await (await fetch('__bench/12mp.jpg')).blob();
+    const dataUrl = await new Promise((resolve) => {
+      const fr = new FileReader();
+      fr.onload = () => resolve(fr.result);
+      fr.readAsDataURL(blob);
+    });
     localStorage.setItem('_guest_realmMediaTypes', JSON.stringify({ heaven: ['', 'image'] }));
     localStorage.setItem('_guest_slotOrderVersion', '2');
     const record = JSON.stringify({

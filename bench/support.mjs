@@ -25,7 +25,10 @@ export async function serveApp() {
   const port = await freePort();
   const outDir = join(root, '.e2e', `bench-${port}`);
   const env = { ...process.env, TESSALY_OUT_DIR: outDir };
-  execSync('npx vite build --bypass-lock --logLevel error', { cwd: root, env, stdio: 'inherit' });
+  execSync(
+    `npx vite build --bypass-lock --logLevel error${process.env.BENCH_NOMINIFY ? ' --minify false' : ''}`,
+    { cwd: root, env, stdio: 'inherit' },
+  );
   const server = spawn(
     'npx',
     ['vite', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
@@ -111,5 +114,74 @@ export async function installNoisyPhoto(page) {
       ctx.putImageData(im, 0, 0);
       return canvas;
     };
+  });
+}
+
+export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : 0);
+
+/**
+ * Serves the benchmark photographs (made by scripts/make-test-photos.mjs when missing) to
+ * the page at `<url>__bench/<name>.jpg`, e.g. "12mp" and "17.9mp".
+ */
+export async function servePhotos(page, url) {
+  const { makeTestPhotos } = await import('../scripts/make-test-photos.mjs');
+  const photos = makeTestPhotos();
+  const { readFile } = await import('node:fs/promises');
+  await page.route(`${url}__bench/*.jpg`, async (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()).replace(
+      /\.jpg$/,
+      '',
+    );
+    if (!photos[name]) return route.fulfill({ status: 404 });
+    return route.fulfill({ contentType: 'image/jpeg', body: await readFile(photos[name]) });
+  });
+  return Object.keys(photos);
+}
+
+/**
+ * Before any page script: long tasks of the page's thread go to `window.__longTasks`, and
+ * each completed object-store write of a media record to `window.__mediaPuts` ({ key, t }).
+ * `window.__longestIn(t0, t1)` gives the longest task overlapping that span.
+ */
+export async function installProbes(context) {
+  await context.addInitScript(() => {
+    window.__longTasks = [];
+    window.__mediaPuts = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    window.__longestIn = (t0, t1) =>
+      window.__longTasks
+        .filter((t) => t.start < t1 && t.start + t.duration > t0)
+        .reduce((m, t) => Math.max(m, t.duration), 0);
+    window.__tasksIn = (t0, t1) =>
+      window.__longTasks.filter((t) => t.start < t1 && t.start + t.duration > t0);
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      const req = put.call(this, value, key);
+      if (typeof key === 'string' && key.includes('_idb_')) {
+        this.transaction.addEventListener('complete', () =>
+          window.__mediaPuts.push({ key, t: performance.now() }),
+        );
+      }
+      return req;
+    };
+    // Saves the picture worker makes are reported in its answers.
+    const PageWorker = window.Worker;
+    window.Worker = function (...args) {
+      const w = new PageWorker(...args);
+      w.addEventListener('message', (e) => {
+        if (e.data && typeof e.data.stored === 'string' && e.data.stored.includes('_idb_'))
+          window.__mediaPuts.push({ key: e.data.stored, t: performance.now() });
+      });
+      return w;
+    };
+    window.Worker.prototype = PageWorker.prototype;
+    // Long-task entries reach the observer a little after the task ends.
+    window.__settle = () =>
+      new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 300)), 300));
   });
 }

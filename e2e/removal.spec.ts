@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/app';
 import { pngDataUrl, solidPng } from './support/pictures';
+import { shownAddress } from './support/shown';
 import { mainMediaRecord, readIdb, readLocal, seedBeforeLoad } from './support/storage';
 import { centreOf, tap } from './support/touch';
 
@@ -79,7 +80,7 @@ test.describe('the minus button', () => {
       buffer: solidPng(8, 8, [100, 100, 100, 255]),
     });
     await page.locator('#process-original').click();
-    await expect(page.locator(img)).toHaveAttribute('src', /^data:image\/png/);
+    await expect.poll(() => shownAddress(page, img)).toMatch(/^data:image\/png/);
     await expect(page.locator(img)).toHaveCSS('opacity', '1');
     await expect(page.locator(removeBtn)).toBeVisible();
     // The next picture fades in with the transition the removal left.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/app';
 import { pngDataUrl, solidPng, type Rgba } from './support/pictures';
+import { shownAddress } from './support/shown';
 import { mainMediaRecord, readIdb, readLocal, seedBeforeLoad } from './support/storage';
 import { swipe, type Point } from './support/touch';
 
@@ -183,9 +184,9 @@ test.describe('nothing shown is lost', () => {
       window.requestAnimationFrame = () => 0;
     });
     await modal.getByRole('button', { name: '原彩' }).click();
-    await expect(page.locator(frame)).toHaveAttribute('src', /^data:image\/png/);
-    const shown = await page.locator(frame).getAttribute('src');
+    await expect.poll(() => shownAddress(page, frame)).toMatch(/^data:image\/png/);
+    const shown = await shownAddress(page, frame);
     await page.reload();
-    await expect(page.locator(frame)).toHaveAttribute('src', shown!);
+    await expect.poll(() => shownAddress(page, frame)).toBe(shown!);
   });
 });

@@ -1,5 +1,6 @@
 // Brightness of media around a control, so the control can take black over bright media
 // and white over dark media. The kernels are pure; the sampler draws into small rasters.
+import { keptMeanFor, sampleCopyFor } from '../state/display-sources';
 
 export interface BrightnessSampleOptions {
   sampleScaleW?: number;
@@ -152,7 +153,14 @@ export function sampleImageBrightnessNearElement(
     if (!region) return null;
     const { w, h } = NEAR_RASTER;
     const ctx = raster(w, h);
-    ctx.drawImage(media, region.x0, region.y0, region.sw, region.sh, 0, 0, w, h);
+    // A large picture is sampled from its reduced copy: drawing the picture itself would
+    // decode all of it on the page's thread.
+    const copy = media instanceof HTMLImageElement ? sampleCopyFor(media.getAttribute('src')) : undefined;
+    if (copy) {
+      const kx = copy.width / size.nw;
+      const ky = copy.height / size.nh;
+      ctx.drawImage(copy, region.x0 * kx, region.y0 * ky, region.sw * kx, region.sh * ky, 0, 0, w, h);
+    } else ctx.drawImage(media, region.x0, region.y0, region.sw, region.sh, 0, 0, w, h);
     return meanLuma(ctx.getImageData(0, 0, w, h).data);
   } catch {
     return null;
@@ -171,6 +179,8 @@ export function wholeMediaBrightness(media: Media): number | null {
   if (media instanceof HTMLImageElement && (!src || (media.complete && media.naturalWidth === 0)))
     throw new Error('picture not drawable');
   if (media instanceof HTMLImageElement && media.complete) {
+    const measured = keptMeanFor(src);
+    if (measured !== undefined) return measured;
     const kept = _wholePictureMean.get(media);
     if (kept && kept.src === src) return kept.mean;
   }

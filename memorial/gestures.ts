@@ -81,7 +81,9 @@ interface Pending {
 }
 const _pinchPending = new WeakMap<HTMLElement, Pending>();
 
-const hasSource = (el: HTMLElement): boolean => !!el.getAttribute('src');
+// Only whether there is one: reading a picture's address would copy millions of characters
+// in every touch event (nothing here sets an empty address; clearing removes it).
+const hasSource = (el: HTMLElement): boolean => el.hasAttribute('src');
 const isRealm = (r: string): r is RealmName => ['heaven', 'paradise', 'ancestors', 'eternal'].includes(r);
 
 function markChanging(el: HTMLElement, on: boolean): void {

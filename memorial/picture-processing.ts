@@ -2,7 +2,9 @@
 // the picture worker; the page only shows that it is busy. A step that cannot finish
 // hands its input back, so nothing blank is ever stored.
 import { toast } from '../shell/toast';
-import { runPixelJob, type PixelSource } from './pixel-job';
+import { registerDisplayBlob } from '../state/display-sources';
+import { notePlainDataUrl } from '../state/media-json';
+import { noteHeldByWorker, runPixelJob, type PixelSource } from './pixel-job';
 import type { PixelMode, PixelResult } from './pixels';
 import './import.css';
 
@@ -52,6 +54,13 @@ async function runBusy(source: PixelSource, mode: PixelMode, maxSide?: number): 
 export async function processPicture(source: PixelSource, mode: PixelMode): Promise<string> {
   const r = await runBusy(source, mode);
   if (!r.ok && r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
+  // The frame shows the worker's bytes; the record keeps the data URL.
+  if (r.ok && r.blob) {
+    registerDisplayBlob(r.dataUrl, r.blob, r.mean, r.copy);
+    // base64 straight from the worker's encoder: nothing in it needs escaping in JSON
+    notePlainDataUrl(r.dataUrl, true);
+    noteHeldByWorker(r.dataUrl, r.heldId);
+  }
   // The placement that follows runs as a task of its own, apart from taking in the result.
   await new Promise((resolve) => setTimeout(resolve, 0));
   return r.ok ? r.dataUrl : source.dataUrl;

@@ -1,8 +1,24 @@
 // Runs a pixel job in the picture worker, or on the page where no worker with an
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
-import { applyPixelMode, isEncodedPng, scaledSize, type PixelMode, type PixelResult } from './pixels';
-import type { PixelJobReply, PixelJobRequest, WorkerRequest } from './pixel-worker';
+import {
+  applyPixelMode,
+  isEncodedPng,
+  PIECE_CHARS,
+  scaledSize,
+  type PixelMode,
+  type PixelResult,
+} from './pixels';
+import type {
+  PixelJobReply,
+  PixelJobRequest,
+  StoreJobRequest,
+  TextPiece,
+  WorkerRequest,
+} from './pixel-worker';
+import { longTextMap } from '../state/long-text-key';
+import { mediaRecordJson } from '../state/media-json';
+import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../state/object-store';
 
 export interface PixelSource {
   dataUrl: string;
@@ -13,6 +29,8 @@ export interface PixelSource {
 let _worker: Worker | null = null;
 let _workerBroken = false;
 let _nextId = 1;
+/** Pieces of long answers received so far, by job. */
+const _pieces = new Map<number, string>();
 /** Jobs sent to the worker; null settles a job whose worker died. */
 const _waiting = new Map<number, (r: PixelResult | null) => void>();
 
@@ -22,10 +40,13 @@ function workerSupported(): boolean {
 
 function failAllWaiting(): void {
   _workerBroken = true;
+  setMediaRecordWriter(null);
+  _held.clear();
   _worker?.terminate();
   _worker = null;
   for (const [, settle] of _waiting) settle(null);
   _waiting.clear();
+  _pieces.clear();
 }
 
 function getWorker(): Worker | null {
@@ -37,17 +58,30 @@ function getWorker(): Worker | null {
     _workerBroken = true;
     return null;
   }
-  _worker.onmessage = (e: MessageEvent<PixelJobReply>) => {
+  _worker.onmessage = (e: MessageEvent<PixelJobReply | TextPiece>) => {
+    if ('piece' in e.data) {
+      // A long answer comes in pieces, each taken in as a task of its own; joining them
+      // with "+" links them without copying.
+      _pieces.set(e.data.id, (_pieces.get(e.data.id) ?? '') + e.data.piece);
+      return;
+    }
     const settle = _waiting.get(e.data.id);
+    const pieces = _pieces.get(e.data.id);
+    _pieces.delete(e.data.id);
     if (!settle) return;
     _waiting.delete(e.data.id);
     const { id: _id, ...result } = e.data;
+    if (result.ok && pieces !== undefined) result.dataUrl = pieces + result.dataUrl;
     settle(result as PixelResult);
   };
   _worker.onerror = (e) => {
     e.preventDefault();
     failAllWaiting();
   };
+  setMediaRecordWriter(prepareStore);
+  // A page on its way out writes its records itself: the worker may be stopped with it.
+  window.addEventListener('pagehide', () => (_leaving = true), { capture: true });
+  window.addEventListener('pageshow', () => (_leaving = false));
   return _worker;
 }
 
@@ -114,7 +148,8 @@ function viaWorker(
 export function runPixelJob(source: PixelSource, mode: PixelMode, maxSide?: number): Promise<PixelResult> {
   const worker = getWorker();
   if (!worker) return runPixelJobOnPage(source, mode, maxSide);
-  const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.dataUrl };
+  // A decoded picture travels alone: copying its long address over would cost the page.
+  const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.bitmap ? '' : source.dataUrl };
   if (maxSide) request.maxSide = maxSide;
   if (source.bitmap) request.bitmap = source.bitmap;
   return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], (transferred) =>
@@ -142,4 +177,137 @@ export async function readFileAsDataUrl(file: Blob): Promise<string> {
     : await readOnPage(file);
   if (!r.ok) throw new Error('read failed');
   return r.dataUrl;
+}
+
+/**
+ * The bytes of a stored picture's data URL and its whole-picture brightness, made in the
+ * worker; null where no worker can do it (the page then shows the data URL itself).
+ */
+export async function bytesOfDataUrl(
+  dataUrl: string,
+): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
+  const worker = getWorker();
+  if (!worker) return null;
+  const heldId = _held.get(dataUrl);
+  if (heldId) {
+    // The worker has the text already (it read the record): nothing to send.
+    const r = await viaWorker(worker, { id: _nextId++, bytesOf: '', heldRef: heldId }, [], async () => ({
+      ok: false,
+      reason: 'store',
+    }));
+    if (r.ok && r.blob) return { blob: r.blob, mean: r.mean, copy: r.copy };
+  }
+  const id = _nextId++;
+  // Sending a text copies it: a long one goes in pieces, one short task each.
+  let at = 0;
+  try {
+    for (; at + PIECE_CHARS < dataUrl.length; at += PIECE_CHARS) {
+      worker.postMessage({ id, piece: dataUrl.slice(at, at + PIECE_CHARS) } satisfies TextPiece);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } catch {
+    return null;
+  }
+  const r = await viaWorker(worker, { id, bytesOf: dataUrl.slice(at) }, [], async () => ({
+    ok: false,
+    reason: 'decode',
+  }));
+  if (!r.ok || !r.blob) return null;
+  noteHeldByWorker(dataUrl, r.heldId);
+  return { blob: r.blob, mean: r.mean, copy: r.copy };
+}
+
+// ---- the media records' saves, made by the worker that holds the pictures ----------------
+
+/** Data URLs the worker holds, with their ids there. */
+const _held = longTextMap<string>();
+/** The five slots and a few pictures on their way in or out. */
+const MAX_HELD = 10;
+/** Texts shorter than this are simply sent along. */
+const HELD_MIN_LENGTH = 4096;
+
+/** The worker holds this data URL under `id` (it made it, or was sent it). */
+export function noteHeldByWorker(dataUrl: string, id: string | undefined): void {
+  if (!id || !_worker || typeof dataUrl !== 'string') return;
+  if (_held.has(dataUrl)) {
+    _worker.postMessage({ id: _nextId++, drop: [id] } satisfies WorkerRequest);
+    return;
+  }
+  _held.set(dataUrl, id);
+  const drop: string[] = [];
+  while (_held.size > MAX_HELD) {
+    const [oldest, oldId] = _held.entries()[0];
+    _held.delete(oldest);
+    drop.push(oldId);
+  }
+  // Messages keep their order: a save asked for before this still finds what it names.
+  if (drop.length) _worker.postMessage({ id: _nextId++, drop } satisfies WorkerRequest);
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The record to send, with the held pictures left out and named instead. */
+export function storePlan(
+  record: unknown,
+  heldId: (s: string) => string | undefined,
+): { record: Record<string, unknown>; refs: Array<[string, string, string]> } | null {
+  if (!isPlainObject(record)) return null;
+  const out: Record<string, unknown> = {};
+  const refs: Array<[string, string, string]> = [];
+  const leaveOut = (realm: string, slot: string, x: unknown): boolean => {
+    if (typeof x !== 'string' || x.length < HELD_MIN_LENGTH) return false;
+    const id = heldId(x);
+    if (id) refs.push([realm, slot, id]);
+    return !!id;
+  };
+  for (const realm of Object.keys(record)) {
+    const v = record[realm];
+    if (Array.isArray(v)) {
+      const copy = v.slice();
+      for (let i = 0; i < copy.length; i++) if (leaveOut(realm, String(i), copy[i])) copy[i] = null;
+      out[realm] = copy;
+    } else if (isPlainObject(v) && Object.getPrototypeOf(v) === Object.prototype) {
+      const copy: Record<string, unknown> = {};
+      for (const k of Object.keys(v)) copy[k] = leaveOut(realm, k, v[k]) ? null : v[k];
+      out[realm] = copy;
+    } else out[realm] = v;
+  }
+  return refs.length ? { record: out, refs } : null;
+}
+
+/** A shallow copy, as the record stands now, for writing it here if the worker cannot. */
+function shallowCopy(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(record)) {
+    const v = record[k];
+    out[k] = Array.isArray(v) ? v.slice() : isPlainObject(v) ? { ...v } : v;
+  }
+  return out;
+}
+
+let _leaving = false;
+
+function prepareStore(key: string, record: unknown): ((done: DoneCallback) => void) | null {
+  const worker = _worker;
+  if (!worker || _leaving || document.visibilityState === 'hidden') return null;
+  const plan = storePlan(record, (s) => _held.get(s));
+  if (!plan) return null;
+  const now = shallowCopy(record as Record<string, unknown>);
+  const request: StoreJobRequest = { id: _nextId++, store: { key, ...plan } };
+  return (done) => {
+    const writeHere = (): void => {
+      let text: string;
+      try {
+        text = mediaRecordJson(now);
+      } catch (err) {
+        done(err);
+        return;
+      }
+      putForRecordWriter(key, text, done);
+    };
+    void viaWorker(worker, request, [], async () => ({ ok: false, reason: 'store' })).then((r) =>
+      r.ok ? done() : writeHere(),
+    );
+  };
 }

@@ -1,8 +1,17 @@
 // The picture worker: read a picked file, decode, apply a kernel and encode as PNG away
 // from the page, so a large photograph never freezes the frame. One message in, one
 // message out per job.
+import { meanLuma, WHOLE_RASTER } from './brightness';
+import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../state/object-store-names';
 import { parseDataUrl } from './data-url';
-import { applyPixelMode, isEncodedPng, scaledSize, type PixelMode, type PixelResult } from './pixels';
+import {
+  applyPixelMode,
+  isEncodedPng,
+  PIECE_CHARS,
+  scaledSize,
+  type PixelMode,
+  type PixelResult,
+} from './pixels';
 
 export interface PixelJobRequest {
   id: number;
@@ -18,12 +27,48 @@ export interface ReadJobRequest {
   id: number;
   read: Blob;
 }
-export type WorkerRequest = PixelJobRequest | ReadJobRequest;
+/** Turns a stored picture's data URL into its bytes, with its whole-picture brightness. */
+export interface BytesJobRequest {
+  id: number;
+  bytesOf: string;
+  /** a text this worker holds, in place of sending it again */
+  heldRef?: string;
+}
+/**
+ * Stores a media record as its JSON text in the object store. The pictures the worker holds
+ * are named by `refs` (realm, slot or cell, held id) and left null in `record`, so the page
+ * never copies them again.
+ */
+export interface StoreJobRequest {
+  id: number;
+  store: { key: string; record: Record<string, unknown>; refs: Array<[string, string, string]> };
+}
+/** Forgets held pictures. */
+export interface DropJobRequest {
+  id: number;
+  drop: string[];
+}
+export type WorkerRequest =
+  PixelJobRequest | ReadJobRequest | BytesJobRequest | StoreJobRequest | DropJobRequest;
+
+/** Data URLs this worker made or was given, by id, for the records' saves. */
+const held = new Map<string, string>();
+let nextHeld = 1;
+function hold(dataUrl: string): string {
+  const id = `h${nextHeld++}`;
+  held.set(id, dataUrl);
+  return id;
+}
 export type PixelJobReply = PixelResult & { id: number };
+/** Part of a long data URL in an answer; the answer itself carries the rest. */
+export interface TextPiece {
+  id: number;
+  piece: string;
+}
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(msg: PixelJobReply): void;
+  onmessage: ((e: MessageEvent<WorkerRequest | TextPiece>) => void) | null;
+  postMessage(msg: PixelJobReply | TextPiece, transfer?: Transferable[]): void;
 }
 interface SyncReader {
   readAsDataURL(blob: Blob): string;
@@ -51,6 +96,39 @@ async function blobToDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+/** Mean luma of the whole picture scaled into the 100 × 100 raster, as the page would draw it. */
+function wholeMean(source: CanvasImageSource): number | null {
+  const { w, h } = WHOLE_RASTER;
+  const small = new OffscreenCanvas(w, h);
+  const ctx = small.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  ctx.drawImage(source, 0, 0, w, h);
+  return meanLuma(ctx.getImageData(0, 0, w, h).data);
+}
+
+/** Size of the reduced copy of a large picture; null when the picture is small enough as it is. */
+export function sampleCopySize(w: number, h: number): { w: number; h: number } | null {
+  const long = Math.max(w, h);
+  if (!(long > SAMPLE_COPY_LONG_SIDE)) return null;
+  const k = SAMPLE_COPY_LONG_SIDE / long;
+  return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
+}
+const SAMPLE_COPY_LONG_SIDE = 1280;
+
+async function sampleCopy(source: ImageBitmapSource, w: number, h: number): Promise<ImageBitmap | undefined> {
+  const size = sampleCopySize(w, h);
+  if (!size) return undefined;
+  try {
+    return await createImageBitmap(source, {
+      resizeWidth: size.w,
+      resizeHeight: size.h,
+      resizeQuality: 'medium',
+    });
+  } catch {
+    return undefined;
+  }
+}
+
 export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
   const bitmap = await decode(job);
   if (!bitmap || !(bitmap.width > 0 && bitmap.height > 0)) {
@@ -70,7 +148,15 @@ export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     if (blob.type !== 'image/png' || blob.size === 0) return { ok: false, reason: 'encode' };
     const dataUrl = await blobToDataUrl(blob);
-    return isEncodedPng(dataUrl) ? { ok: true, dataUrl } : { ok: false, reason: 'encode' };
+    if (!isEncodedPng(dataUrl)) return { ok: false, reason: 'encode' };
+    let mean: number | null | undefined;
+    try {
+      mean = wholeMean(canvas);
+    } catch {
+      // the page measures it itself
+    }
+    const copy = await sampleCopy(canvas, canvas.width, canvas.height);
+    return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
   } catch {
     return { ok: false, reason: 'encode' };
   } finally {
@@ -86,11 +172,118 @@ async function readJob(job: ReadJobRequest): Promise<PixelResult> {
   }
 }
 
+async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
+  if (job.heldRef) {
+    const text = held.get(job.heldRef);
+    if (text === undefined) return { ok: false, reason: 'store' };
+    job = { id: job.id, bytesOf: text };
+  }
+  const parts = parseDataUrl(job.bytesOf);
+  if (!parts) return { ok: false, reason: 'decode' };
+  const blob = new Blob([parts.bytes as BlobPart], { type: parts.mediaType });
+  if (!parts.mediaType.startsWith('image/')) return { ok: true, dataUrl: '', blob };
+  try {
+    const full = await createImageBitmap(blob);
+    const mean = wholeMean(full);
+    const copy = await sampleCopy(full, full.width, full.height);
+    full.close();
+    // The address itself stays with the page: only the bytes travel back.
+    return { ok: true, dataUrl: '', blob, mean, copy, heldId: hold(job.bytesOf) };
+  } catch {
+    return { ok: false, reason: 'decode' };
+  }
+}
+
+// The worker's own connection to the picture store (same database, same store).
+let _db: Promise<IDBDatabase> | null = null;
+function openStore(): Promise<IDBDatabase> {
+  if (_db) return _db;
+  _db = new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(IMAGE_DB_STORE)) req.result.createObjectStore(IMAGE_DB_STORE);
+    };
+    req.onsuccess = () => {
+      req.result.onclose = () => (_db = null);
+      resolve(req.result);
+    };
+    req.onerror = () => reject(req.error);
+  });
+  _db.catch(() => (_db = null));
+  return _db;
+}
+
+/** The record with the held pictures put back; null when one is no longer held. */
+export function recordWithHeld(
+  record: Record<string, unknown>,
+  refs: Array<[string, string, string]>,
+  lookup: (id: string) => string | undefined,
+): Record<string, unknown> | null {
+  for (const [realm, slot, id] of refs) {
+    const v = record[realm];
+    const url = lookup(id);
+    if (url === undefined || !v || typeof v !== 'object') return null;
+    (v as Record<string, unknown>)[slot] = url;
+  }
+  return record;
+}
+
+async function storeJob(job: StoreJobRequest): Promise<PixelResult> {
+  const { key, refs } = job.store;
+  const record = recordWithHeld(job.store.record, refs, (id) => held.get(id));
+  if (!record) return { ok: false, reason: 'store' };
+  try {
+    const text = JSON.stringify(record);
+    const db = await openStore();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
+      tx.objectStore(IMAGE_DB_STORE).put(text, key);
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      tx.commit?.();
+    });
+    return { ok: true, dataUrl: '', stored: key };
+  } catch {
+    return { ok: false, reason: 'store' };
+  }
+}
+
+async function handle(job: WorkerRequest): Promise<PixelResult> {
+  if ('read' in job) return readJob(job);
+  if ('bytesOf' in job) return bytesJob(job);
+  if ('store' in job) return storeJob(job);
+  if ('drop' in job) {
+    for (const id of job.drop) held.delete(id);
+    return { ok: true, dataUrl: '' };
+  }
+  return runJob(job);
+}
+
+/** Pieces of long texts sent by the page, by job. */
+const _pieces = new Map<number, string>();
+
 export function installPixelWorker(scope: WorkerScope): void {
   scope.onmessage = (e) => {
     const job = e.data;
-    const work = 'read' in job ? readJob(job) : runJob(job);
-    void work.then((result) => scope.postMessage({ ...result, id: job.id }));
+    if ('piece' in job) {
+      _pieces.set(job.id, (_pieces.get(job.id) ?? '') + job.piece);
+      return;
+    }
+    const before = _pieces.get(job.id);
+    if (before !== undefined) {
+      _pieces.delete(job.id);
+      if ('bytesOf' in job) job.bytesOf = before + job.bytesOf;
+    }
+    void handle(job).then((result) => {
+      if (result.ok && result.dataUrl.length > PIECE_CHARS) {
+        const text = result.dataUrl;
+        let at = 0;
+        for (; at + PIECE_CHARS < text.length; at += PIECE_CHARS)
+          scope.postMessage({ id: job.id, piece: text.slice(at, at + PIECE_CHARS) });
+        result = { ...result, dataUrl: text.slice(at) };
+      }
+      scope.postMessage({ ...result, id: job.id }, result.ok && result.copy ? [result.copy] : []);
+    });
   };
 }
 

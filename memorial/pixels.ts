@@ -49,8 +49,23 @@ export function applyPixelMode(data: Uint8ClampedArray | Uint8Array, mode: Pixel
 }
 
 /** What a processing step hands on: the new picture, or the input when the step could not finish. */
-export type PixelFailure = 'decode' | 'encode';
-export type PixelResult = { ok: true; dataUrl: string } | { ok: false; reason: PixelFailure };
+export type PixelFailure = 'decode' | 'encode' | 'store';
+export type PixelResult =
+  | {
+      ok: true;
+      dataUrl: string;
+      /** the same picture as bytes, for showing it without handing the page the long address */
+      blob?: Blob;
+      /** mean luma of the whole picture drawn at 100 × 100; null when no pixel counts */
+      mean?: number | null;
+      /** a reduced copy of a large picture, for sampling its brightness without decoding it on the page */
+      copy?: ImageBitmap;
+      /** the worker keeps this picture's data URL under this id, so the page need not send it back */
+      heldId?: string;
+      /** the entry key a save made in the worker has written */
+      stored?: string;
+    }
+  | { ok: false; reason: PixelFailure };
 
 /** A PNG data URL that actually holds pixels; an encoder that gave up yields "data:,". */
 export function isEncodedPng(url: unknown): url is string {
@@ -68,3 +83,6 @@ export function scaledSize(w: number, h: number, maxSide?: number): { width: num
   const f = maxSide / longer;
   return { width: Math.max(1, Math.round(w * f)), height: Math.max(1, Math.round(h * f)) };
 }
+
+/** Taking in a text sent between page and worker copies it: a few million characters at a time keeps each take short. */
+export const PIECE_CHARS = 2_000_000;

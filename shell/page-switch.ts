@@ -23,10 +23,19 @@ import {
   updateImageFrameSize,
   updateUploadZonePointerEvents,
 } from '../memorial/frame';
+import { displayBytes, isWorthWarming, warmPicture } from '../memorial/picture-warm';
+import { displayAddressFor } from '../state/display-sources';
 import { updateNavBar } from '../pages/nav-bar';
 import { updateRealmIcon } from '../pages/realm-selector';
 import { _getEl } from '../state/dom';
-import { realmCurrentImageIndex, realmImages, realmMediaTypes, type RealmName } from '../state/records';
+import {
+  CHANT_PAGE_INDEX,
+  MEMORIAL_PAGE_INDEX,
+  realmCurrentImageIndex,
+  realmImages,
+  realmMediaTypes,
+  type RealmName,
+} from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import {
   adjustFullscreenNoteTextColor,
@@ -243,9 +252,21 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
     const fit = makeDeferredFit('picture', img, inner, realm, i, token);
     img.onload = fit;
     img.onerror = fit;
-    img.src = entry;
+    // The record keeps the data URL; the frame shows its bytes from an object URL when known.
+    const address = displayAddressFor(entry);
+    if (address === entry && isWorthWarming(entry)) {
+      // A long address would block the page while the picture element takes it in: the
+      // frame waits for the picture's bytes instead, and shows nothing stale meanwhile.
+      img.removeAttribute('src');
+      void displayBytes(entry).then(() => {
+        if (img.dataset.switchToken !== token) return;
+        img.src = displayAddressFor(entry);
+        if (img.complete && img.naturalWidth > 0) fit();
+        updateUploadZonePointerEvents();
+      });
+    } else img.src = address;
     img.style.display = 'block';
-    if (img.complete && img.naturalWidth > 0) fit();
+    if (img.getAttribute('src') && img.complete && img.naturalWidth > 0) fit();
     setDisplay(realmIcon, 'none');
     setDisplay(addBtn, 'none');
     showRemoveButton(removeBtn, true);
@@ -299,7 +320,10 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
     document.dispatchEvent(new Event('mainSlotContentChanged'));
   });
 
-  const preload = (): void => preloadAdjacentPageMedia(realm, i);
+  const preload = (): void => {
+    warmSwipeDestination(realm, i);
+    preloadAdjacentPageMedia(realm, i);
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(preload);
   else setTimeout(preload, 100);
 
@@ -315,11 +339,36 @@ export function preloadAdjacentPageMedia(realm: RealmName, currentIndex: number)
       if (c < 0 || c > media.length - 1) continue;
       const url = media[c];
       if ((kinds[c] || 'image') !== 'image' || !url || !url.startsWith('data:')) continue;
+      // A large picture is made ready to show (bytes, decode, brightness) away from the page.
+      if (isWorthWarming(url)) {
+        void warmPicture(url);
+        continue;
+      }
       const warm = new Image();
       warm.src = url;
     }
   } catch {
     // warming the cache is optional
+  }
+}
+
+/**
+ * The page a swipe from this slot shows (memorial and chant pages lead to each other) is
+ * made ready first, so the first swipe finds its picture decoded with its colours known.
+ */
+export function warmSwipeDestination(realm: RealmName, currentIndex: number): void {
+  try {
+    const to =
+      currentIndex === MEMORIAL_PAGE_INDEX
+        ? CHANT_PAGE_INDEX
+        : currentIndex === CHANT_PAGE_INDEX
+          ? MEMORIAL_PAGE_INDEX
+          : -1;
+    const url = to >= 0 ? (realmImages[realm] ?? [])[to] : null;
+    const kind = to >= 0 ? (realmMediaTypes[realm] ?? [])[to] : null;
+    if ((kind || 'image') === 'image' && isWorthWarming(url)) void warmPicture(url);
+  } catch {
+    // warming is optional
   }
 }
 

@@ -18,7 +18,7 @@
 // on screen for this run, and later writes leave it out until it is replaced. When even a
 // write without any new entry fails, nothing is blamed on one picture.
 import { idbGetImageKey } from './keys';
-import { idbWriteCount } from './object-store';
+import { idbWriteCount, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
 import {
   ALBUM_HELD_MESSAGE,
@@ -311,6 +311,23 @@ function afterFailedWrite(t: Track, written: unknown, again: () => void): void {
 }
 
 /**
+ * Where a record's write goes. The main frame's pictures were made (or warmed) by the picture
+ * worker, which holds them and writes the record itself from a small plan (saveImagesToIDB
+ * hands it over, in the key's order with the page's own requests). The family and gallery
+ * records hold many small pictures the page already has: the record writer gets only the
+ * entries changed since its last write.
+ */
+function storeRecord(
+  record: unknown,
+  name: MediaRecordName,
+  base: Snapshot | null,
+  done: (err?: unknown) => void,
+): void {
+  if (name === 'realmImages') saveImagesToIDB(record, name, done);
+  else saveMediaRecordOffPage(record, name, base, done);
+}
+
+/**
  * Writes a media record when it may be written and differs from what the store holds.
  * `onStored` hears when the store holds this content (at once when it already does), or
  * the error when it will not: the write failed, or the record is held. `again` makes the
@@ -347,7 +364,7 @@ export function writeMediaRecord(
   t.sent = written === record ? t.snap : snapshotOf(written);
   t.snapKey = key;
   t.pending = waiting;
-  saveMediaRecordOffPage(written, name, base, (err) => {
+  storeRecord(written, name, base, (err) => {
     const latest = t.writeSeq === seq;
     if (!err && t.readKey === key) {
       t.confirmed = snapshotOf(written);

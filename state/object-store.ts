@@ -3,12 +3,12 @@
 // queue. Every callback takes the error first. A write is reported when its transaction
 // completes, since a quota error only shows at commit.
 import { idbGetImageKey } from './keys';
+import { mediaRecordJson } from './media-json';
+import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
 
 export { idbGetImageKey };
 
-export const IMAGE_DB_NAME = 'TessalyImageDB';
-export const IMAGE_DB_VERSION = 1;
-export const IMAGE_DB_STORE = 'images';
+export { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
 
 type OpenCallback = (err: unknown, db?: IDBDatabase) => void;
 export type DoneCallback = (err?: unknown) => void;
@@ -23,6 +23,75 @@ const _deletions = new Map<string, number>();
 const _writes = new Map<string, number>();
 const bump = (counts: Map<string, number>, key: string): void =>
   void counts.set(key, (counts.get(key) ?? 0) + 1);
+
+/**
+ * Writes a whole record somewhere else than the page's connection (the picture worker,
+ * which already holds the pictures). `prepare` takes the record as it is at the call and
+ * gives a sender, or null when this record is better written here.
+ */
+export type RecordWriter = (key: string, record: unknown) => ((done: DoneCallback) => void) | null;
+let _recordWriter: RecordWriter | null = null;
+
+export function setMediaRecordWriter(writer: RecordWriter | null): void {
+  _recordWriter = writer;
+}
+
+// Requests on one key run in one place at a time: the page's connection, or the record
+// writer's. A request for the other place waits until those in flight there have
+// completed, so a later request never overtakes an earlier one on the same key.
+type Lane = 'page' | 'writer';
+interface KeyLane {
+  lane: Lane;
+  inFlight: number;
+  waiting: Array<{ lane: Lane; start: () => void }>;
+}
+const _lanes = new Map<string, KeyLane>();
+
+function enter(key: string, lane: Lane, start: () => void): void {
+  const l = _lanes.get(key);
+  if (!l) {
+    _lanes.set(key, { lane, inFlight: 1, waiting: [] });
+    start();
+  } else if ((l.lane === lane || l.inFlight === 0) && l.waiting.length === 0) {
+    l.lane = lane;
+    l.inFlight++;
+    start();
+  } else l.waiting.push({ lane, start });
+}
+
+function leave(key: string): void {
+  const l = _lanes.get(key);
+  if (!l) return;
+  l.inFlight = Math.max(0, l.inFlight - 1);
+  if (l.inFlight > 0) return;
+  if (l.waiting.length === 0) {
+    _lanes.delete(key);
+    return;
+  }
+  l.lane = l.waiting[0].lane;
+  const starting: Array<() => void> = [];
+  while (l.waiting.length && l.waiting[0].lane === l.lane) starting.push(l.waiting.shift()!.start);
+  l.inFlight += starting.length;
+  for (const start of starting) start();
+}
+
+/** Runs `run` in the page's lane of `key`; the callback it is given leaves the lane first. */
+function onPage<A extends unknown[]>(
+  key: string,
+  done: ((...a: A) => void) | undefined,
+  run: (cb: (...a: A) => void) => void,
+): void {
+  enter(key, 'page', () => {
+    let left = false;
+    run((...a: A) => {
+      if (!left) {
+        left = true;
+        leave(key);
+      }
+      done?.(...a);
+    });
+  });
+}
 
 /** The platform closed the connection (a web view may, after a while in the background). */
 function forgetConnection(db: IDBDatabase): void {
@@ -135,13 +204,18 @@ function write(run: (store: IDBObjectStore) => IDBRequest, callback?: DoneCallba
 
 export function idbPut(key: string, value: string, callback?: DoneCallback): void {
   bump(_writes, key);
+  onPage(key, callback, (cb) => write((store) => store.put(value, key), cb));
+}
+
+/** A put for a record writer that could not finish its write: it already holds the key's lane. */
+export function putForRecordWriter(key: string, value: string, callback: DoneCallback): void {
   write((store) => store.put(value, key), callback);
 }
 
 export function idbDelete(key: string, callback?: DoneCallback): void {
   bump(_deletions, key);
   bump(_writes, key);
-  write((store) => store.delete(key), callback);
+  onPage(key, callback, (cb) => write((store) => store.delete(key), cb));
 }
 
 /** How many deletions of the key have been requested in this run. */
@@ -160,7 +234,7 @@ export function idbWriteCount(key: string): number {
 }
 
 export function idbGet(key: string, callback: GetCallback): void {
-  read(key, callback, false);
+  onPage(key, callback, (cb) => read(key, cb, false));
 }
 
 function read(key: string, callback: GetCallback, retried: boolean): void {
@@ -187,9 +261,27 @@ function read(key: string, callback: GetCallback, retried: boolean): void {
 /** Stores a whole media record as JSON text under the current user's entry key. */
 export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCallback): void {
   const key = idbGetImageKey(name);
+  let send: ((done: DoneCallback) => void) | null = null;
+  try {
+    send = _recordWriter?.(key, record) ?? null;
+  } catch {
+    send = null;
+  }
+  if (send) {
+    const sender = send;
+    bump(_writes, key);
+    enter(key, 'writer', () =>
+      sender((err) => {
+        leave(key);
+        if (err) console.error(`❌ 保存 ${name} 到图片数据库失败:`, err);
+        callback?.(err ?? undefined);
+      }),
+    );
+    return;
+  }
   let text: string;
   try {
-    text = JSON.stringify(record);
+    text = mediaRecordJson(record);
   } catch (err) {
     console.error(`❌ 保存 ${name} 到图片数据库失败:`, err);
     callback?.(err);
@@ -204,8 +296,26 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
 export type RecordCallback = (err: unknown, record: unknown) => void;
 
 /** Reads a whole media record; anything that is not a parsed record comes back as null. */
+/**
+ * The last large record read per key, with the key's write count when that read was asked
+ * for. While no put or deletion of the key has been asked for since, the store still holds
+ * that text, so reading and parsing a hundred million characters again (the second start-up
+ * phase does) gives nothing new. Small records are simply read again.
+ */
+const _lastRead = new Map<string, { writes: number; record: unknown }>();
+const REUSE_MIN_CHARS = 1_000_000;
+
 export function loadImagesFromIDB(name: string, callback: RecordCallback): void {
-  idbGet(idbGetImageKey(name), (err, value) => {
+  const key = idbGetImageKey(name);
+  const writes = idbWriteCount(key);
+  const last = _lastRead.get(key);
+  if (last && last.writes === writes) {
+    // Still an answer that arrives later, as a read's would.
+    setTimeout(() => callback(null, last.record), 0);
+    return;
+  }
+  _lastRead.delete(key);
+  idbGet(key, (err, value) => {
     if (err || value === undefined || value === null || value === '') {
       callback(err ?? null, null);
       return;
@@ -217,6 +327,8 @@ export function loadImagesFromIDB(name: string, callback: RecordCallback): void 
       callback(parseErr, null);
       return;
     }
+    if (String(value).length >= REUSE_MIN_CHARS && record && typeof record === 'object')
+      _lastRead.set(key, { writes, record });
     callback(null, record);
   });
 }
@@ -231,4 +343,7 @@ export function _resetImageDBForTests(): void {
   _imageDBQueue = [];
   _deletions.clear();
   _writes.clear();
+  _lanes.clear();
+  _recordWriter = null;
+  _lastRead.clear();
 }

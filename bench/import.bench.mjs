@@ -1,0 +1,330 @@
+// Import of a real photograph, from the choice in the dialog until the picture is shown in
+// the frame and its media record is stored, two ways in one run:
+//   straightforward: FileReader data URL, Image, canvas, grey loop (black and white), contrast
+//     loop, putImageData, one toDataURL('image/png'); the data URL into a shown picture, the
+//     whole-picture brightness drawn from it, the record as JSON text put into the store;
+//   ours: the app's own import (choice "黑白" or "原彩").
+// Black and white and colour, the 12-megapixel crop and the 17.9-megapixel JPEG itself
+// (scripts/make-test-photos.mjs). Medians of BENCH_ROUNDS rounds (7). Checks that both store
+// the same pixels and reports the longest page-thread task while each ran.
+// Goals: ours at most 0.6 of the straightforward time; no task over 50 ms on the page's
+// thread from the choice until shown and stored. BENCH_IMPORT=12mp-bw,... picks the cases.
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { installProbes, median, printTable, servePhotos, serveApp } from './support.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
+const CASES = (process.env.BENCH_IMPORT || '12mp-bw,12mp-colour,17.9mp-bw,17.9mp-colour').split(',');
+const step = (what) => process.stderr.write(`… ${what}\n`);
+const f0 = (x) => x.toFixed(0);
+
+const server = await serveApp();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  // Garbage of one pipeline must not be collected inside the other's measurement: collect before each.
+  args: [...chromiumArgs(), '--js-flags=--expose-gc'],
+});
+let failed = false;
+
+async function freshPage() {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await installProbes(context);
+  const page = await context.newPage();
+  await servePhotos(page, server.url);
+  await page.goto(`${server.url}index.html`);
+  await page.waitForFunction(() => document.body.classList.contains('app-ready'));
+  await page.waitForFunction(
+    () => getComputedStyle(document.getElementById('splash-screen')).display === 'none',
+  );
+  // After the second start-up phase, which reloads the records at 5000 ms.
+  await page.waitForTimeout(5300);
+  return { context, page };
+}
+
+const collect = (page) =>
+  page.evaluate(async () => {
+    window.gc?.();
+    await new Promise((r) => setTimeout(r, 300));
+  });
+
+async function loadPhoto(page, name) {
+  await page.evaluate(async (n) => {
+    const blob = await (await fetch(`__bench/${n}.jpg`)).blob();
+    window.__photo = new File([blob], `${n}.jpg`, { type: 'image/jpeg' });
+  }, name);
+}
+
+/** The straightforward way, all on the page's thread. */
+const straightforward = (page, mode) =>
+  page.evaluate(async (mode) => {
+    const file = window.__photo;
+    const tPick = performance.now();
+    const dataUrl = await new Promise((resolve, reject) => {
+      const fr = new FileReader();
+      fr.onload = () => resolve(fr.result);
+      fr.onerror = reject;
+      fr.readAsDataURL(file);
+    });
+    const tDialog = performance.now();
+    await new Promise((r) => setTimeout(r, 50));
+    const t0 = performance.now();
+    const img = await new Promise((resolve, reject) => {
+      const i = new Image();
+      i.onload = () => resolve(i);
+      i.onerror = reject;
+      i.src = dataUrl;
+    });
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const im = ctx.getImageData(0, 0, c.width, c.height);
+    const d = im.data;
+    if (mode === 'bw') {
+      for (let i = 0; i < d.length; i += 4) {
+        const g = Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]);
+        d[i] = d[i + 1] = d[i + 2] = g;
+      }
+    }
+    for (let i = 0; i < d.length; i += 4) {
+      for (let k = 0; k < 3; k++)
+        d[i + k] = Math.min(255, Math.max(0, Math.round(((d[i + k] / 255 - 0.5) * 1.5 + 0.5) * 255)));
+    }
+    ctx.putImageData(im, 0, 0);
+    const url = c.toDataURL('image/png');
+    // Shown: a picture on the page with the new address, decoded and painted.
+    let shownEl = document.getElementById('bench-shown');
+    if (!shownEl) {
+      shownEl = document.createElement('img');
+      shownEl.id = 'bench-shown';
+      shownEl.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:150px;z-index:99999';
+      document.body.appendChild(shownEl);
+    }
+    await new Promise((resolve) => {
+      shownEl.onload = resolve;
+      shownEl.src = url;
+    });
+    const b = document.createElement('canvas');
+    b.width = b.height = 100;
+    const bctx = b.getContext('2d', { willReadFrequently: true });
+    bctx.drawImage(shownEl, 0, 0, 100, 100);
+    bctx.getImageData(0, 0, 100, 100);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const tShown = performance.now();
+    const record = { heaven: [null, url, null, null, null], paradise: [], ancestors: [], eternal: [] };
+    await new Promise((resolve, reject) => {
+      const req = indexedDB.open('BenchBaselineDB', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('images');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('images', 'readwrite');
+        tx.objectStore('images').put(JSON.stringify(record), 'realmImages');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = reject;
+      };
+      req.onerror = reject;
+    });
+    const t1 = performance.now();
+    window.__straightforward = url;
+    shownEl.removeAttribute('src');
+    await window.__settle();
+    return {
+      ms: t1 - t0,
+      shownMs: tShown - t0,
+      storedMs: t1 - t0,
+      longest: window.__longestIn(t0, t1),
+      pickMs: tDialog - tPick,
+      pickLongest: window.__longestIn(tPick, tDialog),
+    };
+  }, mode);
+
+/** The app's own import, driven through its file input and dialog. */
+const ours = (page, mode) =>
+  page.evaluate(async (mode) => {
+    const img = document.querySelector('.slot-image[data-slot="1"]');
+    const modal = document.getElementById('image-process-modal');
+    const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+    // Start from an empty slot, so that the next picture shown is this import's.
+    if (img.getAttribute('src')) {
+      document.getElementById('image-remove-btn-1').click();
+      while (img.getAttribute('src')) await sleep(20);
+      await sleep(700);
+    }
+    const tPick = performance.now();
+    const input = document.getElementById('image-input');
+    const dt = new DataTransfer();
+    dt.items.add(window.__photo);
+    input.files = dt.files;
+    input.dispatchEvent(new Event('change'));
+    while (getComputedStyle(modal).display === 'none') await sleep(5);
+    const tDialog = performance.now();
+    await sleep(50);
+    const putsBefore = window.__mediaPuts.length;
+    const shown = new Promise((resolve) => {
+      const check = () => {
+        if (img.getAttribute('src') && img.complete && img.naturalWidth > 0 && img.style.display !== 'none')
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        else setTimeout(check, 2);
+      };
+      check();
+    });
+    const stored = new Promise((resolve) => {
+      const check = () => {
+        const p = window.__mediaPuts.slice(putsBefore).find((x) => x.key.endsWith('_idb_realmImages'));
+        if (p) resolve(p.t);
+        else setTimeout(check, 2);
+      };
+      check();
+    });
+    const t0 = performance.now();
+    document.getElementById(mode === 'bw' ? 'process-grayscale' : 'process-original').click();
+    const tShown = await shown;
+    const tStored = await stored;
+    const t1 = Math.max(tShown, tStored);
+    await window.__settle();
+    return {
+      ms: t1 - t0,
+      shownMs: tShown - t0,
+      storedMs: tStored - t0,
+      longest: window.__longestIn(t0, t1),
+      tasks: window.__tasksIn(t0, t1).map((t) => `${f0(t.start - t0)}+${f0(t.duration)}`),
+      pickMs: tDialog - tPick,
+      pickLongest: window.__longestIn(tPick, tDialog),
+    };
+    function f0(x) {
+      return x.toFixed(0);
+    }
+  }, mode);
+
+/** Pixels of the baseline's picture against those of the record the app stored. */
+const samePixels = (page) =>
+  page.evaluate(async () => {
+    const record = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('TessalyImageDB', 1);
+      req.onsuccess = () => {
+        const g = req.result.transaction('images').objectStore('images').get('_guest__idb_realmImages');
+        g.onsuccess = () => {
+          req.result.close();
+          resolve(JSON.parse(g.result));
+        };
+        g.onerror = reject;
+      };
+      req.onerror = reject;
+    });
+    const stored = record.heaven[1];
+    const pixels = async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = c.getContext('2d', { willReadFrequently: true });
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, c.width, c.height).data;
+    };
+    const a = await pixels(window.__straightforward);
+    const b = await pixels(stored);
+    window.__straightforward = null;
+    if (a.length !== b.length) return { same: false, differing: -1 };
+    let differing = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+    return { same: differing === 0, differing, storedPng: stored.startsWith('data:image/png;base64,') };
+  });
+
+const rows = [];
+const verdicts = [];
+try {
+  for (const c of CASES) {
+    const [size, modeName] = c.split('-');
+    const mode = modeName === 'bw' ? 'bw' : 'colour';
+    step(`${c}: opening the app`);
+    const { context, page } = await freshPage();
+    await loadPhoto(page, size);
+    const runs = { base: [], ours: [] };
+    for (let round = 1; round <= ROUNDS; round++) {
+      step(`${c} round ${round}`);
+      await collect(page);
+      runs.base.push(await straightforward(page, mode));
+      await collect(page);
+      const tracing = process.env.BENCH_TRACE && round === ROUNDS;
+      if (tracing)
+        await browser.startTracing(page, {
+          path: process.env.BENCH_TRACE,
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+        });
+      const profiling = process.env.BENCH_PROFILE && round === ROUNDS;
+      const cdp = profiling ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      const o = await ours(page, mode);
+      if (tracing) await browser.stopTracing();
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const self = new Map();
+        const dt = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        for (const id of profile.samples) {
+          const n = byId.get(id);
+          const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+          self.set(k, (self.get(k) || 0) + dt);
+        }
+        const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+        for (const [k, v] of top) console.error(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+      }
+      if (process.env.BENCH_DEBUG) console.error(JSON.stringify(o));
+      runs.ours.push(o);
+    }
+    const same = await samePixels(page);
+    await context.close();
+    const med = (list, k) => median(list.map((r) => r[k]));
+    const ratio = med(runs.ours, 'ms') / med(runs.base, 'ms');
+    const worst = Math.max(...runs.ours.map((r) => r.longest));
+    for (const [name, list] of [
+      ['straightforward', runs.base],
+      ['ours', runs.ours],
+    ]) {
+      rows.push({
+        case: c,
+        pipeline: name,
+        'choice→shown+stored ms': f0(med(list, 'ms')),
+        'shown ms': f0(med(list, 'shownMs')),
+        'stored ms': f0(med(list, 'storedMs')),
+        'longest task ms (max)': f0(Math.max(...list.map((r) => r.longest))),
+        'pick→dialog ms': f0(med(list, 'pickMs')),
+        'pick longest task': f0(Math.max(...list.map((r) => r.pickLongest))),
+      });
+    }
+    rows.push({
+      case: c,
+      pipeline: 'ratio ours/straightforward',
+      'choice→shown+stored ms': ratio.toFixed(2),
+      'shown ms': (med(runs.ours, 'shownMs') / med(runs.base, 'shownMs')).toFixed(2),
+      'stored ms': (med(runs.ours, 'storedMs') / med(runs.base, 'storedMs')).toFixed(2),
+      'longest task ms (max)': '',
+      'pick→dialog ms': (med(runs.ours, 'pickMs') / med(runs.base, 'pickMs')).toFixed(2),
+      'pick longest task': '',
+    });
+    verdicts.push(
+      `${c}: ratio ${ratio.toFixed(2)} (goal ≤ 0.60: ${ratio <= 0.6 ? 'met' : 'MISSED'}); ` +
+        `longest task ${f0(worst)} ms (goal ≤ 50: ${worst <= 50 ? 'met' : 'MISSED'}); ` +
+        `stored pixels identical: ${same.same ? 'yes' : `NO (${same.differing} bytes differ)`}`,
+    );
+    if (!same.same) failed = true;
+  }
+  console.log(`Import, medians of ${ROUNDS} rounds (ms from the tap on the choice)`);
+  printTable(rows);
+  console.log('');
+  for (const v of verdicts) console.log(v);
+} finally {
+  await browser.close();
+  server.close();
+}
+process.exit(failed ? 1 : 0);

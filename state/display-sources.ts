@@ -1,0 +1,108 @@
+// What the page shows a stored picture from. The records keep data addresses (that is the
+// stored form), but handing a 20-million-character address to a picture element costs the
+// page hundreds of milliseconds, while an object address of the same bytes costs about one.
+// So a picture whose bytes are at hand as a Blob (the import's worker made them, or a worker
+// turned the stored address into bytes) is shown from an object address, and its
+// whole-picture brightness, measured once from a small copy, is kept beside it.
+//
+// Entries are keyed by the data address itself (through a short key: hashing a whole
+// photograph's address costs tens of milliseconds); texts compare by content, so a stored
+// copy of the same picture finds the same entry.
+import { longTextMap } from './long-text-key';
+
+export interface DisplaySource {
+  objectUrl: string;
+  /** mean luma of the whole picture (100 × 100 copy), null when no pixel counts, undefined when unknown */
+  mean?: number | null;
+  /** a reduced copy of a large picture, for the brightness samples */
+  copy?: ImageBitmap;
+  /** a detached picture that keeps the decoded bytes warm for the next redraw */
+  warm?: HTMLImageElement;
+}
+
+/** Enough for the five slots and a picture or two on its way in. */
+const MAX_ENTRIES = 8;
+
+const byDataUrl = longTextMap<DisplaySource>();
+const byObjectUrl = new Map<string, DisplaySource>();
+
+function evictOldest(keep: string): void {
+  for (const [dataUrl, entry] of byDataUrl.entries()) {
+    if (byDataUrl.size <= MAX_ENTRIES) return;
+    if (dataUrl === keep) continue;
+    byDataUrl.delete(dataUrl);
+    byObjectUrl.delete(entry.objectUrl);
+    entry.copy?.close();
+    try {
+      URL.revokeObjectURL(entry.objectUrl);
+    } catch {}
+  }
+}
+
+/** Registers the bytes of a stored picture; gives its entry (the existing one when known). */
+export function registerDisplayBlob(
+  dataUrl: string,
+  blob: Blob,
+  mean?: number | null,
+  copy?: ImageBitmap,
+): DisplaySource | null {
+  if (typeof dataUrl !== 'string' || !dataUrl || typeof URL.createObjectURL !== 'function') {
+    copy?.close();
+    return null;
+  }
+  const known = byDataUrl.get(dataUrl);
+  if (known) {
+    if (known.mean === undefined && mean !== undefined) known.mean = mean;
+    if (!known.copy && copy) known.copy = copy;
+    else copy?.close();
+    // most recently used last
+    byDataUrl.delete(dataUrl);
+    byDataUrl.set(dataUrl, known);
+    return known;
+  }
+  let objectUrl: string;
+  try {
+    objectUrl = URL.createObjectURL(blob);
+  } catch {
+    copy?.close();
+    return null;
+  }
+  const entry: DisplaySource = { objectUrl, mean, copy };
+  byDataUrl.set(dataUrl, entry);
+  byObjectUrl.set(objectUrl, entry);
+  evictOldest(dataUrl);
+  return entry;
+}
+
+export function displaySourceOf(dataUrl: string | null | undefined): DisplaySource | null {
+  return dataUrl ? (byDataUrl.get(dataUrl) ?? null) : null;
+}
+
+/** The address a picture element is given for a stored picture: its object address when known. */
+export function displayAddressFor(dataUrl: string): string {
+  return byDataUrl.get(dataUrl)?.objectUrl ?? dataUrl;
+}
+
+/** The kept whole-picture brightness of a shown address; undefined when not known. */
+export function keptMeanFor(shownAddress: string | null): number | null | undefined {
+  if (!shownAddress || !shownAddress.startsWith('blob:')) return undefined;
+  return byObjectUrl.get(shownAddress)?.mean;
+}
+
+/** The reduced copy kept for a shown address, when there is one. */
+export function sampleCopyFor(shownAddress: string | null): ImageBitmap | undefined {
+  if (!shownAddress || !shownAddress.startsWith('blob:')) return undefined;
+  return byObjectUrl.get(shownAddress)?.copy;
+}
+
+/** Forgets every entry (tests). */
+export function _resetDisplaySourcesForTests(): void {
+  for (const [, e] of byDataUrl.entries()) {
+    e.copy?.close();
+    try {
+      URL.revokeObjectURL(e.objectUrl);
+    } catch {}
+  }
+  byDataUrl.clear();
+  byObjectUrl.clear();
+}

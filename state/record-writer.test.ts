@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { longTextKey, longTextMap } from './long-text-key';
+import {
+  idbDelete,
+  idbWriteCount,
+  loadImagesFromIDB,
+  putForRecordWriter,
+  saveImagesToIDB,
+  setMediaRecordWriter,
+} from './object-store';
+import { freshStores, readIdb, seedIdb } from './storage-test-kit';
+import { storePlan } from '../memorial/pixel-job';
+
+const big = (c: string) => 'data:image/png;base64,' + c.repeat(5000);
+const loaded = (name: string) =>
+  new Promise<unknown>((resolve) => loadImagesFromIDB(name, (_err, rec) => resolve(rec)));
+
+describe('long texts as keys', () => {
+  it.each([
+    [
+      'equal texts made apart',
+      big('AB'),
+      'data:image/png;base64,' + 'AB'.repeat(2500) + 'AB'.repeat(2500),
+      true,
+    ],
+    ['texts of different lengths', big('AB'), big('AB') + 'A', false],
+    ['a short text is its own key', 'data:x', 'data:x', true],
+  ])('%s', (_, a, b, same) => expect(longTextKey(a) === longTextKey(b)).toBe(same));
+
+  it('two texts with one key are still told apart', () => {
+    const m = longTextMap<number>();
+    const a = big('QUJD');
+    // one character apart, between the sampled pieces: the same key
+    const b = a.slice(0, 30) + (a[30] === 'Q' ? 'R' : 'Q') + a.slice(31);
+    expect(longTextKey(a)).toBe(longTextKey(b));
+    m.set(a, 1);
+    m.set(b, 2);
+    expect([m.get(a), m.get(b), m.size]).toEqual([1, 2, 2]);
+    expect(m.delete(a)).toBe(true);
+    expect([m.get(a), m.get(b), m.size, m.entries().length]).toEqual([undefined, 2, 1, 1]);
+  });
+});
+
+describe('the save plan for the picture worker', () => {
+  const held = big('AAAA');
+  const other = big('BBBB');
+  const ids = (s: string) => (s === held ? 'h1' : undefined);
+
+  it('leaves out the pictures the worker holds and names them; the rest travels as it is', () => {
+    const record = { heaven: [null, held, '', other, null], paradise: [], cells: { left: held, left2: '' } };
+    const plan = storePlan(record, ids);
+    expect(plan?.refs).toEqual([
+      ['heaven', '1', 'h1'],
+      ['cells', 'left', 'h1'],
+    ]);
+    expect(plan?.record).toEqual({
+      heaven: [null, null, '', other, null],
+      paradise: [],
+      cells: { left: null, left2: '' },
+    });
+    // the record itself is untouched
+    expect(record.heaven[1]).toBe(held);
+  });
+
+  it('nothing held: no plan, the page writes the record', () => {
+    expect(storePlan({ heaven: [other] }, ids)).toBeNull();
+    expect(storePlan([held], ids)).toBeNull();
+  });
+});
+
+describe('a record writer beside the page', () => {
+  beforeEach(freshStores);
+  afterEach(() => setMediaRecordWriter(null));
+
+  it('a read or a deletion asked for after its write waits for it', async () => {
+    await seedIdb({ _guest__idb_realmImages: JSON.stringify({ heaven: ['old'] }) });
+    let finish: (() => void) | null = null;
+    setMediaRecordWriter((key, record) => (done) => {
+      const text = JSON.stringify(record);
+      finish = () => putForRecordWriter(key, text, done);
+    });
+    const before = idbWriteCount('_guest__idb_realmImages');
+    saveImagesToIDB({ heaven: ['new'] }, 'realmImages');
+    expect(idbWriteCount('_guest__idb_realmImages')).toBe(before + 1);
+    const read = loaded('realmImages');
+    await new Promise((r) => setTimeout(r, 20));
+    finish!();
+    expect(await read).toEqual({ heaven: ['new'] });
+    await new Promise<void>((resolve) => idbDelete('_guest__idb_realmImages', () => resolve()));
+    expect(await readIdb('_guest__idb_realmImages')).toBeUndefined();
+  });
+
+  it('a writer that declines leaves the write to the page', async () => {
+    setMediaRecordWriter(() => null);
+    await new Promise<void>((resolve) => saveImagesToIDB({ heaven: ['x'] }, 'realmImages', () => resolve()));
+    expect(await readIdb('_guest__idb_realmImages')).toBe(JSON.stringify({ heaven: ['x'] }));
+  });
+});

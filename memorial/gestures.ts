@@ -10,7 +10,7 @@ import {
 } from '../state/records';
 import type { Page6Transform, RealmName } from '../state/records';
 import { savePage6Transforms } from '../state/savers';
-import { DBL_TAP_MAX_DIST, DBL_TAP_MS } from '../state/tap';
+import { isSecondTap, pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
 import { adjustMainOverlayColors } from './colours';
 import {
   clampImageTranslate,
@@ -42,22 +42,19 @@ export const CLICK_PICK_DELAY_MS = 300;
 /** Two taps on locked media this close clear its image lock (both bounds exclusive). */
 export const UNLOCK_TAP_MS = 300;
 export const UNLOCK_TAP_DIST = 20;
+const UNLOCK_TAP: TapLimits = { ms: UNLOCK_TAP_MS, dist: UNLOCK_TAP_DIST, inclusive: false };
 /** A family cell at this scale or below lets one finger scroll the page. */
 const PAGE6_SCROLL_SCALE = 1.01;
 /** Family-cell upload double tap. */
 const PAGE6_DBL_TAP_MS = 280;
 const PAGE6_DBL_TAP_DIST = 30;
+const PAGE6_DBL_TAP: TapLimits = { ms: PAGE6_DBL_TAP_MS, dist: PAGE6_DBL_TAP_DIST, inclusive: true };
 
 type Mode = 'none' | 'pinch' | 'pan' | 'swipe' | 'scroll';
 interface Comp {
   scale: number;
   tx: number;
   ty: number;
-}
-interface TapPoint {
-  t: number;
-  x: number;
-  y: number;
 }
 interface Handlers {
   touchstart: (e: TouchEvent) => void;
@@ -207,8 +204,8 @@ export function enablePinchZoomForImage(
   let gestureRealm = '';
   let gestureSlot = 0;
   let saveTarget: { realm: RealmName; slot: number } | null = null;
-  let lastTap: TapPoint | null = null;
-  let lastLockedTap: TapPoint | null = null;
+  let lastTap: TapRecord | null = null;
+  let lastLockedTap: TapRecord | null = null;
   let pickTimer: ReturnType<typeof setTimeout> | undefined;
   let wheelRaf = 0;
   const drag = { active: false, moved: false, start: { x: 0, y: 0 }, t: { x: 0, y: 0 } };
@@ -383,22 +380,14 @@ export function enablePinchZoomForImage(
     const now = Date.now();
     if (endedMode === 'pan' && !moved && hasSource(target)) {
       e.preventDefault();
-      const pair =
-        lastTap &&
-        now - lastTap.t <= DBL_TAP_MS &&
-        Math.hypot(pos.x - lastTap.x, pos.y - lastTap.y) <= DBL_TAP_MAX_DIST;
-      if (pair) lastTap = null;
+      if (isSecondTap(lastTap, now, pos.x, pos.y)) lastTap = null;
       else if (!isSoundUnlockEvent(e)) {
         lastTap = { t: now, ...pos };
         restartPicker(TAP_PICK_DELAY_MS);
       }
     }
     if (isLocked && endedMode !== 'pinch' && !isCell()) {
-      const pair =
-        lastLockedTap &&
-        now - lastLockedTap.t < UNLOCK_TAP_MS &&
-        Math.hypot(pos.x - lastLockedTap.x, pos.y - lastLockedTap.y) < UNLOCK_TAP_DIST;
-      if (pair) {
+      if (pairsWithLast(lastLockedTap, now, pos.x, pos.y, UNLOCK_TAP)) {
         setImageLock(gestureRealm, gestureSlot, false);
         lastLockedTap = null;
       } else lastLockedTap = { t: now, ...pos };
@@ -555,7 +544,7 @@ export function enablePinchZoomForPage6(
   enablePinchZoomForImage(img, container, realm, cell);
   if (!PAGE6_CELLS_FRAME.includes(cell) || _page6DblBound.has(img)) return;
   _page6DblBound.add(img);
-  let last: TapPoint | null = null;
+  let last: TapRecord | null = null;
   const pick = (e: Event): void => {
     e.preventDefault();
     e.stopPropagation();
@@ -568,11 +557,7 @@ export function enablePinchZoomForPage6(
       const t = e.changedTouches[0];
       const now = Date.now();
       const p = t ? { x: t.clientX, y: t.clientY } : { x: 0, y: 0 };
-      if (
-        last &&
-        now - last.t <= PAGE6_DBL_TAP_MS &&
-        Math.hypot(p.x - last.x, p.y - last.y) <= PAGE6_DBL_TAP_DIST
-      ) {
+      if (pairsWithLast(last, now, p.x, p.y, PAGE6_DBL_TAP)) {
         last = null;
         pick(e);
       } else last = { t: now, ...p };

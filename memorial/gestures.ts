@@ -7,6 +7,7 @@ import {
   realmCurrentImageIndex,
   realmPage6ScaleLocks,
   realmPage6Transforms,
+  isRealmName,
 } from '../state/records';
 import type { Page6Transform, RealmName } from '../state/records';
 import { savePage6Transforms } from '../state/savers';
@@ -81,7 +82,6 @@ const _pinchPending = new WeakMap<HTMLElement, Pending>();
 // Only whether there is one: reading a picture's address would copy millions of characters
 // in every touch event (nothing here sets an empty address; clearing removes it).
 const hasSource = (el: HTMLElement): boolean => el.hasAttribute('src');
-const isRealm = (r: string): r is RealmName => ['heaven', 'paradise', 'ancestors', 'eternal'].includes(r);
 
 function markChanging(el: HTMLElement, on: boolean): void {
   if (on) {
@@ -149,7 +149,7 @@ export function detachPinchZoom(el: HTMLElement): void {
 function storePage6Transform(el: HTMLElement, comp: Comp): void {
   const cell = el.dataset.page6Cell;
   const realm = el.dataset.page6Realm ?? '';
-  if (!cell || !isRealm(realm)) return;
+  if (!cell || !isRealmName(realm)) return;
   const rec: Page6Transform = {
     scale: comp.scale,
     tx: comp.tx,
@@ -168,7 +168,7 @@ function storePage6Transform(el: HTMLElement, comp: Comp): void {
 function page6Locked(el: HTMLElement): boolean {
   const cell = el.dataset.page6Cell ?? '';
   const own = el.dataset.page6Realm ?? '';
-  const realm = isRealm(own) ? own : activeRealm();
+  const realm = isRealmName(own) ? own : activeRealm();
   return !!realmPage6ScaleLocks[realm]?.[cell];
 }
 
@@ -297,9 +297,10 @@ export function enablePinchZoomForImage(
     const r = (el.dataset.activeRealm || el.dataset.pinchRealm || '').trim();
     const rawSlot = el.dataset.activeIndex ?? el.dataset.pinchIndex;
     const slotNum = rawSlot === undefined || rawSlot === '' ? Number.NaN : Number(rawSlot);
-    saveTarget = isRealm(r) && Number.isFinite(slotNum) && slotNum >= 0 ? { realm: r, slot: slotNum } : null;
+    saveTarget =
+      isRealmName(r) && Number.isFinite(slotNum) && slotNum >= 0 ? { realm: r, slot: slotNum } : null;
     const pr = (el.dataset.pinchRealm || '').trim();
-    gestureRealm = isRealm(pr) ? pr : activeRealm();
+    gestureRealm = isRealmName(pr) ? pr : activeRealm();
     const pi = Number(el.dataset.pinchIndex);
     gestureSlot =
       el.dataset.pinchIndex !== undefined && Number.isFinite(pi)
@@ -449,7 +450,7 @@ export function enablePinchZoomForImage(
       else {
         const r = (el.dataset.activeRealm ?? '').trim();
         const s = Number(el.dataset.activeIndex);
-        if (isRealm(r) && el.dataset.activeIndex !== undefined && Number.isFinite(s))
+        if (isRealmName(r) && el.dataset.activeIndex !== undefined && Number.isFinite(s))
           setImageTransform(r, s, shown.scale, shown.tx, shown.ty);
       }
       if (el.dataset.pinchRealm || activeRealm()) recolour();
@@ -467,7 +468,7 @@ export function enablePinchZoomForImage(
     else {
       const r = (el.dataset.activeRealm || el.dataset.pinchRealm || '').trim();
       const s = Number(el.dataset.activeIndex ?? el.dataset.pinchIndex);
-      if (!isRealm(r) || !Number.isFinite(s) || s < 0) return;
+      if (!isRealmName(r) || !Number.isFinite(s) || s < 0) return;
       if (getImageLock(r, s) || getScaleLock(r, s)) return;
       if (el.dataset.activeRealm !== r || el.dataset.activeIndex !== String(s)) return;
       wheelTarget = { realm: r, slot: s };

@@ -4,6 +4,7 @@ import { showToast } from '../shell/toast';
 import { _getEl } from '../state/dom';
 import { LOCKED_BLOCK_GRAY } from '../state/locked-gray';
 import { CHANT_PAGE_INDEX, getCurrentPageIndex } from '../state/records';
+import { pairsWithLast, type TapLimits } from '../state/tap';
 import { syncBottomNoteTextColorToUpper } from '../texts/display';
 import { initChantDedicationTimer } from './chant-timer';
 import { getAudioBlobMime, isFlacFile, isSupportedAudioFile, SUPPORTED_AUDIO_ACCEPT } from './formats';
@@ -25,6 +26,8 @@ import { isMainSlotShowingVideo } from './video-pause';
 export { updateMusicProgressVisibility } from './progress';
 
 export const DBLCLICK_MS = 350;
+/** Two taps on the music button pair on time alone, the bound excluded. */
+const MUSIC_DOUBLE_TAP: TapLimits = { ms: DBLCLICK_MS, dist: Infinity, inclusive: false };
 const PICKER_GUARD_MS = 15000;
 const PICKER_REMOVE_AFTER_CANCEL_MS = 100;
 const MORE_AFTER_TOUCH_MS = 80;
@@ -206,7 +209,7 @@ export function handleMusicBtnTap(): void {
     return;
   }
   const now = Date.now();
-  if (binder.lastMusicBtnClickTime && now - binder.lastMusicBtnClickTime < DBLCLICK_MS) {
+  if (pairsWithLast({ t: binder.lastMusicBtnClickTime, x: 0, y: 0 }, now, 0, 0, MUSIC_DOUBLE_TAP)) {
     binder.lastMusicBtnClickTime = 0;
     openMusicFilePicker(false);
     return;

@@ -7,10 +7,10 @@ import {
   realmImageLocks,
   realmImageTransforms,
   realmScaleLocks,
-  REALMS,
   type ImageTransform,
   type RealmName,
   type RealmSlotMap,
+  isRealmName,
 } from '../state/records';
 import { saveRealmImageLocks, saveRealmImageTransforms, saveRealmScaleLocks } from '../state/savers';
 import { adjustFullscreenNoteTextColor } from '../texts/display';
@@ -43,10 +43,10 @@ export type { ImageTransformRecord } from './transform-record';
 /** How long a fit waits before it looks again for a decoded picture or a sized window. */
 export const FIT_WAIT_MS = 50;
 
-const asRealm = (realm: unknown): RealmName | null =>
-  typeof realm === 'string' && (REALMS as readonly string[]).includes(realm.trim())
-    ? (realm.trim() as RealmName)
-    : null;
+const asRealm = (realm: unknown): RealmName | null => {
+  const name = typeof realm === 'string' ? realm.trim() : realm;
+  return isRealmName(name) ? name : null;
+};
 const slotOf = (slot: unknown): number =>
   typeof slot === 'number' && Number.isFinite(slot) ? slotPosition(slot) : 0;
 const isSlot = (slot: unknown): slot is number => typeof slot === 'number' && Number.isFinite(slot);

@@ -7,10 +7,11 @@ import {
   realmCurrentImageIndex,
   realmPage6ScaleLocks,
   realmPage6Transforms,
+  isRealmName,
 } from '../state/records';
 import type { Page6Transform, RealmName } from '../state/records';
 import { savePage6Transforms } from '../state/savers';
-import { DBL_TAP_MAX_DIST, DBL_TAP_MS } from '../state/tap';
+import { isSecondTap, pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
 import { adjustMainOverlayColors } from './colours';
 import {
   clampImageTranslate,
@@ -42,22 +43,19 @@ export const CLICK_PICK_DELAY_MS = 300;
 /** Two taps on locked media this close clear its image lock (both bounds exclusive). */
 export const UNLOCK_TAP_MS = 300;
 export const UNLOCK_TAP_DIST = 20;
+const UNLOCK_TAP: TapLimits = { ms: UNLOCK_TAP_MS, dist: UNLOCK_TAP_DIST, inclusive: false };
 /** A family cell at this scale or below lets one finger scroll the page. */
 const PAGE6_SCROLL_SCALE = 1.01;
 /** Family-cell upload double tap. */
 const PAGE6_DBL_TAP_MS = 280;
 const PAGE6_DBL_TAP_DIST = 30;
+const PAGE6_DBL_TAP: TapLimits = { ms: PAGE6_DBL_TAP_MS, dist: PAGE6_DBL_TAP_DIST, inclusive: true };
 
 type Mode = 'none' | 'pinch' | 'pan' | 'swipe' | 'scroll';
 interface Comp {
   scale: number;
   tx: number;
   ty: number;
-}
-interface TapPoint {
-  t: number;
-  x: number;
-  y: number;
 }
 interface Handlers {
   touchstart: (e: TouchEvent) => void;
@@ -84,7 +82,6 @@ const _pinchPending = new WeakMap<HTMLElement, Pending>();
 // Only whether there is one: reading a picture's address would copy millions of characters
 // in every touch event (nothing here sets an empty address; clearing removes it).
 const hasSource = (el: HTMLElement): boolean => el.hasAttribute('src');
-const isRealm = (r: string): r is RealmName => ['heaven', 'paradise', 'ancestors', 'eternal'].includes(r);
 
 function markChanging(el: HTMLElement, on: boolean): void {
   if (on) {
@@ -152,7 +149,7 @@ export function detachPinchZoom(el: HTMLElement): void {
 function storePage6Transform(el: HTMLElement, comp: Comp): void {
   const cell = el.dataset.page6Cell;
   const realm = el.dataset.page6Realm ?? '';
-  if (!cell || !isRealm(realm)) return;
+  if (!cell || !isRealmName(realm)) return;
   const rec: Page6Transform = {
     scale: comp.scale,
     tx: comp.tx,
@@ -171,7 +168,7 @@ function storePage6Transform(el: HTMLElement, comp: Comp): void {
 function page6Locked(el: HTMLElement): boolean {
   const cell = el.dataset.page6Cell ?? '';
   const own = el.dataset.page6Realm ?? '';
-  const realm = isRealm(own) ? own : activeRealm();
+  const realm = isRealmName(own) ? own : activeRealm();
   return !!realmPage6ScaleLocks[realm]?.[cell];
 }
 
@@ -207,8 +204,8 @@ export function enablePinchZoomForImage(
   let gestureRealm = '';
   let gestureSlot = 0;
   let saveTarget: { realm: RealmName; slot: number } | null = null;
-  let lastTap: TapPoint | null = null;
-  let lastLockedTap: TapPoint | null = null;
+  let lastTap: TapRecord | null = null;
+  let lastLockedTap: TapRecord | null = null;
   let pickTimer: ReturnType<typeof setTimeout> | undefined;
   let wheelRaf = 0;
   const drag = { active: false, moved: false, start: { x: 0, y: 0 }, t: { x: 0, y: 0 } };
@@ -300,9 +297,10 @@ export function enablePinchZoomForImage(
     const r = (el.dataset.activeRealm || el.dataset.pinchRealm || '').trim();
     const rawSlot = el.dataset.activeIndex ?? el.dataset.pinchIndex;
     const slotNum = rawSlot === undefined || rawSlot === '' ? Number.NaN : Number(rawSlot);
-    saveTarget = isRealm(r) && Number.isFinite(slotNum) && slotNum >= 0 ? { realm: r, slot: slotNum } : null;
+    saveTarget =
+      isRealmName(r) && Number.isFinite(slotNum) && slotNum >= 0 ? { realm: r, slot: slotNum } : null;
     const pr = (el.dataset.pinchRealm || '').trim();
-    gestureRealm = isRealm(pr) ? pr : activeRealm();
+    gestureRealm = isRealmName(pr) ? pr : activeRealm();
     const pi = Number(el.dataset.pinchIndex);
     gestureSlot =
       el.dataset.pinchIndex !== undefined && Number.isFinite(pi)
@@ -383,22 +381,14 @@ export function enablePinchZoomForImage(
     const now = Date.now();
     if (endedMode === 'pan' && !moved && hasSource(target)) {
       e.preventDefault();
-      const pair =
-        lastTap &&
-        now - lastTap.t <= DBL_TAP_MS &&
-        Math.hypot(pos.x - lastTap.x, pos.y - lastTap.y) <= DBL_TAP_MAX_DIST;
-      if (pair) lastTap = null;
+      if (isSecondTap(lastTap, now, pos.x, pos.y)) lastTap = null;
       else if (!isSoundUnlockEvent(e)) {
         lastTap = { t: now, ...pos };
         restartPicker(TAP_PICK_DELAY_MS);
       }
     }
     if (isLocked && endedMode !== 'pinch' && !isCell()) {
-      const pair =
-        lastLockedTap &&
-        now - lastLockedTap.t < UNLOCK_TAP_MS &&
-        Math.hypot(pos.x - lastLockedTap.x, pos.y - lastLockedTap.y) < UNLOCK_TAP_DIST;
-      if (pair) {
+      if (pairsWithLast(lastLockedTap, now, pos.x, pos.y, UNLOCK_TAP)) {
         setImageLock(gestureRealm, gestureSlot, false);
         lastLockedTap = null;
       } else lastLockedTap = { t: now, ...pos };
@@ -460,7 +450,7 @@ export function enablePinchZoomForImage(
       else {
         const r = (el.dataset.activeRealm ?? '').trim();
         const s = Number(el.dataset.activeIndex);
-        if (isRealm(r) && el.dataset.activeIndex !== undefined && Number.isFinite(s))
+        if (isRealmName(r) && el.dataset.activeIndex !== undefined && Number.isFinite(s))
           setImageTransform(r, s, shown.scale, shown.tx, shown.ty);
       }
       if (el.dataset.pinchRealm || activeRealm()) recolour();
@@ -478,7 +468,7 @@ export function enablePinchZoomForImage(
     else {
       const r = (el.dataset.activeRealm || el.dataset.pinchRealm || '').trim();
       const s = Number(el.dataset.activeIndex ?? el.dataset.pinchIndex);
-      if (!isRealm(r) || !Number.isFinite(s) || s < 0) return;
+      if (!isRealmName(r) || !Number.isFinite(s) || s < 0) return;
       if (getImageLock(r, s) || getScaleLock(r, s)) return;
       if (el.dataset.activeRealm !== r || el.dataset.activeIndex !== String(s)) return;
       wheelTarget = { realm: r, slot: s };
@@ -555,7 +545,7 @@ export function enablePinchZoomForPage6(
   enablePinchZoomForImage(img, container, realm, cell);
   if (!PAGE6_CELLS_FRAME.includes(cell) || _page6DblBound.has(img)) return;
   _page6DblBound.add(img);
-  let last: TapPoint | null = null;
+  let last: TapRecord | null = null;
   const pick = (e: Event): void => {
     e.preventDefault();
     e.stopPropagation();
@@ -568,11 +558,7 @@ export function enablePinchZoomForPage6(
       const t = e.changedTouches[0];
       const now = Date.now();
       const p = t ? { x: t.clientX, y: t.clientY } : { x: 0, y: 0 };
-      if (
-        last &&
-        now - last.t <= PAGE6_DBL_TAP_MS &&
-        Math.hypot(p.x - last.x, p.y - last.y) <= PAGE6_DBL_TAP_DIST
-      ) {
+      if (pairsWithLast(last, now, p.x, p.y, PAGE6_DBL_TAP)) {
         last = null;
         pick(e);
       } else last = { t: now, ...p };

@@ -4,6 +4,7 @@
 import { isButtonLocked } from '../pages/realm-selector';
 import { _getEl } from '../state/dom';
 import { activeRealm, selection, type RealmName } from '../state/records';
+import { pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
 import { updateUploadZonePointerEvents } from './frame';
 import { showImageProcessModal } from './import-dialog';
 import { readFileAsDataUrl } from './pixel-job';
@@ -53,18 +54,11 @@ export function isInsideUploadZone(el: Element | null, x: number, y: number): bo
   return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
 
-/** The last tap of a double-tap detector; time 0 means none. */
-export interface TapRecord {
-  t: number;
-  x: number;
-  y: number;
-}
+const UPLOAD_DBL_TAP: TapLimits = { ms: UPLOAD_DBL_TAP_MS, dist: UPLOAD_DBL_TAP_DIST, inclusive: false };
 
-/** Whether a second tap pairs with the first: both bounds excluded. */
+/** Whether a second tap pairs with the first: both bounds excluded; time 0 means no first tap. */
 export function isUploadDoubleTap(last: TapRecord, now: TapRecord): boolean {
-  if (!last.t) return false;
-  const dt = now.t - last.t;
-  return dt < UPLOAD_DBL_TAP_MS && Math.hypot(now.x - last.x, now.y - last.y) < UPLOAD_DBL_TAP_DIST;
+  return pairsWithLast(last, now.t, now.x, now.y, UPLOAD_DBL_TAP);
 }
 
 function touchPoint(e: TouchEvent): { x: number; y: number } {

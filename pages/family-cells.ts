@@ -21,6 +21,7 @@ import {
   realmPage6ScaleLocks,
   realmPage6Transforms,
   type RealmName,
+  isRealmName,
 } from '../state/records';
 import { _scheduleOnce } from '../state/schedule';
 import {
@@ -40,8 +41,6 @@ const REMOVE_SAMPLE = { sampleScaleW: 0.15, sampleScaleH: 0.12 };
 const WHOLE = { w: 90, h: 70 };
 
 type Cells = Record<string, unknown>;
-const isRealmName = (r: unknown): r is RealmName =>
-  r === 'heaven' || r === 'paradise' || r === 'ancestors' || r === 'eternal';
 
 // ---- records ---------------------------------------------------------------------------
 

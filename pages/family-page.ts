@@ -12,6 +12,7 @@ import {
   realmPage6Transforms,
 } from '../state/records';
 import { savePage6Data, scheduleSavePage6Data, scheduleSaveRealmImages } from '../state/savers';
+import { pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
 import { updateNavBar } from './nav-bar';
 import {
   _isPage6CellDeleteLocked,
@@ -35,18 +36,11 @@ export const LOCKED_MESSAGE = '已锁定，当前图片不可删除';
 export const UNLOCKED_MESSAGE = '已取消锁定';
 const FAMILY_SLOT = 4;
 
-interface Tap {
-  t: number;
-  x: number;
-  y: number;
-}
+const PAGE6_DBL_TAP: TapLimits = { ms: PAGE6_DBL_TAP_MS, dist: PAGE6_DBL_TAP_DIST, inclusive: true };
 
 /** Two touch ends pair when at most 280 ms and 30 px apart, both bounds included. */
-export function isPage6DoubleTap(last: Tap | null, now: Tap): boolean {
-  if (!last) return false;
-  return (
-    now.t - last.t <= PAGE6_DBL_TAP_MS && Math.hypot(now.x - last.x, now.y - last.y) <= PAGE6_DBL_TAP_DIST
-  );
+export function isPage6DoubleTap(last: TapRecord | null, now: TapRecord): boolean {
+  return pairsWithLast(last, now.t, now.x, now.y, PAGE6_DBL_TAP);
 }
 
 function endPoint(e: TouchEvent): { x: number; y: number } {
@@ -60,7 +54,7 @@ export function bindDoubleTap(
   fire: (e: Event) => void,
   accept: (e: Event) => boolean = () => true,
 ): void {
-  let last: Tap | null = null;
+  let last: TapRecord | null = null;
   el.addEventListener(
     'touchend',
     (e) => {

@@ -9,7 +9,7 @@ import { openFestivalModal } from './festival-dialog';
 import { page1TargetSlot, readPage1MenuAction } from './home-tiles';
 import { FAMILY_SLOT, leaveCurrentSlot, updateNavBar } from './nav-bar';
 import { requestPrivatePageAccess } from './page-lock';
-import { touchEndedOn } from './tap-rules';
+import { bindTouchThenClick } from './tap-rules';
 
 const TILE_SELECTOR = '.page1-menu-btn, [data-page1-goto]';
 const PRESSED = 'page1-btn-pressed';
@@ -68,39 +68,22 @@ function bindTile(tile: HTMLElement): void {
   const release = (): void => tile.classList.remove(PRESSED);
   let scrollAtStart = 0;
   tile.addEventListener('pointerdown', press);
-  for (const type of ['pointerup', 'pointerleave', 'pointercancel', 'touchcancel'] as const)
+  // The release on a touch end comes before the tap acts.
+  for (const type of ['pointerup', 'pointerleave', 'pointercancel', 'touchcancel', 'touchend'] as const)
     tile.addEventListener(type, release);
   tile.addEventListener(
     'touchstart',
     () => {
-      delete tile.dataset.touchHandled;
       scrollAtStart = scrollWrapTop();
       press();
     },
     { passive: true },
   );
-  tile.addEventListener(
-    'touchend',
-    (e) => {
-      release();
-      // A finger that scrolled the home page was scrolling, not choosing a tile.
-      if (scrollWrapTop() !== scrollAtStart) return;
-      if (!touchEndedOn(tile, e)) return;
-      e.preventDefault();
-      e.stopPropagation();
-      tile.dataset.touchHandled = '1';
-      activatePage1Tile(tile);
-    },
-    { passive: false },
-  );
-  tile.addEventListener('click', (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    if (tile.dataset.touchHandled === '1') {
-      delete tile.dataset.touchHandled;
-      return;
-    }
-    activatePage1Tile(tile);
+  bindTouchThenClick(tile, () => activatePage1Tile(tile), {
+    marker: 'touchHandled',
+    clearOnTouchStart: true,
+    // A finger that scrolled the home page was scrolling, not choosing a tile.
+    mayAct: () => scrollWrapTop() === scrollAtStart,
   });
 }
 

@@ -8,7 +8,7 @@ import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '
 import { saveRealmImages } from '../state/savers';
 import { initPageLock, requestPrivatePageAccess } from './page-lock';
 import { showRealmRowForSlot } from './realm-selector';
-import { parseNavPage, touchEndedOn } from './tap-rules';
+import { bindTouchThenClick, parseNavPage } from './tap-rules';
 
 export const FAMILY_SLOT = 4;
 
@@ -58,27 +58,8 @@ export function activateNavItem(slot: number): void {
 function bindNavItem(item: HTMLElement): void {
   item.dataset.navBound = '1';
   const slot = parseNavPage(item.dataset.navPage);
-  item.addEventListener(
-    'touchend',
-    (e) => {
-      if (!touchEndedOn(item, e)) return;
-      e.preventDefault();
-      e.stopPropagation();
-      item.dataset.navTouched = '1';
-      activateNavItem(slot);
-    },
-    { passive: false },
-  );
-  item.addEventListener('click', (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    // The click that follows a tap that already acted.
-    if (item.dataset.navTouched === '1') {
-      delete item.dataset.navTouched;
-      return;
-    }
-    activateNavItem(slot);
-  });
+  // Only the swallowed click clears the marker.
+  bindTouchThenClick(item, () => activateNavItem(slot), { marker: 'navTouched' });
 }
 
 /** Binds the bar items not yet bound, then the password dialog. */

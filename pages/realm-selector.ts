@@ -4,7 +4,14 @@
 import { updateImageSlotNoteColor } from '../memorial/colours';
 import { switchRealmImage } from '../shell/page-switch';
 import { FURTHER_PAGES_ENABLED } from '../shell/switches';
-import { activeRealm, realmCurrentImageIndex, REALMS, selection, type RealmName } from '../state/records';
+import {
+  activeRealm,
+  isRealmName,
+  realmCurrentImageIndex,
+  REALMS,
+  selection,
+  type RealmName,
+} from '../state/records';
 import { touchEndedOn } from './tap-rules';
 
 export const buttonColors: Readonly<Record<RealmName, string>> = {
@@ -40,9 +47,7 @@ export const NAV_BTN_OVERLAY = {
   textDy: 12.782,
 } as const;
 
-export function isRealmName(v: unknown): v is RealmName {
-  return typeof v === 'string' && (REALMS as readonly string[]).includes(v);
-}
+export { isRealmName };
 
 /** Whether the stored guest record marks a guest; an unreadable record counts as none. */
 function isGuest(): boolean {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { insideWidened, leadingInt, parseNavPage } from './tap-rules';
+import { describe, expect, it, vi } from 'vitest';
+import { bindTouchThenClick, insideWidened, leadingInt, parseNavPage } from './tap-rules';
 
 describe('insideWidened', () => {
   const box = { left: 100, top: 800, right: 180, bottom: 842 };
@@ -35,5 +35,42 @@ describe('number readers', () => {
     [undefined, NaN],
   ])('parseNavPage(%j) = %j', (text, want) => {
     expect(parseNavPage(text)).toBe(want);
+  });
+});
+
+describe('the touch-then-click binder', () => {
+  function control(rules: Parameters<typeof bindTouchThenClick>[2]): { el: HTMLElement; act: () => void } {
+    const el = document.createElement('div');
+    el.getBoundingClientRect = () => ({ left: 0, top: 0, right: 40, bottom: 20 }) as DOMRect;
+    const act = vi.fn();
+    bindTouchThenClick(el, act, rules);
+    return { el, act };
+  }
+  const touch = (el: HTMLElement, type: string, x = 10, y = 10): Event => {
+    const e = new Event(type, { cancelable: true });
+    Object.defineProperty(e, 'changedTouches', { value: [{ clientX: x, clientY: y }] });
+    el.dispatchEvent(e);
+    return e;
+  };
+
+  it.each([
+    ['only a click clears the marker: a new touch start keeps the click swallowed', false, 1],
+    ['a touch start clears the marker: the click after it acts', true, 2],
+  ])('%s', (_, clearOnTouchStart, acts) => {
+    const { el, act } = control({ marker: 'm', clearOnTouchStart });
+    touch(el, 'touchend');
+    expect(el.dataset.m).toBe('1');
+    touch(el, 'touchstart');
+    el.click();
+    expect(act).toHaveBeenCalledTimes(acts);
+  });
+
+  it('a touch end the extra check refuses neither acts nor marks, and its click acts', () => {
+    const { el, act } = control({ marker: 'm', mayAct: () => false });
+    expect(touch(el, 'touchend').defaultPrevented).toBe(false);
+    expect(el.dataset.m).toBeUndefined();
+    expect(act).not.toHaveBeenCalled();
+    el.click();
+    expect(act).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 // State of the full-screen layer, shared by the viewers, its layout and the fullscreen view.
-import { activeRealm, REALMS, realmCurrentImageIndex, type RealmName } from '../state/records';
+import { activeRealm, isRealmName, realmCurrentImageIndex, type RealmName } from '../state/records';
 
 export const fullscreenState = {
   /** True while the layer is shown, by a viewer or by the fullscreen view. */
@@ -26,6 +26,6 @@ export function getActiveFullscreenRealm(): RealmName {
 export function getActiveFullscreenIndex(): number {
   if (Number.isFinite(fullscreenCarousel.index)) return fullscreenCarousel.index;
   const realm = getActiveFullscreenRealm();
-  const shown = REALMS.includes(realm) ? realmCurrentImageIndex[realm] : 0;
+  const shown = isRealmName(realm) ? realmCurrentImageIndex[realm] : 0;
   return Number.isFinite(shown) ? shown : 0;
 }

@@ -9,7 +9,7 @@ import {
   realmMediaTypes,
   realmThoughtTexts,
   type RealmName,
-  REALMS,
+  isRealmName,
   selection,
 } from '../state/records';
 import { getDefaultBirthDeathForPage, getDefaultThoughtForPage } from '../texts/defaults';
@@ -171,7 +171,7 @@ export function enterFullscreen(): void {
   // A viewer of a shared address is the run's last state; nothing leads from it to the album.
   if (!FULLSCREEN_ENABLED || isViewer()) return;
   const realm = selection.currentSelectedButton;
-  if (!realm || !(REALMS as readonly string[]).includes(realm)) {
+  if (!isRealmName(realm)) {
     console.warn('全屏: 没有选中的页面');
     return;
   }

@@ -1,10 +1,14 @@
 // Document-wide touch behaviours installed at program load: the double-tap zoom guard
 // and a touch feedback for two button classes.
+import { pairsWithLast, type TapLimits } from '../state/tap';
+
 export const ZOOM_GUARD_MS = 300;
+/** Anywhere on the page, so time alone decides; the bound counts. */
+const ZOOM_GUARD: TapLimits = { ms: ZOOM_GUARD_MS, dist: Infinity, inclusive: true };
 
 /** The second of two touch ends at most 300 ms apart would zoom the page: its default is dropped. */
 export function isZoomingSecondTap(now: number, lastTouchEnd: number): boolean {
-  return now - lastTouchEnd <= ZOOM_GUARD_MS;
+  return pairsWithLast({ t: lastTouchEnd, x: 0, y: 0 }, now, 0, 0, ZOOM_GUARD);
 }
 
 const FEEDBACK_CLASSES = ['nav-btn', 'record-btn'];

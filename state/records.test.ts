@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   getContentPageIndex,
   getCurrentPageIndex,
+  isRealmName,
   PAGE6_EMPTY_CELLS,
   PAGE7_CELLS,
   realmCurrentImageIndex,
@@ -71,4 +72,17 @@ describe('program-start records', () => {
     expect(realmPage7ObjectPosition.heaven['137']).toEqual({ x: 50, y: 50 });
     expect(realmPage7ObjectPosition.heaven).not.toBe(realmPage7ObjectPosition.paradise);
   });
+});
+
+describe('realm names', () => {
+  it.each([
+    ['heaven', true],
+    ['eternal', true],
+    ['Heaven', false],
+    [' heaven', false],
+    ['', false],
+    ['toString', false],
+    [null, false],
+    [3, false],
+  ])('%o is a realm name: %s', (v, expected) => expect(isRealmName(v)).toBe(expected));
 });

@@ -5,6 +5,11 @@
 export const REALMS = ['heaven', 'paradise', 'ancestors', 'eternal'] as const;
 export type RealmName = (typeof REALMS)[number];
 
+/** Whether a value is one of the four realm names, exactly as written. */
+export function isRealmName(v: unknown): v is RealmName {
+  return typeof v === 'string' && (REALMS as readonly string[]).includes(v);
+}
+
 export const TOTAL_PAGES = 5;
 export const MEMORIAL_PAGE_INDEX = 1;
 export const CHANT_PAGE_INDEX = 3;

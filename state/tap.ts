@@ -1,4 +1,5 @@
-// Double-tap limits shared by the frame border, the media and the texts; both bounds count.
+// Pairing two taps into a double tap. Each place keeps its own last-tap record and its own
+// limits; they differ in their bounds, so the limits say whether a bound still pairs.
 /** Most milliseconds between the two taps of a double tap. */
 export const DBL_TAP_MS = 400;
 /** Most pixels between the two taps' points, straight-line distance. */
@@ -11,8 +12,31 @@ export interface TapRecord {
   y: number;
 }
 
+/** How far apart two taps may be in time (ms) and straight-line distance (px); `inclusive`: a bound still pairs. */
+export interface TapLimits {
+  ms: number;
+  dist: number;
+  inclusive: boolean;
+}
+
+/** The frame border, the media and the texts: both bounds count. */
+export const DBL_TAP: TapLimits = { ms: DBL_TAP_MS, dist: DBL_TAP_MAX_DIST, inclusive: true };
+
+/** Whether a tap at (x, y) at time `now` pairs with the recorded one; no record (or time 0) pairs with nothing. */
+export function pairsWithLast(
+  rec: TapRecord | null,
+  now: number,
+  x: number,
+  y: number,
+  limits: TapLimits,
+): boolean {
+  if (!rec || !rec.t) return false;
+  const dt = now - rec.t;
+  const d = Math.hypot(x - rec.x, y - rec.y);
+  return limits.inclusive ? dt <= limits.ms && d <= limits.dist : dt < limits.ms && d < limits.dist;
+}
+
 /** Whether a tap at (x, y) at time `now` completes a double tap with the recorded one. */
-export function isSecondTap(rec: TapRecord, now: number, x: number, y: number): boolean {
-  if (!rec.t) return false;
-  return now - rec.t <= DBL_TAP_MS && Math.hypot(x - rec.x, y - rec.y) <= DBL_TAP_MAX_DIST;
+export function isSecondTap(rec: TapRecord | null, now: number, x: number, y: number): boolean {
+  return pairsWithLast(rec, now, x, y, DBL_TAP);
 }

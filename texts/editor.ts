@@ -15,8 +15,8 @@ import {
   realmProfilePrivacy,
   realmTextColors,
   realmThoughtTexts,
-  REALMS,
   type RealmName,
+  isRealmName,
 } from '../state/records';
 import { saveRealmTextColors, saveRealmThoughtTexts } from '../state/savers';
 import { readPickedColour, resetPicker } from './colour-picker';
@@ -55,9 +55,6 @@ let _textsBound = false;
 export function getThoughtEditContext(): ThoughtEditContext {
   return thoughtEditContext;
 }
-
-const isRealm = (v: unknown): v is RealmName =>
-  typeof v === 'string' && (REALMS as readonly string[]).includes(v);
 
 /** The realm and slot a save writes: the context's, else the active realm's current slot. */
 function contextTarget(): { realm: RealmName; index: number } {
@@ -98,7 +95,7 @@ export function openThoughtModal(options: OpenThoughtOptions = {}): void {
     return;
   }
   const mode = options.mode === 'fullscreen' ? 'fullscreen' : 'main';
-  const realm = isRealm(options.realm) ? options.realm : activeRealm();
+  const realm = isRealmName(options.realm) ? options.realm : activeRealm();
   const index =
     typeof options.index === 'number' && Number.isFinite(options.index)
       ? options.index

@@ -2,7 +2,7 @@
 import './home-menu.css';
 import { switchRealmImage } from '../shell/page-switch';
 import { applyPageVisibilityImmediate } from '../shell/visibility';
-import { getRealmStorageKey } from '../state/keys';
+import { writeStoredSlotIndex } from '../state/slot-index-record';
 import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import { openFestivalModal } from './festival-dialog';
@@ -16,20 +16,8 @@ const PRESSED = 'page1-btn-pressed';
 
 /** Merges this realm's slot into the stored index record; a store error or a stored non-record skips it. */
 export function writeStoredSlot(realm: RealmName, slot: number): void {
-  try {
-    const key = getRealmStorageKey('realmCurrentImageIndex');
-    const raw = localStorage.getItem(key);
-    let record: Record<string, unknown> = {};
-    if (raw !== null) {
-      const parsed: unknown = JSON.parse(raw);
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      record = parsed as Record<string, unknown>;
-    }
-    record[realm] = slot;
-    localStorage.setItem(key, JSON.stringify(record));
-  } catch {
-    // the navigation goes on without the stored index
-  }
+  // the navigation goes on without the stored index when it cannot be written
+  writeStoredSlotIndex(realm, slot, 'keep');
 }
 
 /** The tile's page change: unlike the bar it stores the slot and redraws in the same turn. */

@@ -17,7 +17,12 @@ import {
   initRitualCandleClickZone,
   preloadCandleVideos,
 } from '../memorial/candles';
-import { applyImageFrameColor, applyPageBackgroundColor, loadPageBackgroundColor } from '../memorial/colours';
+import {
+  adjustImageSlotNoteTextColor,
+  applyImageFrameColor,
+  applyPageBackgroundColor,
+  loadPageBackgroundColor,
+} from '../memorial/colours';
 import { initFrameOverlayDoubleClick, loadPageFrameIndexes, preloadFrameImages } from '../memorial/frame';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import';
 import { initImageRemoveButtons } from '../memorial/removal';
@@ -30,8 +35,9 @@ import { initFullscreen } from '../sharing/fullscreen-view';
 import { getSharePayloadFromLocation, getShotTokenFromLocation } from '../sharing/links';
 import { initShareViewer, initShotViewer } from '../sharing/viewers';
 import { _getEl } from '../state/dom';
-import { getRealmStorageKey } from '../state/keys';
 import { loadRealmImages } from '../state/loader';
+import { setRecordsLoadedHandler, type RecordsFilledBy } from '../state/records-loaded';
+import { writeStoredSlotIndex } from '../state/slot-index-record';
 import { setStoreFailureReporter } from '../state/store-failure';
 import {
   getCurrentPageIndex,
@@ -39,8 +45,13 @@ import {
   realmCurrentImageIndex,
   selection,
   TOTAL_PAGES,
+  type RealmName,
 } from '../state/records';
-import { loadThoughtTextForRealm } from '../texts/display';
+import {
+  adjustFullscreenNoteTextColor,
+  adjustThoughtTextColor,
+  loadThoughtTextForRealm,
+} from '../texts/display';
 import { initThoughtText } from '../texts/editor';
 import { bindNoteTextHandler } from '../texts/notes';
 import { bindGlobalUpdateBarLink, forceSystemBarsDark, initKeepScreenOn } from './bridges';
@@ -51,6 +62,7 @@ import {
   hideTopBrandingRegion,
 } from './header';
 import { switchRealmImage } from './page-switch';
+import { laterPageHooks } from './visibility';
 import { installFurtherPages } from '../pages/further-pages';
 import { FURTHER_PAGES_ENABLED } from './switches';
 import { initPageSwipe } from './swipe';
@@ -74,20 +86,32 @@ export function clampStartupIndex(index: unknown): number {
 export function forceStartupPageIndex(index: unknown): void {
   const idx = clampStartupIndex(index);
   realmCurrentImageIndex.heaven = idx;
+  // A stored text that is not JSON is neither replaced nor reported.
+  writeStoredSlotIndex('heaven', idx, 'replace');
+}
+
+/**
+ * The redraw once the storage code has filled the records: the realm's page and the text
+ * colours; after a load also the family or space cells shown, in the next frame.
+ */
+export function redrawFilledRecords(realm: RealmName, by: RecordsFilledBy): void {
   try {
-    const key = getRealmStorageKey('realmCurrentImageIndex');
-    const raw = localStorage.getItem(key);
-    let record: Record<string, unknown> = {};
-    if (raw !== null) {
-      const parsed: unknown = JSON.parse(raw);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-        record = parsed as Record<string, unknown>;
-    }
-    record.heaven = idx;
-    localStorage.setItem(key, JSON.stringify(record));
+    switchRealmImage(realm);
+    adjustThoughtTextColor();
+    adjustImageSlotNoteTextColor();
+    adjustFullscreenNoteTextColor();
   } catch {
-    // a stored text that is not JSON is neither replaced nor reported
+    // a failed redraw leaves the records loaded
   }
+  if (by !== 'load') return;
+  const slot = getCurrentPageIndex();
+  if (slot === 4 || slot === 2)
+    requestAnimationFrame(() => {
+      try {
+        if (slot === 4) laterPageHooks.syncPage6Media?.();
+        else laterPageHooks.syncPage7Media?.();
+      } catch {}
+    });
 }
 
 /** Visits the gallery items of older layouts; neither page holds one. */
@@ -167,6 +191,7 @@ function armSecondPhase(): void {
 
 /** The first start-up phase. */
 export function initApp(): void {
+  setRecordsLoadedHandler(redrawFilledRecords);
   const shot = getShotTokenFromLocation();
   if (shot) {
     initShotViewer(shot);

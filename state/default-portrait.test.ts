@@ -1,14 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
-vi.mock('../texts/display', () => ({
-  adjustThoughtTextColor: vi.fn(),
-  adjustFullscreenNoteTextColor: vi.fn(),
-}));
-vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
-vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
-
-import { switchRealmImage } from '../shell/page-switch';
+import { setRecordsLoadedHandler } from './records-loaded';
 import {
   clearImagesForPages,
   DEFAULT_CUSTOM_IMAGE_ID,
@@ -18,13 +9,17 @@ import { loadRealmImages } from './loader';
 import { realmCurrentImageIndex, realmImageLocks, realmImages, realmThoughtTexts } from './records';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
 
+/** Start-up's redraw, which the storage code calls once the records are filled. */
+const recordsLoaded = vi.fn();
+setRecordsLoadedHandler(recordsLoaded);
+
 const IDB_MAIN = '_guest__idb_realmImages';
 const main = (heaven: unknown[]) => JSON.stringify({ heaven, paradise: [], ancestors: [], eternal: [] });
 
 async function load(): Promise<void> {
-  const before = vi.mocked(switchRealmImage).mock.calls.length;
+  const before = recordsLoaded.mock.calls.length;
   loadRealmImages();
-  await vi.waitFor(() => expect(vi.mocked(switchRealmImage).mock.calls.length).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(recordsLoaded.mock.calls.length).toBeGreaterThan(before));
   await settle();
 }
 

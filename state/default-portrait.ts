@@ -1,10 +1,8 @@
 // The first-start default portrait, switched off: the frame starts empty and nothing is
 // fetched. The installer and the page clearing are kept working for when it is turned on.
-import { adjustImageSlotNoteTextColor } from '../memorial/colours';
-import { switchRealmImage } from '../shell/page-switch';
-import { adjustFullscreenNoteTextColor, adjustThoughtTextColor } from '../texts/display';
 import { getRealmStorageKey } from './keys';
 import { writeMediaRecord } from './media-writes';
+import { onRecordsLoaded } from './records-loaded';
 import {
   activeRealm,
   realmBirthDeath,
@@ -142,12 +140,7 @@ async function install(o: PortraitOptions): Promise<void> {
       realmCurrentImageIndex[r] = 0;
     }
   });
-  quietly(() => {
-    switchRealmImage(activeRealm());
-    adjustThoughtTextColor();
-    adjustImageSlotNoteTextColor();
-    adjustFullscreenNoteTextColor();
-  });
+  quietly(() => onRecordsLoaded(activeRealm(), 'portrait'));
 }
 
 /**

@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
-vi.mock('../texts/display', () => ({
-  adjustThoughtTextColor: vi.fn(),
-  adjustFullscreenNoteTextColor: vi.fn(),
-}));
-vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
-
-import { switchRealmImage } from '../shell/page-switch';
+import { setRecordsLoadedHandler } from './records-loaded';
 import { loadRealmImages, slotOrderVersionOf } from './loader';
 import { IMAGE_DB_NAME, idbDelete } from './object-store';
 import {
@@ -32,6 +24,10 @@ import { saveRealmImages, scheduleSaveRealmImages } from './savers';
 import { ALBUM_HELD_MESSAGE, ALBUM_UNREAD_MESSAGE, setStoreFailureReporter } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
 
+/** Start-up's redraw, which the storage code calls once the records are filled. */
+const recordsLoaded = vi.fn();
+setRecordsLoadedHandler(recordsLoaded);
+
 /** What the user is told about storage failures. */
 const toast = vi.fn();
 const G = (name: string) => `_guest_${name}`;
@@ -42,15 +38,15 @@ const CURRENT = { [G('slotOrderVersion')]: '2' };
 
 /** Runs one load to its completion and lets its writes finish. */
 async function load(): Promise<void> {
-  const before = vi.mocked(switchRealmImage).mock.calls.length;
+  const before = recordsLoaded.mock.calls.length;
   loadRealmImages();
-  await vi.waitFor(() => expect(vi.mocked(switchRealmImage).mock.calls.length).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(recordsLoaded.mock.calls.length).toBeGreaterThan(before));
   await settle();
 }
 
 beforeEach(() => {
   freshStores();
-  vi.mocked(switchRealmImage).mockClear();
+  recordsLoaded.mockClear();
   toast.mockClear();
   setStoreFailureReporter(toast);
 });
@@ -75,7 +71,7 @@ describe('a load with nothing stored', () => {
       ancestors: Array(5).fill(null),
       eternal: Array(5).fill(null),
     });
-    expect(switchRealmImage).toHaveBeenCalledWith('heaven');
+    expect(recordsLoaded).toHaveBeenCalledWith('heaven', 'load');
   });
 });
 
@@ -307,7 +303,7 @@ describe('the media records', () => {
     await seedIdb({ [IDB('realmImages')]: main(['data:expired']) });
     loadRealmImages();
     idbDelete(IDB('realmImages'));
-    await vi.waitFor(() => expect(switchRealmImage).toHaveBeenCalled());
+    await vi.waitFor(() => expect(recordsLoaded).toHaveBeenCalled());
     await settle();
     expect(realmImages.heaven).toEqual(Array(5).fill(null));
     expect(await readIdb(IDB('realmImages'))).toBeUndefined();
@@ -317,7 +313,7 @@ describe('the media records', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     (globalThis as { indexedDB?: unknown }).indexedDB = undefined;
     loadRealmImages();
-    expect(switchRealmImage).toHaveBeenCalledTimes(1);
+    expect(recordsLoaded).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -331,7 +327,7 @@ describe('saves and loads side by side', () => {
     loadRealmImages();
     saveRealmImages(); // a swipe while the records are reset
     expect(put).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(switchRealmImage).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(recordsLoaded).toHaveBeenCalledTimes(2));
     await settle();
     expect(realmImages.heaven.slice(0, 2)).toEqual(['data:mine', 'data:two']);
     expect(await readIdb(IDB('realmImages'))).toBe(
@@ -351,7 +347,7 @@ describe('saves and loads side by side', () => {
     // The import finishes between the reset and the object store's answer.
     realmImages.heaven[1] = 'data:imported';
     saveRealmImages();
-    await vi.waitFor(() => expect(switchRealmImage).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(recordsLoaded).toHaveBeenCalledTimes(2));
     await settle();
     expect(realmImages.heaven).toEqual(['data:home', 'data:imported', null, 'data:chant', null]);
     expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven).toEqual(realmImages.heaven);
@@ -397,9 +393,9 @@ describe('saves and loads side by side', () => {
     loadRealmImages();
     localStorage.setItem('googleUserId', 'b');
     loadRealmImages();
-    await vi.waitFor(() => expect(switchRealmImage).toHaveBeenCalled());
+    await vi.waitFor(() => expect(recordsLoaded).toHaveBeenCalled());
     await settle(50);
-    expect(switchRealmImage).toHaveBeenCalledTimes(1);
+    expect(recordsLoaded).toHaveBeenCalledTimes(1);
     expect(realmImages.heaven[0]).toBe('data:b');
     expect(realmThoughtTexts.heaven[0]).toBe('b');
     expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven[0]).toBe('data:guest');

@@ -6,10 +6,6 @@
 // answers and completion are dropped, so two users' records never mix. Until its media
 // have been read, the savers hold them back (media-writes.ts), so a save made meanwhile
 // cannot store the reset records over the user's pictures.
-import { adjustImageSlotNoteTextColor } from '../memorial/colours';
-import { switchRealmImage } from '../shell/page-switch';
-import { laterPageHooks } from '../shell/visibility';
-import { adjustFullscreenNoteTextColor, adjustThoughtTextColor } from '../texts/display';
 import { maybeInitDefaultCustomImage } from './default-portrait';
 import { getRealmStorageKey, idbGetImageKey } from './keys';
 import {
@@ -25,11 +21,11 @@ import {
 } from './media-writes';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
+import { onRecordsLoaded } from './records-loaded';
 import {
   activeRealm,
   centredPositions,
   emptyLists,
-  getCurrentPageIndex,
   PAGE6_CELLS,
   PAGE6_EMPTY_CELLS,
   PAGE7_CELLS,
@@ -613,24 +609,12 @@ function onAllDone(load: Load): void {
   for (const name of takeRequestedMediaSaves())
     writeMediaRecord(name, mediaRecordOf(name), undefined, saveRealmImages);
 
+  // The screen is drawn again from the loaded records (start-up's handler).
   try {
-    switchRealmImage(activeRealm());
-    adjustThoughtTextColor();
-    adjustImageSlotNoteTextColor();
-    adjustFullscreenNoteTextColor();
+    onRecordsLoaded(activeRealm(), 'load');
   } catch {
     // a failed redraw leaves the records loaded
   }
-
-  // The family or space cells shown are drawn again from the loaded records.
-  const slot = getCurrentPageIndex();
-  if (slot === 4 || slot === 2)
-    requestAnimationFrame(() => {
-      try {
-        if (slot === 4) laterPageHooks.syncPage6Media?.();
-        else laterPageHooks.syncPage7Media?.();
-      } catch {}
-    });
 
   try {
     maybeInitDefaultCustomImage();

@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
-vi.mock('../texts/display', () => ({
-  adjustThoughtTextColor: vi.fn(),
-  adjustFullscreenNoteTextColor: vi.fn(),
-}));
-vi.mock('../memorial/colours', () => ({ adjustImageSlotNoteTextColor: vi.fn() }));
-
-import { switchRealmImage } from '../shell/page-switch';
+import { setRecordsLoadedHandler } from './records-loaded';
 import { loadRealmImages } from './loader';
 import { saveImagesToIDB } from './object-store';
 import {
@@ -22,15 +14,19 @@ import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from './s
 import { lostMediaMessage, setStoreFailureReporter, STORE_FULL_MESSAGE } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedLocal, settle } from './storage-test-kit';
 
+/** Start-up's redraw, which the storage code calls once the records are filled. */
+const recordsLoaded = vi.fn();
+setRecordsLoadedHandler(recordsLoaded);
+
 /** What the user is told about storage failures. */
 const toast = vi.fn();
 const G = (name: string) => `_guest_${name}`;
 const NOW = new Date('2026-01-31T08:30:00.000Z');
 
 async function load(): Promise<void> {
-  const before = vi.mocked(switchRealmImage).mock.calls.length;
+  const before = recordsLoaded.mock.calls.length;
   loadRealmImages();
-  await vi.waitFor(() => expect(vi.mocked(switchRealmImage).mock.calls.length).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(recordsLoaded.mock.calls.length).toBeGreaterThan(before));
   await settle();
 }
 

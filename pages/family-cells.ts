@@ -24,6 +24,7 @@ import {
   isRealmName,
 } from '../state/records';
 import { _scheduleOnce } from '../state/schedule';
+import { padlockIcon } from './padlock';
 import {
   _isProtectedPage6Cell,
   page6CoverBox,
@@ -147,29 +148,6 @@ const show = (e: HTMLElement | null, on: boolean, display = ''): void => {
 
 // ---- lock buttons ----------------------------------------------------------------------
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
-function padlock(open: boolean): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 16 16');
-  svg.setAttribute('width', '16');
-  svg.setAttribute('height', '16');
-  svg.setAttribute('class', open ? 'page6-lock-icon-open' : 'page6-lock-icon-closed');
-  svg.setAttribute('aria-hidden', 'true');
-  const body = document.createElementNS(SVG_NS, 'rect');
-  for (const [k, v] of Object.entries({ x: '3', y: '7', width: '10', height: '8', rx: '1.5' }))
-    body.setAttribute(k, v);
-  const shackle = document.createElementNS(SVG_NS, 'path');
-  shackle.setAttribute('d', open ? 'M5 7V4.5a3 3 0 0 1 5.8-1' : 'M5 7V4.5a3 3 0 0 1 6 0V7');
-  for (const part of [body, shackle]) {
-    part.setAttribute('fill', 'none');
-    part.setAttribute('stroke', '#ffffff');
-    part.setAttribute('stroke-width', '1.5');
-    svg.appendChild(part);
-  }
-  return svg;
-}
-
 export function ensurePage6LockButtons(): void {
   const place = page6LockButtonBox();
   for (const cell of PAGE6_PASSWORD_LOCK_CELLS) {
@@ -184,9 +162,9 @@ export function ensurePage6LockButtons(): void {
     btn.style.left = `${place.left}px`;
     btn.style.top = `${place.top}px`;
     btn.style.display = 'none';
-    const closed = padlock(false);
+    const closed = padlockIcon(false, 'page6', 16);
     closed.style.display = 'none';
-    btn.append(padlock(true), closed);
+    btn.append(padlockIcon(true, 'page6', 16), closed);
     box.appendChild(btn);
   }
 }

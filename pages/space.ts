@@ -22,6 +22,7 @@ import { saveRealmImages } from '../state/savers';
 import { bindDoubleTap } from './family-page';
 import { paintRemoveButton, removeButtonColourFor } from './family-cells';
 import { updateNavBar } from './nav-bar';
+import { padlockIcon } from './padlock';
 import {
   clampPercent,
   draggedPosition,
@@ -118,25 +119,6 @@ export function savePage7Data(): boolean {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-function padlockIcon(open: boolean): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 16 16');
-  svg.setAttribute('class', open ? 'page7-lock-icon-open' : 'page7-lock-icon-closed');
-  svg.setAttribute('aria-hidden', 'true');
-  const body = document.createElementNS(SVG_NS, 'rect');
-  for (const [k, v] of Object.entries({ x: '3', y: '7', width: '10', height: '8', rx: '1.5' }))
-    body.setAttribute(k, v);
-  const shackle = document.createElementNS(SVG_NS, 'path');
-  shackle.setAttribute('d', open ? 'M5 7V4.5a3 3 0 0 1 5.8-1' : 'M5 7V4.5a3 3 0 0 1 6 0V7');
-  for (const part of [body, shackle]) {
-    part.setAttribute('fill', 'none');
-    part.setAttribute('stroke', '#ffffff');
-    part.setAttribute('stroke-width', '1.5');
-    svg.appendChild(part);
-  }
-  return svg;
-}
-
 function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.className = className;
@@ -193,7 +175,7 @@ function buildCell(cell: string, row: number, col: number): Page7SlotRefs {
   const lockBtn = make('button', 'page7-lock-btn');
   lockBtn.type = 'button';
   lockBtn.setAttribute('aria-label', '锁定');
-  lockBtn.append(padlockIcon(true), padlockIcon(false));
+  lockBtn.append(padlockIcon(true, 'page7'), padlockIcon(false, 'page7'));
   slot.append(img, vid, hint, zone, pan, nameInput, removeBtn, lockBtn);
   return { slot, img, vid, zone, hint, pan, nameInput, removeBtn, lockBtn };
 }

@@ -1,7 +1,7 @@
 // Reaching the family page and the space gallery as a person does, and filling their cells.
 import type { Page } from '@playwright/test';
 import { expect } from '../support/app';
-import { centreOf, doubleTap, tap } from '../support/touch';
+import { centreOf, tap } from '../support/touch';
 
 export const PASSWORD = '2580';
 const item = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
@@ -55,8 +55,20 @@ export async function pickInto(
 ) {
   await bringIntoView(page, zone);
   const chooser = page.waitForEvent('filechooser');
-  await doubleTap(page, await centreOf(page, zone), 100);
+  await heldDoubleTap(page, await centreOf(page, zone));
   await (await chooser).setFiles(file);
+}
+
+/**
+ * A double tap 100 ms apart on the page's clock, however slowly the machine delivers the two
+ * touches: the clock is held while they go in, well after the last tap (the zoom guard).
+ */
+export async function heldDoubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await tap(page, at, 20);
+  await page.clock.runFor(100);
+  await tap(page, at, 20);
+  await page.clock.resume();
 }
 
 /** The colour/black-and-white dialog's choice, for pictures that go through it. */

@@ -5,9 +5,18 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { pngBuffer, solidPng } from '../support/pictures';
 import { readIdb, readLocal, seedBeforeLoad } from '../support/storage';
-import { centreOf, doubleTap, swipe, tap } from '../support/touch';
+import { centreOf, swipe, tap } from '../support/touch';
 import { readPngDataUrl } from '../png-read';
-import { bringIntoView, choose, openSpacePage, pickInto, png, tapNavItem, toastText } from './pages-helpers';
+import {
+  bringIntoView,
+  choose,
+  heldDoubleTap,
+  openSpacePage,
+  pickInto,
+  png,
+  tapNavItem,
+  toastText,
+} from './pages-helpers';
 
 const SPACE_KEY = '_guest__idb_realmPage7Images';
 const slot = (c: number | string) => `.page7-slot[data-cell="${c}"]`;
@@ -139,13 +148,12 @@ test.describe('space gallery', () => {
     await openSpacePage(page);
     await bringIntoView(page, slot(5));
     const chooser = page.waitForEvent('filechooser');
-    await doubleTap(page, await centreOf(page, `${slot(5)} .page7-upload-zone`), 100);
+    await heldDoubleTap(page, await centreOf(page, `${slot(5)} .page7-upload-zone`));
     await chooser; // closed without a choice
     await tapNavItem(page, 1);
     const zone = await centreOf(page, '#image-frame-upload-zone');
     const again = page.waitForEvent('filechooser');
-    await page.clock.fastForward(400);
-    await doubleTap(page, zone, 100);
+    await heldDoubleTap(page, zone);
     await (await again).setFiles(png('m.png', solidPng(30, 40, [0, 120, 0, 255])));
     await choose(page, '原彩');
     await expect

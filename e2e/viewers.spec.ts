@@ -189,6 +189,8 @@ test.describe('share viewer', () => {
     await page.setViewportSize({ width: 320, height: 693 });
     const scale = 320 / 393;
     await expect.poll(async () => (await cardMetrics(page)).thoughtFont).toBeCloseTo(38.4 * scale, 1);
+    // the texts are placed in the frame after their sizes
+    await expect.poll(async () => (await cardMetrics(page)).thoughtTop).toBeCloseTo((488 - 38.4) * scale, 1);
     const m = await cardMetrics(page);
     expect(m.content.width).toBeCloseTo(320, 0);
     expect(m.frameHeight).toBeCloseTo(573.113 * scale, 1);

@@ -2,35 +2,16 @@
 // against one unsalted SHA-256 digest, in Chromium on a phone-sized page. The slow digest
 // is the point: the goal is a check that a person hardly notices (well under a second
 // here; a phone is a few times slower) while each guess costs an attacker as much.
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { openPhone, printTable } from './support.mjs';
+import { median, openPhone, printTable, serveBenchPage } from './support.mjs';
 
-const here = import.meta.dirname;
-const outDir = join(here, '..', '.e2e', 'bench-password-page');
 const ROUNDS = 7;
 
-await build({
-  configFile: false,
-  root: join(here, 'password-page'),
-  base: './',
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const server = await preview({
-  configFile: false,
-  root: join(here, 'password-page'),
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1', strictPort: false },
-});
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const server = await serveBenchPage('password-page');
 const ms = (x) => x.toFixed(2);
 
 const { browser, page } = await openPhone();
 try {
-  await page.goto(`${server.resolvedUrls.local[0]}index.html`);
+  await page.goto(server.url);
   await page.waitForFunction(() => 'bench' in window);
   const setUps = [];
   for (let i = 0; i < 3; i++) setUps.push(await page.evaluate(() => window.bench.setUp()));
@@ -65,5 +46,5 @@ try {
   printTable(rows);
 } finally {
   await browser.close();
-  await new Promise((r) => server.httpServer.close(r));
+  await server.close();
 }

@@ -1,10 +1,13 @@
 // Shared by the benchmarks: build the app once into its own folder, serve it on a free
 // loopback port, and drive Debian's Chromium through Playwright.
 import { execSync, spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -184,4 +187,37 @@ export async function installProbes(context) {
     window.__settle = () =>
       new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 300)), 300));
   });
+}
+
+const PAGE_TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/**
+ * Builds a benchmark's own small page (a folder of bench/ with an index.html) and serves it
+ * on a free loopback port; resolves to { url, close }, url ending in index.html.
+ */
+export async function serveBenchPage(folder) {
+  const outDir = join(root, '.e2e', `bench-${folder}`);
+  await build({
+    configFile: false,
+    root: join(root, 'bench', folder),
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = createHttpServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^\/+/, '');
+    try {
+      const body = await readFile(join(outDir, path || 'index.html'));
+      res.writeHead(200, { 'content-type': PAGE_TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/index.html`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }

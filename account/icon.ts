@@ -1,7 +1,7 @@
 // The header account icon: its colours, the avatar from the stored photo address, and its
 // tap binding, which is renewed on every call because the drawing can re-create the icon.
 import './account.css';
-import { adjustMainOverlayColors } from '../memorial/colours';
+import { adjustMainOverlayColors } from '../memorial/colours/colours';
 import { LOCKED_BLOCK_GRAY } from '../state/locked-gray';
 import { getCurrentPageIndex } from '../state/records';
 import { storedPhotoURL } from './identity';

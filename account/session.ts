@@ -3,7 +3,7 @@
 // identity writes or clears the identity keys, then reloads every record for the new user key
 // and redraws, so the records of the user who left are never saved under the new key.
 import { stopMusicAndClearPlaylist } from '../audio/player';
-import { adjustMainOverlayColors } from '../memorial/colours';
+import { adjustMainOverlayColors } from '../memorial/colours/colours';
 import { lockPrivateSession } from '../pages/page-lock';
 import { applyNavButtonsView } from '../pages/realm-selector';
 import { switchRealmImage } from '../shell/page-switch';

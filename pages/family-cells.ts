@@ -7,9 +7,9 @@ import {
   readyNaturalSize,
   sampleImageBrightnessNearElement,
   WHITE,
-} from '../memorial/brightness';
-import { enablePinchZoomForPage6 } from '../memorial/gestures';
-import { applyComposition, layoutNumber, writeLayout } from '../memorial/layout-state';
+} from '../memorial/colours/brightness';
+import { enablePinchZoomForPage6 } from '../memorial/composition/gestures';
+import { applyComposition, layoutNumber, writeLayout } from '../memorial/composition/layout-state';
 import { getRealmStorageKey } from '../state/keys';
 import {
   activeRealm,

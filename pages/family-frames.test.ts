@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FRAME_IMAGES } from '../memorial/frame-choice';
+import { FRAME_IMAGES } from '../memorial/frame/frame-choice';
 import {
   _resetPage6FramesForTests,
   cycleFrameForPage6Cell,

@@ -6,8 +6,8 @@ import {
   FRAME_COUNT,
   FRAME_IMAGES,
   nextFrameChoice,
-} from '../memorial/frame-choice';
-import { PAGE6_CELLS_FRAME } from '../memorial/gestures';
+} from '../memorial/frame/frame-choice';
+import { PAGE6_CELLS_FRAME } from '../memorial/composition/gestures';
 
 export const PAGE6_FRAME_STORAGE_KEY = 'page6FrameIndex';
 export const PAGE6_FRAME_COLOR_STORAGE_KEY = 'page6FrameColorIndex';

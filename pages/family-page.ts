@@ -1,7 +1,7 @@
 // The family cells' taps and buttons: the upload double tap, the remove and lock buttons,
 // and the (unreachable) frame-cycle double tap.
-import { openImagePicker } from '../memorial/import';
-import { setPendingTarget } from '../memorial/placement';
+import { openImagePicker } from '../memorial/import/import';
+import { setPendingTarget } from '../memorial/import/placement';
 import { toast } from '../shell/toast';
 import {
   activeRealm,

@@ -8,7 +8,7 @@ vi.mock('../state/savers', () => ({ saveRealmImages: vi.fn(() => calls.push('sav
 vi.mock('../shell/visibility', () => ({
   applyPageVisibilityImmediate: vi.fn((s: number) => calls.push(`show ${s}`)),
 }));
-vi.mock('../memorial/composition', () => ({
+vi.mock('../memorial/composition/composition', () => ({
   saveCurrentDisplayedTransform: vi.fn((r: string, s: number) => calls.push(`store ${r} ${s}`)),
   setScaleLock: vi.fn((r: string, s: number, l: boolean) => calls.push(`lock ${r} ${s} ${l}`)),
 }));

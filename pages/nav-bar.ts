@@ -1,7 +1,7 @@
 // The bottom navigation bar: one item per page slot, marking the slot on screen. Its
 // binder also binds the private-space password dialog, which exists in both documents.
 import './nav-bar.css';
-import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition';
+import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition/composition';
 import { switchRealmImage } from '../shell/page-switch';
 import { applyPageVisibilityImmediate } from '../shell/visibility';
 import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '../state/records';

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
-vi.mock('../memorial/colours', () => ({ updateImageSlotNoteColor: vi.fn() }));
+vi.mock('../memorial/colours/colours', () => ({ updateImageSlotNoteColor: vi.fn() }));
 
 import { switchRealmImage } from '../shell/page-switch';
 import { selection, type RealmName } from '../state/records';

@@ -1,7 +1,7 @@
 // The realm selector: four coloured buttons choosing the active realm, the guest rule, the
 // realm icon and the corner layout. As delivered the buttons' group stays hidden and takes
 // no taps; the full build shows the row on the frame pages and binds it.
-import { updateImageSlotNoteColor } from '../memorial/colours';
+import { updateImageSlotNoteColor } from '../memorial/colours/colours';
 import { switchRealmImage } from '../shell/page-switch';
 import { FURTHER_PAGES_ENABLED } from '../shell/switches';
 import {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { scaledSize } from '../memorial/pixels';
+import { scaledSize } from '../memorial/picture/pixels';
 import {
   centredPositions,
   PAGE7_EMPTY_CELLS,

@@ -1,8 +1,8 @@
 // The space gallery: 270 square cells, three to a row, each showing one picture or video
 // of the active realm at its own position, with a name line, a lock and a remove button.
-import { WHITE, readyNaturalSize } from '../memorial/brightness';
-import { openImagePicker } from '../memorial/import';
-import { setPendingTarget } from '../memorial/placement';
+import { WHITE, readyNaturalSize } from '../memorial/colours/brightness';
+import { openImagePicker } from '../memorial/import/import';
+import { setPendingTarget } from '../memorial/import/placement';
 import { toast } from '../shell/toast';
 import { getRealmStorageKey } from '../state/keys';
 import { writeMediaRecord } from '../state/media-writes';

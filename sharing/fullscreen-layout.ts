@@ -7,10 +7,14 @@ import { FONT_STACK_ZH_SANS } from '../texts/defaults';
 import { fitHtmlText, TEXT_EDGE_GAP } from '../texts/text-fit';
 import { adjustFullscreenNoteTextColor, getCustomTextColor } from '../texts/display';
 import { fullscreenTextDrafts, getFullscreenDraftKey } from '../texts/fullscreen-drafts';
-import { blackOrWhite, type BrightnessSampleOptions, wholeMediaBrightness } from '../memorial/brightness';
-import { sampleImageBrightnessNearElement } from '../memorial/colours';
-import { clampImageTranslate, getImageTransform } from '../memorial/composition';
-import { coverFit } from '../memorial/cover-fit';
+import {
+  blackOrWhite,
+  type BrightnessSampleOptions,
+  wholeMediaBrightness,
+} from '../memorial/colours/brightness';
+import { sampleImageBrightnessNearElement } from '../memorial/colours/colours';
+import { clampImageTranslate, getImageTransform } from '../memorial/composition/composition';
+import { coverFit } from '../memorial/composition/cover-fit';
 import { FS_IDS, fsEl, fsFrame, fsImage, fsMedium, isDisplayed } from './fullscreen-dom';
 import {
   FRAME_DESIGN_WIDTH,

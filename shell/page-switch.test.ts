@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../memorial/composition', () => ({
+vi.mock('../memorial/composition/composition', () => ({
   adjustImageInSlot: vi.fn(),
   adjustVideoInSlot: vi.fn(),
   saveCurrentDisplayedTransform: vi.fn(),
   setScaleLock: vi.fn(),
 }));
 
-import { adjustImageInSlot } from '../memorial/composition';
+import { adjustImageInSlot } from '../memorial/composition/composition';
 import { realmImages, realmMediaTypes } from '../state/records';
 import { makeDeferredFit, makeSwitchToken, preloadAdjacentPageMedia } from './page-switch';
 

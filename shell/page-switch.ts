@@ -4,26 +4,26 @@
 import { updateHeaderIconsVisibility } from '../account/icon';
 import { musicPause } from '../audio/video-pause';
 import { updateMusicProgressVisibility } from '../audio/player';
-import { updateCandleOverlay } from '../memorial/candles';
-import { playMainVideo } from '../memorial/video-sound';
+import { updateCandleOverlay } from '../memorial/candles/candles';
+import { playMainVideo } from '../memorial/frame/video-sound';
 import {
   applyPageBackgroundColor,
   detectImageBrightnessAndAdjustButton,
   loadPageBackgroundColor,
-} from '../memorial/colours';
+} from '../memorial/colours/colours';
 import {
   adjustImageInSlot,
   adjustVideoInSlot,
   saveCurrentDisplayedTransform,
   setScaleLock,
-} from '../memorial/composition';
+} from '../memorial/composition/composition';
 import {
   updateAddImageButtonPosition,
   updateFrameOverlay,
   updateImageFrameSize,
   updateUploadZonePointerEvents,
-} from '../memorial/frame';
-import { displayBytes, isWorthWarming, warmPicture } from '../memorial/picture-warm';
+} from '../memorial/frame/frame';
+import { displayBytes, isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { displayAddressFor } from '../state/display-sources';
 import { updateNavBar } from '../pages/nav-bar';
 import { updateRealmIcon } from '../pages/realm-selector';

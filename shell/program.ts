@@ -1,8 +1,8 @@
 // What the program sets up while it is being read, before any handler runs.
 import { installAccountClickFilter, startBindRetry } from '../account/icon';
 import { tryInitFirebaseAuth } from '../account/hosted';
-import { installFrameSwitchHintListener } from '../memorial/frame-hint';
-import { bindImageInputChangeEarly } from '../memorial/import';
+import { installFrameSwitchHintListener } from '../memorial/frame/frame-hint';
+import { bindImageInputChangeEarly } from '../memorial/import/import';
 import { installFullscreenView } from '../sharing/fullscreen-view';
 import { muteInfoLogging } from './log';
 import { onDocumentReady, onResize, onWindowLoad, whenDocumentReady } from './startup';

@@ -16,16 +16,20 @@ import {
   initMemorialCandleClickZone,
   initRitualCandleClickZone,
   preloadCandleVideos,
-} from '../memorial/candles';
+} from '../memorial/candles/candles';
 import {
   adjustImageSlotNoteTextColor,
   applyImageFrameColor,
   applyPageBackgroundColor,
   loadPageBackgroundColor,
-} from '../memorial/colours';
-import { initFrameOverlayDoubleClick, loadPageFrameIndexes, preloadFrameImages } from '../memorial/frame';
-import { initAddImageButton, initImageProcessModal } from '../memorial/import';
-import { initImageRemoveButtons } from '../memorial/removal';
+} from '../memorial/colours/colours';
+import {
+  initFrameOverlayDoubleClick,
+  loadPageFrameIndexes,
+  preloadFrameImages,
+} from '../memorial/frame/frame';
+import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
+import { initImageRemoveButtons } from '../memorial/frame/removal';
 import { initPage1MenuButtons } from '../pages/home-menu';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';

@@ -1,6 +1,6 @@
 // The page swipe between the memorial and chant pages. All three listeners are passive:
 // the swipe never blocks scrolling, and the gesture engine sees the same touches.
-import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition';
+import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition/composition';
 import { updateNavBar } from '../pages/nav-bar';
 import { activeRealm, realmCurrentImageIndex } from '../state/records';
 import { saveRealmImages } from '../state/savers';

@@ -2,7 +2,7 @@
 // Slots: 0 home, 1 memorial, 2 space, 3 chant, 4 family; the delivered screens reach 1 and 3.
 import './visibility.css';
 import { updateMusicProgressVisibility } from '../audio/player';
-import { applyImageInnerClipFromFrame } from '../memorial/frame';
+import { applyImageInnerClipFromFrame } from '../memorial/frame/frame';
 import { _getEl } from '../state/dom';
 import { activeRealm, type RealmName } from '../state/records';
 

@@ -9,7 +9,7 @@ import {
   setMediaRecordWriter,
 } from './object-store';
 import { freshStores, readIdb, seedIdb } from './storage-test-kit';
-import { storePlan } from '../memorial/pixel-job';
+import { storePlan } from '../memorial/picture/pixel-job';
 
 const big = (c: string) => 'data:image/png;base64,' + c.repeat(5000);
 const loaded = (name: string) =>

@@ -1,5 +1,5 @@
 // The thought text and birth–death line of the shown page, and the one colour of all four lines.
-import { setSvgTextFillPreserveStyle } from '../memorial/colours';
+import { setSvgTextFillPreserveStyle } from '../memorial/colours/colours';
 import { normalizeHexColor } from '../state/colour';
 import {
   activeRealm,

@@ -1,8 +1,8 @@
 // The picture worker: read a picked file, decode, apply a kernel and encode as PNG away
 // from the page, so a large photograph never freezes the frame. One message in, one
 // message out per job.
-import { meanLuma, WHOLE_RASTER } from './brightness';
-import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../state/object-store-names';
+import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
+import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../../state/object-store-names';
 import { parseDataUrl } from './data-url';
 import {
   applyPixelMode,

@@ -2,8 +2,8 @@
 // URL by the picture worker, behind an object URL, decoded off the page's thread, with its
 // brightness measured there too. A redraw of a warmed picture then only swaps a short
 // address. Without a worker nothing is warmed and the page shows the data URL itself.
-import { displaySourceOf, registerDisplayBlob, type DisplaySource } from '../state/display-sources';
-import { longTextMap } from '../state/long-text-key';
+import { displaySourceOf, registerDisplayBlob, type DisplaySource } from '../../state/display-sources';
+import { longTextMap } from '../../state/long-text-key';
 import { bytesOfDataUrl } from './pixel-job';
 
 /** Pictures shorter than this are simply shown from their data URL. */

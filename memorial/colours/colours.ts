@@ -1,9 +1,9 @@
 // Colours that follow the media under them: the controls over the main frame take black
 // over bright media and white over dark media. Also the black page background, the
 // empty-frame checkerboard and the fill setter of the vector texts.
-import { normalizeHexColor } from '../state/colour';
-import { LOCKED_BLOCK_GRAY } from '../state/locked-gray';
-import { getCurrentPageIndex } from '../state/records';
+import { normalizeHexColor } from '../../state/colour';
+import { LOCKED_BLOCK_GRAY } from '../../state/locked-gray';
+import { getCurrentPageIndex } from '../../state/records';
 import {
   BLACK,
   blackOrWhite,

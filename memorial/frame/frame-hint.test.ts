@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmCurrentImageIndex, realmImages, selection } from '../state/records';
+import { realmCurrentImageIndex, realmImages, selection } from '../../state/records';
 import {
   _updateMemorialFrameSwitchHint,
   frameSwitchHint,

@@ -1,6 +1,6 @@
 // The look of each slot's frame: which frame picture and which colour scheme. The choice
 // is device-wide (neither realm nor user), kept as two maps from slot to index.
-import { TOTAL_PAGES } from '../state/records';
+import { TOTAL_PAGES } from '../../state/records';
 
 /** Frame pictures in cycle order, as written into the frame picture element. */
 export const FRAME_IMAGES: readonly string[] = ['框-4.png?v=20260218', '框-2.png', '框.png', '框-1.png'];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn(), getMainFrameElements: () => null }));
-vi.mock('../state/savers', () => ({
+vi.mock('../../shell/page-switch', () => ({ switchRealmImage: vi.fn(), getMainFrameElements: () => null }));
+vi.mock('../../state/savers', () => ({
   saveRealmImageTransforms: vi.fn(),
   saveRealmImageLocks: vi.fn(),
   saveRealmScaleLocks: vi.fn(),
@@ -9,10 +9,10 @@ vi.mock('../state/savers', () => ({
   scheduleSaveRealmImages: vi.fn(),
   scheduleSavePage6Data: vi.fn(),
 }));
-vi.mock('../pages/space', () => ({ savePage7Data: vi.fn(), syncPage7Media: vi.fn() }));
+vi.mock('../../pages/space', () => ({ savePage7Data: vi.fn(), syncPage7Media: vi.fn() }));
 
-import { savePage7Data } from '../pages/space';
-import { switchRealmImage } from '../shell/page-switch';
+import { savePage7Data } from '../../pages/space';
+import { switchRealmImage } from '../../shell/page-switch';
 import {
   realmCurrentImageIndex,
   realmImageLocks,
@@ -24,9 +24,9 @@ import {
   realmPage7MediaTypes,
   realmScaleLocks,
   type ImageTransform,
-} from '../state/records';
-import * as savers from '../state/savers';
-import { frameSwitchHint } from './frame-hint';
+} from '../../state/records';
+import * as savers from '../../state/savers';
+import { frameSwitchHint } from '../frame/frame-hint';
 import { addMediaToRealm, pendingCells } from './placement';
 
 const T = { scale: 2, tx: 1, ty: 1 } as unknown as ImageTransform;

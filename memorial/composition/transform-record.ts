@@ -1,6 +1,6 @@
 // The composition record of one slot's media: its stored form, how a stored entry is
 // read back, and how a new one is derived from what the frame shows.
-import { MEMORIAL_PAGE_INDEX, CHANT_PAGE_INDEX, TOTAL_PAGES } from '../state/records';
+import { MEMORIAL_PAGE_INDEX, CHANT_PAGE_INDEX, TOTAL_PAGES } from '../../state/records';
 
 /** The exact geometry shown on the memorial or chant page. */
 export interface TransformStyleSnapshot {

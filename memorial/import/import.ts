@@ -1,15 +1,15 @@
 // Bringing a picture or video from the device into the album: the empty frame's double
 // tap opens the picker, the picked file is read, a picture goes through the colour
 // choice and a video is stored as it is.
-import { isButtonLocked } from '../pages/realm-selector';
-import { _getEl } from '../state/dom';
-import { activeRealm, selection, type RealmName } from '../state/records';
-import { pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
-import { updateUploadZonePointerEvents } from './frame';
+import { isButtonLocked } from '../../pages/realm-selector';
+import { _getEl } from '../../state/dom';
+import { activeRealm, selection, type RealmName } from '../../state/records';
+import { pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
+import { updateUploadZonePointerEvents } from '../frame/frame';
 import { showImageProcessModal } from './import-dialog';
-import { readFileAsDataUrl } from './pixel-job';
+import { readFileAsDataUrl } from '../picture/pixel-job';
 import { prepareGalleryPicture } from './picture-processing';
-import { toast } from '../shell/toast';
+import { toast } from '../../shell/toast';
 import { addImageToRealm, addVideoToRealm, clearPendingCells, pendingSpaceCell } from './placement';
 import { videoTooLargeMessage } from './video-cap';
 

@@ -1,12 +1,12 @@
 // The main frame: its geometry, the frame picture with its colour scheme, the arbitration
 // of touches between the empty-frame upload zone and the border, and the border double tap.
 import './frame.css';
-import { toast } from '../shell/toast';
-import { laterPageHooks } from '../shell/visibility';
-import { _getEl } from '../state/dom';
-import { getCurrentPageIndex } from '../state/records';
-import { applyImageFrameColor, loadPageBackgroundColor } from './colours';
-import { isSecondTap, type TapRecord } from '../state/tap';
+import { toast } from '../../shell/toast';
+import { laterPageHooks } from '../../shell/visibility';
+import { _getEl } from '../../state/dom';
+import { getCurrentPageIndex } from '../../state/records';
+import { applyImageFrameColor, loadPageBackgroundColor } from '../colours/colours';
+import { isSecondTap, type TapRecord } from '../../state/tap';
 import {
   FRAME_COLOR_CLASSES,
   FRAME_IMAGES,

@@ -1,6 +1,6 @@
 // Geometry of the framed media: the window size, the cover fit, the cover clamp and the
 // restore cascade that puts a stored composition back. All pure; lengths in layout px.
-import { CHANT_PAGE_INDEX, MEMORIAL_PAGE_INDEX } from '../state/records';
+import { CHANT_PAGE_INDEX, MEMORIAL_PAGE_INDEX } from '../../state/records';
 import { isFiniteNumber, validSnapshot, type ImageTransformRecord } from './transform-record';
 
 export const FALLBACK_WINDOW_WIDTH = 393;

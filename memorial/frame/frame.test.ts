@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmCurrentImageIndex, selection } from '../state/records';
+import { realmCurrentImageIndex, selection } from '../../state/records';
 import { _resetFrameChoices, getPageFrameColorIndex, loadPageFrameIndexes } from './frame-choice';
 import {
   initFrameOverlayDoubleClick,

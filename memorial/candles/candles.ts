@@ -1,7 +1,7 @@
 // The candles burning below the portrait: one video per page, laid over the page in the
 // frame's candle layer with the screen blend, so the video's black shows what is beneath.
-import { _getEl } from '../state/dom';
-import { activeRealm, getContentPageIndex, realmCurrentImageIndex } from '../state/records';
+import { _getEl } from '../../state/dom';
+import { activeRealm, getContentPageIndex, realmCurrentImageIndex } from '../../state/records';
 import {
   candleAnchor,
   candleTransform,

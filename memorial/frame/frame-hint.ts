@@ -1,7 +1,7 @@
 // The frame-switch hint: shown for a minute after an import into the memorial or chant
 // page. At load it is due, so the first redraw after start-up settles it.
-import { _getEl } from '../state/dom';
-import { activeRealm, realmCurrentImageIndex, realmImages } from '../state/records';
+import { _getEl } from '../../state/dom';
+import { activeRealm, realmCurrentImageIndex, realmImages } from '../../state/records';
 
 export const FRAME_SWITCH_HINT_MS = 60000;
 

@@ -16,9 +16,9 @@ import type {
   TextPiece,
   WorkerRequest,
 } from './pixel-worker';
-import { longTextMap } from '../state/long-text-key';
-import { mediaRecordJson } from '../state/media-json';
-import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../state/object-store';
+import { longTextMap } from '../../state/long-text-key';
+import { mediaRecordJson } from '../../state/media-json';
+import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../../state/object-store';
 
 export interface PixelSource {
   dataUrl: string;

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../state/savers', () => ({
+vi.mock('../../state/savers', () => ({
   saveRealmImageTransforms: vi.fn(),
   saveRealmImageLocks: vi.fn(),
   saveRealmScaleLocks: vi.fn(),
   saveRealmImages: vi.fn(),
 }));
 
-import * as savers from '../state/savers';
-import { realmImageLocks, realmImageTransforms, realmScaleLocks, REALMS } from '../state/records';
+import * as savers from '../../state/savers';
+import { realmImageLocks, realmImageTransforms, realmScaleLocks, REALMS } from '../../state/records';
 import {
   clearImageTransform,
   clearScaleLock,

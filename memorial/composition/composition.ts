@@ -1,6 +1,6 @@
 // The composition of the framed media: the per-slot record and locks, the cover fit with
 // the restore that puts a stored composition back, and the store when a page is left.
-import { getMainFrameElements } from '../shell/page-switch';
+import { getMainFrameElements } from '../../shell/page-switch';
 import {
   activeRealm,
   realmCurrentImageIndex,
@@ -11,14 +11,14 @@ import {
   type RealmName,
   type RealmSlotMap,
   isRealmName,
-} from '../state/records';
-import { saveRealmImageLocks, saveRealmImageTransforms, saveRealmScaleLocks } from '../state/savers';
-import { adjustFullscreenNoteTextColor } from '../texts/display';
+} from '../../state/records';
+import { saveRealmImageLocks, saveRealmImageTransforms, saveRealmScaleLocks } from '../../state/savers';
+import { adjustFullscreenNoteTextColor } from '../../texts/display';
 import {
   adjustImageSlotNoteTextColor,
   adjustMainOverlayColors,
   detectImageBrightnessAndAdjustButton,
-} from './colours';
+} from '../colours/colours';
 import { coverFit, planPictureLayout, planVideoLayout, windowSize, type Placement } from './cover-fit';
 import { detachPinchZoom, enablePinchZoomForImage, flushPendingPinchTransform } from './gestures';
 import {

@@ -8,11 +8,11 @@ import {
   realmPage6ScaleLocks,
   realmPage6Transforms,
   isRealmName,
-} from '../state/records';
-import type { Page6Transform, RealmName } from '../state/records';
-import { savePage6Transforms } from '../state/savers';
-import { isSecondTap, pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
-import { adjustMainOverlayColors } from './colours';
+} from '../../state/records';
+import type { Page6Transform, RealmName } from '../../state/records';
+import { savePage6Transforms } from '../../state/savers';
+import { isSecondTap, pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
+import { adjustMainOverlayColors } from '../colours/colours';
 import {
   clampImageTranslate,
   getImageLock,
@@ -31,10 +31,10 @@ import {
   wheelStep,
   type Pt,
 } from './gesture-math';
-import { openImagePicker } from './import';
-import { isSoundUnlockEvent } from './video-sound';
+import { openImagePicker } from '../import/import';
+import { isSoundUnlockEvent } from '../frame/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
-import { clearPendingCells, setPendingTarget } from './placement';
+import { clearPendingCells, setPendingTarget } from '../import/placement';
 
 /** A single tap on the media opens the picker this long after it (a double tap opens it once). */
 export const TAP_PICK_DELAY_MS = 400;

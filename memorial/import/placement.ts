@@ -5,10 +5,10 @@ import {
   _setPage6CellDeleteLocked,
   clearPage6ScaleLock,
   scheduleSyncPage6Media,
-} from '../pages/family-cells';
-import { updateNavBar } from '../pages/nav-bar';
-import { savePage7Data, syncPage7Media } from '../pages/space';
-import { switchRealmImage } from '../shell/page-switch';
+} from '../../pages/family-cells';
+import { updateNavBar } from '../../pages/nav-bar';
+import { savePage7Data, syncPage7Media } from '../../pages/space';
+import { switchRealmImage } from '../../shell/page-switch';
 import {
   CHANT_PAGE_INDEX,
   MEMORIAL_PAGE_INDEX,
@@ -26,11 +26,11 @@ import {
   TOTAL_PAGES,
   type MediaKind,
   type RealmName,
-} from '../state/records';
-import { saveRealmImages, scheduleSavePage6Data, scheduleSaveRealmImages } from '../state/savers';
-import { clearImageTransform, clearScaleLock, setImageLock } from './composition';
-import { updateUploadZonePointerEvents } from './frame';
-import { markMemorialFrameSwitchHintPending } from './frame-hint';
+} from '../../state/records';
+import { saveRealmImages, scheduleSavePage6Data, scheduleSaveRealmImages } from '../../state/savers';
+import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
+import { updateUploadZonePointerEvents } from '../frame/frame';
+import { markMemorialFrameSwitchHintPending } from '../frame/frame-hint';
 
 /** Cells named by the family and space pages before they open the picker; only the router clears them. */
 export const pendingCells: {

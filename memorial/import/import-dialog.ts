@@ -1,7 +1,7 @@
 // The choice between colour ("原彩") and black-and-white ("黑白") for a picked picture.
 // While it is open the picture lives only in the buttons' bindings.
-import { _getEl } from '../state/dom';
-import type { RealmName } from '../state/records';
+import { _getEl } from '../../state/dom';
+import type { RealmName } from '../../state/records';
 import { convertToBoostedGrayscale, processPicture } from './picture-processing';
 import { addImageToRealm } from './placement';
 

@@ -1,11 +1,11 @@
 // Colour and black-and-white processing of an imported picture. The pixel work runs in
 // the picture worker; the page only shows that it is busy. A step that cannot finish
 // hands its input back, so nothing blank is ever stored.
-import { toast } from '../shell/toast';
-import { registerDisplayBlob } from '../state/display-sources';
-import { notePlainDataUrl } from '../state/media-json';
-import { noteHeldByWorker, runPixelJob, type PixelSource } from './pixel-job';
-import type { PixelMode, PixelResult } from './pixels';
+import { toast } from '../../shell/toast';
+import { registerDisplayBlob } from '../../state/display-sources';
+import { notePlainDataUrl } from '../../state/media-json';
+import { noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
+import type { PixelMode, PixelResult } from '../picture/pixels';
 import './import.css';
 
 export const ENCODE_FAILED_MESSAGE = '图片处理失败，已保存原图';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn(), getMainFrameElements: () => null }));
-vi.mock('../state/savers', () => ({
+vi.mock('../../shell/page-switch', () => ({ switchRealmImage: vi.fn(), getMainFrameElements: () => null }));
+vi.mock('../../state/savers', () => ({
   saveRealmImageTransforms: vi.fn(),
   saveRealmImageLocks: vi.fn(),
   saveRealmScaleLocks: vi.fn(),
@@ -10,9 +10,9 @@ vi.mock('../state/savers', () => ({
   saveRealmThoughtTexts: vi.fn(),
 }));
 
-import { musicPause } from '../audio/video-pause';
-import { switchRealmImage } from '../shell/page-switch';
-import { realmCurrentImageIndex, realmImages, realmMediaTypes, selection } from '../state/records';
+import { musicPause } from '../../audio/video-pause';
+import { switchRealmImage } from '../../shell/page-switch';
+import { realmCurrentImageIndex, realmImages, realmMediaTypes, selection } from '../../state/records';
 import { initImageRemoveButtons, REMOVE_DELAY_MS, removeImageFromSlot } from './removal';
 
 let play: ReturnType<typeof vi.fn>;

@@ -1,8 +1,8 @@
 // The minus button that empties a slot: the picture fades, then the slot's media, texts,
 // colour, composition and locks are cleared and saved, and the page is drawn empty.
-import { resumeMusicPausedByVideo } from '../audio/video-pause';
-import { switchRealmImage } from '../shell/page-switch';
-import { _getEl } from '../state/dom';
+import { resumeMusicPausedByVideo } from '../../audio/video-pause';
+import { switchRealmImage } from '../../shell/page-switch';
+import { _getEl } from '../../state/dom';
 import {
   realmBirthDeath,
   realmCurrentImageIndex,
@@ -12,11 +12,11 @@ import {
   realmThoughtTexts,
   selection,
   type RealmName,
-} from '../state/records';
-import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from '../state/savers';
-import { detectImageBrightnessAndAdjustButton } from './colours';
-import { clearImageTransform, clearScaleLock, setImageLock } from './composition';
-import { detachPinchZoom } from './gestures';
+} from '../../state/records';
+import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from '../../state/savers';
+import { detectImageBrightnessAndAdjustButton } from '../colours/colours';
+import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
+import { detachPinchZoom } from '../composition/gestures';
 import './removal.css';
 
 /** The picture fades over 0.2 s; the slot is emptied this many ms after the tap. */

@@ -154,16 +154,15 @@ export function updateRegisterIconColor(registered: boolean): void {
   try {
     adjustMainOverlayColors();
   } catch {}
-  try {
-    applyHeaderIconColors(getCurrentPageIndex());
-  } catch {}
-  try {
-    updateRegisterIconWithAvatar();
-  } catch {}
+  recolourIcon();
 }
 
 export function forceRegisterIconBlueWhenLoggedIn(): void {
-  if (!isLoggedIn()) return;
+  if (isLoggedIn()) recolourIcon();
+}
+
+/** The icon's colours for the page shown, then its avatar; a failure of one leaves the other. */
+function recolourIcon(): void {
   try {
     applyHeaderIconColors(getCurrentPageIndex());
   } catch {}

@@ -1,5 +1,6 @@
 // The identity keys: the device-wide entries that say whose album this is. They decide the
 // user key (state/keys.ts), so writing them switches the album to that user's records.
+import { readLocal } from '../state/keys';
 
 export const IDENTITY_KEYS = [
   'thirdPartyLoggedIn',
@@ -120,16 +121,8 @@ export function clearAuthStorage(store: Storage = localStorage): void {
   }
 }
 
-function read(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 export function isThirdPartyLoggedIn(): boolean {
-  return !!read('thirdPartyLoggedIn');
+  return !!readLocal('thirdPartyLoggedIn');
 }
 
 /** The signed-in account as the forms see it, or null unless "thirdPartyLoggedIn" is "1". */
@@ -138,20 +131,20 @@ export function getGoogleUserInfo(): {
   displayName: string | null;
   uid: string | null;
 } | null {
-  if (read('thirdPartyLoggedIn') !== '1') return null;
+  if (readLocal('thirdPartyLoggedIn') !== '1') return null;
   return {
-    email: read('googleUserEmail') || read('userEmail'),
-    displayName: read('googleUserDisplayName'),
-    uid: read('googleUserId'),
+    email: readLocal('googleUserEmail') || readLocal('userEmail'),
+    displayName: readLocal('googleUserDisplayName'),
+    uid: readLocal('googleUserId'),
   };
 }
 
 export function storedDisplayName(): string {
-  return read('googleUserDisplayName') || '';
+  return readLocal('googleUserDisplayName') || '';
 }
 
 /** The stored avatar address, when it is an https address or a picture's data address; else empty. */
 export function storedPhotoURL(): string {
-  const url = (read('googleUserPhotoURL') || '').trim();
+  const url = (readLocal('googleUserPhotoURL') || '').trim();
   return /^https:\/\//i.test(url) || /^data:image\/(png|jpeg|webp|gif);base64,/i.test(url) ? url : '';
 }

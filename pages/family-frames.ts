@@ -8,6 +8,7 @@ import {
   nextFrameChoice,
 } from '../memorial/frame/frame-choice';
 import { PAGE6_CELLS_FRAME } from '../memorial/composition/gestures';
+import { readLocal } from '../state/keys';
 
 export const PAGE6_FRAME_STORAGE_KEY = 'page6FrameIndex';
 export const PAGE6_FRAME_COLOR_STORAGE_KEY = 'page6FrameColorIndex';
@@ -34,17 +35,9 @@ export function parsePage6FrameMap(text: string | null, count: number): Record<s
   return out;
 }
 
-function read(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 export function loadPage6FrameIndexes(): void {
-  const frames = parsePage6FrameMap(read(PAGE6_FRAME_STORAGE_KEY), FRAME_COUNT);
-  const colours = parsePage6FrameMap(read(PAGE6_FRAME_COLOR_STORAGE_KEY), FRAME_COLOR_COUNT);
+  const frames = parsePage6FrameMap(readLocal(PAGE6_FRAME_STORAGE_KEY), FRAME_COUNT);
+  const colours = parsePage6FrameMap(readLocal(PAGE6_FRAME_COLOR_STORAGE_KEY), FRAME_COLOR_COUNT);
   if (frames) Object.assign(page6FrameIndex, frames);
   if (colours) Object.assign(page6FrameColorIndex, colours);
   for (const cell of PAGE6_CELLS_FRAME) {

@@ -1,13 +1,16 @@
 // The user key and the form of every per-user key. The user key is derived afresh at
 // every storage access, so a change of identity takes effect from the next access.
 
-function readStored(key: string): string {
+/** A key-value entry, or null when it is absent or the store cannot be read. */
+export function readLocal(key: string): string | null {
   try {
-    return localStorage.getItem(key) ?? '';
+    return localStorage.getItem(key);
   } catch {
-    return '';
+    return null;
   }
 }
+
+const readStored = (key: string): string => readLocal(key) ?? '';
 
 export function getUserKey(): string {
   const googleId = readStored('googleUserId');

@@ -1,7 +1,12 @@
 // Geometry of the framed media: the window size, the cover fit, the cover clamp and the
 // restore cascade that puts a stored composition back. All pure; lengths in layout px.
 import { CHANT_PAGE_INDEX, MEMORIAL_PAGE_INDEX } from '../../state/records';
-import { isFiniteNumber, validSnapshot, type ImageTransformRecord } from './transform-record';
+import {
+  isFiniteNumber,
+  validSnapshot,
+  type ImageTransformRecord,
+  type TransformStyleSnapshot,
+} from './transform-record';
 
 export const FALLBACK_WINDOW_WIDTH = 393;
 export const FALLBACK_WINDOW_HEIGHT = 573.113;
@@ -93,14 +98,7 @@ function ratioEdge(ratio: number, size: number, windowSize: number, centred: num
 }
 
 /** Where a fit puts the media: its base box and the composition shown on top of it. */
-export interface Placement {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  scale: number;
-  tx: number;
-  ty: number;
+export interface Placement extends TransformStyleSnapshot {
   /** the stored snapshot was re-applied as it was */
   fromSnapshot: boolean;
 }

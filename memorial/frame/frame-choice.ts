@@ -1,6 +1,7 @@
 // The look of each slot's frame: which frame picture and which colour scheme. The choice
 // is device-wide (neither realm nor user), kept as two maps from slot to index.
 import { TOTAL_PAGES } from '../../state/records';
+import { readLocal } from '../../state/keys';
 
 /** Frame pictures in cycle order, as written into the frame picture element. */
 export const FRAME_IMAGES: readonly string[] = ['框-4.png?v=20260218', '框-2.png', '框.png', '框-1.png'];
@@ -67,17 +68,12 @@ export function parseFrameMap(text: string | null, count: number): SlotMap {
   return out;
 }
 
-function readKey(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 export function loadPageFrameIndexes(): void {
-  Object.assign(pageFrameIndex, parseFrameMap(readKey(PAGE_FRAME_STORAGE_KEY), FRAME_COUNT));
-  Object.assign(pageFrameColorIndex, parseFrameMap(readKey(PAGE_FRAME_COLOR_STORAGE_KEY), FRAME_COLOR_COUNT));
+  Object.assign(pageFrameIndex, parseFrameMap(readLocal(PAGE_FRAME_STORAGE_KEY), FRAME_COUNT));
+  Object.assign(
+    pageFrameColorIndex,
+    parseFrameMap(readLocal(PAGE_FRAME_COLOR_STORAGE_KEY), FRAME_COLOR_COUNT),
+  );
   for (let slot = 0; slot < TOTAL_PAGES; slot++) {
     if (pageFrameIndex[slot] === undefined) pageFrameIndex[slot] = slot % FRAME_COUNT;
     if (pageFrameColorIndex[slot] === undefined) pageFrameColorIndex[slot] = slot % FRAME_COLOR_COUNT;

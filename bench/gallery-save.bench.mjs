@@ -2,17 +2,14 @@
 // 0, 30 or 60 pictures (each a 1080 px grey PNG, as the gallery stores them), against the
 // straightforward save that turns the whole record into one JSON text and puts it.
 // Goal: under 16 ms at every size.
-import { median, openPhone, printTable, serveBenchPage } from './support.mjs';
+import { median, openBenchPage, printTable } from './support.mjs';
 
 const ROUNDS = 7;
 
 const ms = (x) => x.toFixed(2);
 
-const server = await serveBenchPage('gallery-save');
-const { browser, page } = await openPhone();
+const { page, close } = await openBenchPage('gallery-save');
 try {
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'bench' in window);
   await page.evaluate(() => window.bench.loaded());
   const rows = [];
   for (const count of [0, 30, 60]) {
@@ -34,6 +31,5 @@ try {
   }
   printTable(rows);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -2,17 +2,14 @@
 // against one unsalted SHA-256 digest, in Chromium on a phone-sized page. The slow digest
 // is the point: the goal is a check that a person hardly notices (well under a second
 // here; a phone is a few times slower) while each guess costs an attacker as much.
-import { median, openPhone, printTable, serveBenchPage } from './support.mjs';
+import { median, openBenchPage, printTable } from './support.mjs';
 
 const ROUNDS = 7;
 
-const server = await serveBenchPage('password-page');
 const ms = (x) => x.toFixed(2);
 
-const { browser, page } = await openPhone();
+const { page, close } = await openBenchPage('password-page');
 try {
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'bench' in window);
   const setUps = [];
   for (let i = 0; i < 3; i++) setUps.push(await page.evaluate(() => window.bench.setUp()));
   const rows = [];
@@ -45,6 +42,5 @@ try {
   });
   printTable(rows);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

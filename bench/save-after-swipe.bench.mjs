@@ -1,17 +1,14 @@
 // Main-thread time of the save that follows a page swipe, with one to five 12-megapixel
 // photos in the album, against the same save rewriting all three media records.
 // Goal: the swipe's save stays under 16 ms, whatever the album holds.
-import { median, openPhone, printTable, serveBenchPage } from './support.mjs';
+import { median, openBenchPage, printTable } from './support.mjs';
 
 const ROUNDS = 7;
 
 const ms = (x) => x.toFixed(2);
 
-const server = await serveBenchPage('save-page');
-const { browser, page } = await openPhone();
+const { page, close } = await openBenchPage('save-page');
 try {
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'bench' in window);
   await page.evaluate(() => window.bench.loaded());
   const rows = [];
   for (const count of [1, 3, 5]) {
@@ -33,6 +30,5 @@ try {
   }
   printTable(rows);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

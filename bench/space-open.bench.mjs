@@ -5,57 +5,12 @@
 // Reports the longest main-thread task (long tasks are those of 50 ms or more) from the tap on
 // the bar item to the end of the scroll, and the time from that tap to the first row painted
 // with its pictures. Goal: no task over 100 ms.
-import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { installNoisyPhoto, printTable } from './support.mjs';
+import { installNoisyPhoto, openPhone, printTable, serveApp } from './support.mjs';
 
 const root = join(import.meta.dirname, '..');
 const step = (what) => process.stderr.write(`… ${what}\n`);
-
-function freePort() {
-  return new Promise((resolve) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** The full build (the only one with the gallery), served on a free loopback port. */
-async function serveFull() {
-  const port = await freePort();
-  const env = { ...process.env, TESSALY_OUT_DIR: join(root, '.e2e', `bench-full-${port}`) };
-  execSync('npx vite build --mode full --bypass-lock --logLevel error', { cwd: root, env, stdio: 'inherit' });
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--mode',
-      'full',
-      '--bypass-lock',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-    ],
-    { cwd: root, env, stdio: 'ignore', detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}index.html`)).ok) break;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, close: () => process.kill(-server.pid) };
-}
 
 const videos = ['tiny.mp4', 'frame-clip.mp4'].map(
   (f) => `data:video/mp4;base64,${readFileSync(join(root, 'e2e', 'fixtures', f)).toString('base64')}`,
@@ -193,16 +148,9 @@ async function openAndScroll(context, url, eager) {
   return { firstRow: firstRow - t0, longest: long.length ? Math.max(...long) : 0, count: long.length };
 }
 
-const server = await serveFull();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const server = await serveApp({ full: true });
+const { browser, context, page } = await openPhone();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
   await page.goto(`${server.url}index.html`);
   await page.waitForFunction(() => document.body.classList.contains('app-ready'));
   step('storing 60 pictures and 2 videos');

@@ -23,18 +23,29 @@ function freePort() {
   });
 }
 
-/** Builds the app and serves it; resolves to { url, close }. */
-export async function serveApp() {
+/** Builds the app (the delivered build, or the full one with `{ full: true }`) and serves it; resolves to { url, close }. */
+export async function serveApp({ full = false } = {}) {
   const port = await freePort();
-  const outDir = join(root, '.e2e', `bench-${port}`);
+  const outDir = join(root, '.e2e', `bench-${full ? 'full-' : ''}${port}`);
   const env = { ...process.env, TESSALY_OUT_DIR: outDir };
+  const mode = full ? ['--mode', 'full'] : [];
   execSync(
-    `npx vite build --bypass-lock --logLevel error${process.env.BENCH_NOMINIFY ? ' --minify false' : ''}`,
+    `npx vite build ${mode.join(' ')} --bypass-lock --logLevel error${process.env.BENCH_NOMINIFY ? ' --minify false' : ''}`,
     { cwd: root, env, stdio: 'inherit' },
   );
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    [
+      'vite',
+      'preview',
+      ...mode,
+      '--bypass-lock',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
     {
       cwd: root,
       env,
@@ -219,5 +230,23 @@ export async function serveBenchPage(folder) {
   return {
     url: `http://127.0.0.1:${server.address().port}/index.html`,
     close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/**
+ * Builds and serves one small page of this folder, opens it in a phone-sized Chromium and waits
+ * for its `window.bench`. `close` shuts the browser and the server.
+ */
+export async function openBenchPage(folder) {
+  const server = await serveBenchPage(folder);
+  const { browser, page } = await openPhone();
+  await page.goto(server.url);
+  await page.waitForFunction(() => 'bench' in window);
+  return {
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
   };
 }

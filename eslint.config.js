@@ -23,4 +23,23 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // The realm records are written only in state/; the program elsewhere reads them through
+    // state/records.ts. Tests, test pages and benchmarks set up records directly.
+    files: ['**/*.ts'],
+    ignores: ['state/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/test-page.ts', '**/*test-kit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state/realm-records'],
+              message: 'Read the realm records from state/records; their writers live in state/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStores, readIdb, seedIdb } from '../state/storage-test-kit';
-import { realmImages, realmPage6Images } from '../state/records';
+import { realmImages, realmPage6Images } from '../state/realm-records';
 import {
   checkAndCleanGuestData,
   formatDate,

@@ -5,17 +5,8 @@ import { updateRegisterIconColor } from './icon';
 import { applyNavButtonsView, navigateTo } from '../pages/realm-selector';
 import { switchRealmImage } from '../shell/page-switch';
 import { getUserKey } from '../state/keys';
-import { idbDelete } from '../state/object-store';
-import {
-  activeRealm,
-  PAGE6_EMPTY_CELLS,
-  realmCurrentImageIndex,
-  realmImages,
-  realmPage6DeleteLocks,
-  realmPage6Images,
-  realmPage6MediaTypes,
-  REALMS,
-} from '../state/records';
+import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/guest-expiry';
+import { activeRealm, REALMS } from '../state/records';
 import { loadThoughtTextForRealm } from '../texts/display';
 
 export const GUEST_KEY = 'guestData';
@@ -71,24 +62,8 @@ export function isGuestModeActive(): boolean {
   }
 }
 
-/** The key-value entries and object-store entries of the guest that the expiry deletes. */
-export const GUEST_EXPIRED_RECORDS = [
-  'realmImages',
-  'realmCurrentImageIndex',
-  'realmPage6Images',
-  'realmPage6MediaTypes',
-  'realmPage6DeleteLocks',
-] as const;
-export const GUEST_EXPIRED_MEDIA = ['realmImages', 'realmPage6Images', 'realmPage7Images'] as const;
-
 function clearGuestMediaOnScreen(): void {
-  for (const realm of REALMS) {
-    realmImages[realm] = [];
-    realmCurrentImageIndex[realm] = 0;
-    realmPage6Images[realm] = { ...PAGE6_EMPTY_CELLS };
-    realmPage6MediaTypes[realm] = { ...PAGE6_EMPTY_CELLS };
-    realmPage6DeleteLocks[realm] = { ...PAGE6_EMPTY_CELLS };
-  }
+  clearExpiredGuestRecords();
   const main = document.querySelector<HTMLImageElement>('img.slot-image[data-slot="1"]');
   if (main) {
     main.removeAttribute('src');
@@ -118,8 +93,7 @@ export function checkAndCleanGuestData(now: number = Date.now()): void {
   if (!expired) return;
   try {
     localStorage.removeItem(GUEST_KEY);
-    for (const name of GUEST_EXPIRED_RECORDS) localStorage.removeItem(`_guest_${name}`);
-    for (const name of GUEST_EXPIRED_MEDIA) idbDelete(`_guest__idb_${name}`);
+    deleteExpiredGuestEntries();
   } catch (err) {
     console.error('清理过期游客数据失败:', err);
     return;

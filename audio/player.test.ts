@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initMusicButton, processSelectedMusicFiles } from './player';
 import { music } from './playlist';
-import { realmCurrentImageIndex } from '../state/records';
+import { realmCurrentImageIndex } from '../state/realm-records';
 
 // jsdom has the elements but plays nothing: the player's state is driven here.
 let audio: HTMLAudioElement;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { music } from './playlist';
 import { seekFraction, updateMusicProgressVisibility, updateProgress } from './progress';
-import { realmCurrentImageIndex } from '../state/records';
+import { realmCurrentImageIndex } from '../state/realm-records';
 
 let audio: HTMLAudioElement;
 const media = { duration: Number.NaN, currentTime: 0 };

@@ -1,18 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE6_CELLS, PAGE6_EMPTY_CELLS, REALMS, selection } from '../state/records';
 import {
-  PAGE6_CELLS,
-  PAGE6_EMPTY_CELLS,
   realmCurrentImageIndex,
   realmPage6DeleteLocks,
   realmPage6Images,
   realmPage6MediaTypes,
   realmPage6ScaleLocks,
   realmPage6Transforms,
-  REALMS,
-  selection,
-} from '../state/records';
+} from '../state/realm-records';
 import {
   _isPage6CellDeleteLocked,
   ensurePage6LockButtons,

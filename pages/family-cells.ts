@@ -10,11 +10,14 @@ import {
 } from '../memorial/colours/brightness';
 import { enablePinchZoomForPage6 } from '../memorial/composition/gestures';
 import { applyComposition, layoutNumber, writeLayout } from '../memorial/composition/layout-state';
-import { getRealmStorageKey } from '../state/keys';
+import {
+  ensureFamilyScaleLocks,
+  setFamilyCellDeleteLock,
+  setFamilyCellScaleLock,
+} from '../state/family-records';
 import {
   activeRealm,
   PAGE6_CELLS,
-  PAGE6_EMPTY_CELLS,
   realmPage6DeleteLocks,
   realmPage6Images,
   realmPage6MediaTypes,
@@ -59,20 +62,6 @@ export const isPage6CellFilled = (realm: RealmName, cell: string): boolean => pa
 export function _isPage6CellDeleteLocked(realm: RealmName, cell: string): boolean {
   return !!(realmPage6DeleteLocks[realm] as Cells | undefined)?.[cell];
 }
-/** Memory only; the caller saves with savePage6Data. */
-export function _setPage6CellDeleteLocked(realm: RealmName, cell: string, locked: boolean): void {
-  if (!realmPage6DeleteLocks[realm] || typeof realmPage6DeleteLocks[realm] !== 'object')
-    realmPage6DeleteLocks[realm] = { ...PAGE6_EMPTY_CELLS };
-  realmPage6DeleteLocks[realm][cell] = locked;
-}
-
-export function _ensurePage6ScaleLocks(realm: RealmName): void {
-  if (!realmPage6ScaleLocks[realm] || typeof realmPage6ScaleLocks[realm] !== 'object')
-    realmPage6ScaleLocks[realm] = { ...PAGE6_EMPTY_CELLS };
-  const rec = realmPage6ScaleLocks[realm];
-  for (const c of PAGE6_CELLS) if (!(c in rec)) rec[c] = false;
-}
-
 export function getPage6ScaleLock(realm: RealmName | '' | undefined, cell: string | undefined): boolean {
   if (!realm || !cell) return false;
   return !!(realmPage6ScaleLocks[realm] as Cells | undefined)?.[cell];
@@ -85,11 +74,7 @@ export function setPage6ScaleLock(
   locked: boolean,
 ): void {
   if (!realm || !cell) return;
-  _ensurePage6ScaleLocks(realm);
-  realmPage6ScaleLocks[realm][cell] = locked;
-  try {
-    localStorage.setItem(getRealmStorageKey('realmPage6ScaleLocks'), JSON.stringify(realmPage6ScaleLocks));
-  } catch {}
+  setFamilyCellScaleLock(realm, cell, locked);
 }
 
 export function clearPage6ScaleLock(realm: RealmName, cell: string): void {
@@ -102,7 +87,7 @@ export function lockAllPage6Cells(realm: RealmName | '' | undefined): void {
 
 export function lockOtherPage6Cells(realm: RealmName | '' | undefined, exceptCell: string | null): void {
   if (!realm) return;
-  _ensurePage6ScaleLocks(realm);
+  ensureFamilyScaleLocks(realm);
   for (const c of PAGE6_CELLS)
     if (c !== exceptCell && isPage6CellFilled(realm, c)) setPage6ScaleLock(realm, c, true);
 }
@@ -285,7 +270,7 @@ function drawCell(realm: RealmName, cell: string): void {
       video.load();
     }
     video.style.display = 'none';
-    if (_isProtectedPage6Cell(cell)) _setPage6CellDeleteLocked(realm, cell, false);
+    if (_isProtectedPage6Cell(cell)) setFamilyCellDeleteLock(realm, cell, false);
   }
 }
 

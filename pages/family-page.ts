@@ -3,22 +3,14 @@
 import { openImagePicker } from '../memorial/import/import';
 import { setPendingTarget } from '../memorial/import/placement';
 import { toast } from '../shell/toast';
-import {
-  activeRealm,
-  getCurrentPageIndex,
-  PAGE6_CELLS,
-  realmPage6Images,
-  realmPage6MediaTypes,
-  realmPage6Transforms,
-} from '../state/records';
-import { savePage6Data, scheduleSavePage6Data, scheduleSaveRealmImages } from '../state/savers';
+import { clearFamilyCellMedia, setFamilyCellDeleteLock } from '../state/family-records';
+import { activeRealm, getCurrentPageIndex, PAGE6_CELLS } from '../state/records';
+import { savePage6Data } from '../state/savers';
 import { pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
 import { updateNavBar } from './nav-bar';
 import {
   _isPage6CellDeleteLocked,
   _isProtectedPage6Cell,
-  _setPage6CellDeleteLocked,
-  clearPage6ScaleLock,
   ensurePage6LockButtons,
   isPage6CellFilled,
   lockOtherPage6Cells,
@@ -95,13 +87,7 @@ export function removePage6ImageFromCell(cell: string): void {
     toast(LOCKED_REMOVE_MESSAGE);
     return;
   }
-  realmPage6Images[realm][cell] = '';
-  realmPage6MediaTypes[realm][cell] = '';
-  if (_isProtectedPage6Cell(cell)) _setPage6CellDeleteLocked(realm, cell, false);
-  clearPage6ScaleLock(realm, cell);
-  if (realmPage6Transforms[realm]) delete realmPage6Transforms[realm][cell];
-  scheduleSavePage6Data();
-  scheduleSaveRealmImages();
+  clearFamilyCellMedia(realm, cell, _isProtectedPage6Cell(cell));
   scheduleSyncPage6Media();
   updateNavBar(realm);
 }
@@ -111,7 +97,7 @@ export function togglePage6CellLock(cell: string): void {
   const realm = activeRealm();
   if (!isPage6CellFilled(realm, cell)) return;
   const locked = !_isPage6CellDeleteLocked(realm, cell);
-  _setPage6CellDeleteLocked(realm, cell, locked);
+  setFamilyCellDeleteLock(realm, cell, locked);
   savePage6Data();
   syncPage6Media();
   toast(locked ? LOCKED_MESSAGE : UNLOCKED_MESSAGE);

@@ -2,7 +2,7 @@
 import './home-menu.css';
 import { switchRealmImage } from '../shell/page-switch';
 import { applyPageVisibilityImmediate } from '../shell/visibility';
-import { writeStoredSlotIndex } from '../state/slot-index-record';
+import { writeStoredSlotIndex } from '../state/slot-position';
 import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import { openFestivalModal } from './festival-dialog';

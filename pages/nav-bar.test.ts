@@ -14,7 +14,8 @@ vi.mock('../memorial/composition/composition', () => ({
 }));
 vi.mock('./page-lock', () => ({ initPageLock: vi.fn(), requestPrivatePageAccess: vi.fn() }));
 
-import { realmCurrentImageIndex, selection } from '../state/records';
+import { selection } from '../state/records';
+import { realmCurrentImageIndex } from '../state/realm-records';
 import { activateNavItem, initNavBar, updateNavBar } from './nav-bar';
 import { requestPrivatePageAccess } from './page-lock';
 

@@ -6,6 +6,7 @@ import { switchRealmImage } from '../shell/page-switch';
 import { applyPageVisibilityImmediate } from '../shell/visibility';
 import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
+import { setShownSlot } from '../state/slot-position';
 import { initPageLock, requestPrivatePageAccess } from './page-lock';
 import { showRealmRowForSlot } from './realm-selector';
 import { bindTouchThenClick, parseNavPage } from './tap-rules';
@@ -30,7 +31,7 @@ export function leaveCurrentSlot(realm: RealmName, slot: number): void {
   const c = currentSlot(realm);
   saveCurrentDisplayedTransform(realm, c);
   setScaleLock(realm, c, true);
-  realmCurrentImageIndex[realm] = slot;
+  setShownSlot(realm, slot);
 }
 
 /** The bar's page change: switch now, redraw next frame; the slot is not stored here. */

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scaledSize } from '../memorial/picture/pixels';
+import { centredPositions, PAGE7_EMPTY_CELLS, REALMS, selection } from '../state/records';
 import {
-  centredPositions,
-  PAGE7_EMPTY_CELLS,
   realmCurrentImageIndex,
   realmPage7DeleteLocks,
   realmPage7Images,
   realmPage7MediaTypes,
   realmPage7ObjectPosition,
-  REALMS,
-  selection,
-} from '../state/records';
+} from '../state/realm-records';
 import {
   buildPage7Slots,
   getPage7ObjectPosition,

@@ -4,20 +4,23 @@ import { WHITE, readyNaturalSize } from '../memorial/colours/brightness';
 import { openImagePicker } from '../memorial/import/import';
 import { setPendingTarget } from '../memorial/import/placement';
 import { toast } from '../shell/toast';
-import { getRealmStorageKey } from '../state/keys';
-import { writeMediaRecord } from '../state/media-writes';
+import {
+  clearGalleryCellMedia,
+  setGalleryCellDeleteLock,
+  setGalleryCellPosition,
+  writeGalleryMedia,
+  writeGalleryRecords,
+} from '../state/gallery-records';
 import {
   activeRealm,
   getCurrentPageIndex,
   PAGE7_CELLS,
-  PAGE7_EMPTY_CELLS,
   realmPage7DeleteLocks,
   realmPage7Images,
   realmPage7MediaTypes,
   realmPage7ObjectPosition,
   type RealmName,
 } from '../state/records';
-import { maySaveRecord } from '../state/record-guard';
 import { saveRealmImages } from '../state/savers';
 import { bindDoubleTap } from './family-page';
 import { paintRemoveButton, removeButtonColourFor } from './family-cells';
@@ -72,17 +75,14 @@ export function getPage7ObjectPosition(realm: RealmName, cell: string): { x: num
 }
 
 export function setPage7ObjectPosition(realm: RealmName, cell: string, x: number, y: number): void {
-  if (!realmPage7ObjectPosition[realm]) realmPage7ObjectPosition[realm] = {};
-  realmPage7ObjectPosition[realm][cell] = { x: clampPercent(x), y: clampPercent(y) };
+  setGalleryCellPosition(realm, cell, { x: clampPercent(x), y: clampPercent(y) });
 }
 
 export function _isPage7CellDeleteLocked(realm: RealmName, cell: string): boolean {
   return !!(realmPage7DeleteLocks[realm] as Cells | undefined)?.[cell];
 }
 export function _setPage7CellDeleteLocked(realm: RealmName, cell: string, locked: boolean): void {
-  if (!realmPage7DeleteLocks[realm] || typeof realmPage7DeleteLocks[realm] !== 'object')
-    realmPage7DeleteLocks[realm] = { ...PAGE7_EMPTY_CELLS };
-  realmPage7DeleteLocks[realm][cell] = locked;
+  setGalleryCellDeleteLock(realm, cell, locked);
 }
 
 export function _notifyPage7Lock(message: string): void {
@@ -95,13 +95,7 @@ let lastSaveFailureToast = 0;
 export function savePage7Data(): boolean {
   let ok = true;
   try {
-    for (const [name, rec] of [
-      ['realmPage7MediaTypes', realmPage7MediaTypes],
-      ['realmPage7ObjectPosition', realmPage7ObjectPosition],
-      ['realmPage7DeleteLocks', realmPage7DeleteLocks],
-    ] as const) {
-      if (maySaveRecord(name)) localStorage.setItem(getRealmStorageKey(name), JSON.stringify(rec));
-    }
+    writeGalleryRecords();
   } catch (err) {
     ok = false;
     console.error('❌ 保存空间相册数据失败:', err);
@@ -111,7 +105,7 @@ export function savePage7Data(): boolean {
       toast(SPACE_SAVE_FAILED_MESSAGE);
     }
   }
-  writeMediaRecord('realmPage7Images', realmPage7Images);
+  writeGalleryMedia();
   return ok;
 }
 
@@ -434,9 +428,7 @@ export function removePage7ImageFromCell(cell: string): void {
     _notifyPage7Lock(LOCKED_REMOVE_MESSAGE);
     return;
   }
-  realmPage7Images[realm][cell] = '';
-  realmPage7MediaTypes[realm][cell] = '';
-  _setPage7CellDeleteLocked(realm, cell, false);
+  clearGalleryCellMedia(realm, cell);
   savePage7Data();
   saveRealmImages();
   syncPage7Media();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmImages, realmCurrentImageIndex, selection } from '../state/records';
+import { selection } from '../state/records';
+import { realmImages, realmCurrentImageIndex } from '../state/realm-records';
 import { assembledDocument } from '../www/test-document';
 import { fullscreenCarousel, fullscreenState } from './fullscreen-state';
 import {

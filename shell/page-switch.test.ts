@@ -8,7 +8,7 @@ vi.mock('../memorial/composition/composition', () => ({
 }));
 
 import { adjustImageInSlot } from '../memorial/composition/composition';
-import { realmImages, realmMediaTypes } from '../state/records';
+import { realmImages, realmMediaTypes } from '../state/realm-records';
 import { makeDeferredFit, makeSwitchToken, preloadAdjacentPageMedia } from './page-switch';
 
 function fakePicture(state: { complete: boolean; naturalWidth: number; src?: string }): HTMLImageElement {

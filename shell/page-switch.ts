@@ -37,6 +37,7 @@ import {
   type RealmName,
 } from '../state/records';
 import { saveRealmImages } from '../state/savers';
+import { setShownSlot } from '../state/slot-position';
 import {
   adjustFullscreenNoteTextColor,
   adjustThoughtTextColor,
@@ -389,7 +390,7 @@ function stepImage(realm: RealmName, delta: 1 | -1): void {
   // The composition of the page being left is stored and frozen.
   saveCurrentDisplayedTransform(realm, c);
   setScaleLock(realm, c, true);
-  realmCurrentImageIndex[realm] = next;
+  setShownSlot(realm, next);
   saveRealmImages();
   switchRealmImage(realm);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { realmCurrentImageIndex } from '../state/records';
+import { realmCurrentImageIndex } from '../state/realm-records';
 import { clampStartupIndex, forceStartupPageIndex } from './startup';
 
 describe('clampStartupIndex', () => {

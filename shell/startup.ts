@@ -41,12 +41,11 @@ import { initShareViewer, initShotViewer } from '../sharing/viewers';
 import { _getEl } from '../state/dom';
 import { loadRealmImages } from '../state/loader';
 import { setRecordsLoadedHandler, type RecordsFilledBy } from '../state/records-loaded';
-import { writeStoredSlotIndex } from '../state/slot-index-record';
+import { setAndStoreShownSlot } from '../state/slot-position';
 import { setStoreFailureReporter } from '../state/store-failure';
 import {
   getCurrentPageIndex,
   MEMORIAL_PAGE_INDEX,
-  realmCurrentImageIndex,
   selection,
   TOTAL_PAGES,
   type RealmName,
@@ -89,9 +88,8 @@ export function clampStartupIndex(index: unknown): number {
 /** Forces heaven's slot, in memory and in the stored record, keeping the other realms as stored. */
 export function forceStartupPageIndex(index: unknown): void {
   const idx = clampStartupIndex(index);
-  realmCurrentImageIndex.heaven = idx;
   // A stored text that is not JSON is neither replaced nor reported.
-  writeStoredSlotIndex('heaven', idx, 'replace');
+  setAndStoreShownSlot('heaven', idx, 'replace');
 }
 
 /**

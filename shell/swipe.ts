@@ -4,6 +4,7 @@ import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composi
 import { updateNavBar } from '../pages/nav-bar';
 import { activeRealm, realmCurrentImageIndex } from '../state/records';
 import { saveRealmImages } from '../state/savers';
+import { setShownSlot } from '../state/slot-position';
 import { switchRealmImage } from './page-switch';
 import {
   countsAsMoved,
@@ -27,7 +28,7 @@ export function changePageBySwipe(next: number): void {
   const current = Number(realmCurrentImageIndex[realm]) || 0;
   saveCurrentDisplayedTransform(realm, current);
   setScaleLock(realm, current, true);
-  realmCurrentImageIndex[realm] = next;
+  setShownSlot(realm, next);
   applyPageVisibilityImmediate(next);
   updateNavBar(realm);
   requestAnimationFrame(() => {

@@ -6,7 +6,7 @@ import {
   maybeInitDefaultCustomImage,
 } from './default-portrait';
 import { loadRealmImages } from './loader';
-import { realmCurrentImageIndex, realmImageLocks, realmImages, realmThoughtTexts } from './records';
+import { realmCurrentImageIndex, realmImageLocks, realmImages, realmThoughtTexts } from './realm-records';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
 
 /** Start-up's redraw, which the storage code calls once the records are filled. */

@@ -1,10 +1,8 @@
 // The first-start default portrait, switched off: the frame starts empty and nothing is
 // fetched. The installer and the page clearing are kept working for when it is turned on.
-import { getRealmStorageKey } from './keys';
 import { writeMediaRecord } from './media-writes';
 import { onRecordsLoaded } from './records-loaded';
 import {
-  activeRealm,
   realmBirthDeath,
   realmCurrentImageIndex,
   realmImageLocks,
@@ -12,9 +10,9 @@ import {
   realmImageTransforms,
   realmTextColors,
   realmThoughtTexts,
-  REALMS,
-  TOTAL_PAGES,
-} from './records';
+} from './realm-records';
+import { REALMS, TOTAL_PAGES } from './realm-shapes';
+import { activeRealm } from './records';
 import {
   saveRealmImageLocks,
   saveRealmImages,
@@ -22,6 +20,7 @@ import {
   saveRealmTextColors,
   saveRealmThoughtTexts,
 } from './savers';
+import { writeStoredSlotIndexes } from './slot-position';
 
 export const DEFAULT_CUSTOM_IMAGE_ASSET_URL = 'Pellacor.jpg';
 export const DEFAULT_CUSTOM_IMAGE_FORCE = false;
@@ -130,7 +129,7 @@ async function install(o: PortraitOptions): Promise<void> {
   const indexes = { heaven: 0, paradise: 0, ancestors: 0, eternal: 0 };
   quietly(() => {
     writeMediaRecord('realmImages', record);
-    localStorage.setItem(getRealmStorageKey('realmCurrentImageIndex'), JSON.stringify(indexes));
+    writeStoredSlotIndexes(indexes);
     localStorage.setItem('defaultCustomImageInitialized', '1');
     localStorage.setItem('defaultCustomImageId', DEFAULT_CUSTOM_IMAGE_ID);
   });

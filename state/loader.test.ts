@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRecordsLoadedHandler } from './records-loaded';
 import { loadRealmImages, slotOrderVersionOf } from './loader';
 import { IMAGE_DB_NAME, idbDelete } from './object-store';
+import { PAGE6_EMPTY_CELLS } from './records';
 import {
   realmBirthDeath,
   realmCurrentImageIndex,
@@ -18,8 +19,7 @@ import {
   realmScaleLocks,
   realmTextColors,
   realmThoughtTexts,
-  PAGE6_EMPTY_CELLS,
-} from './records';
+} from './realm-records';
 import { saveRealmImages, scheduleSaveRealmImages } from './savers';
 import { ALBUM_HELD_MESSAGE, ALBUM_UNREAD_MESSAGE, setStoreFailureReporter } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';

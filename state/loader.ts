@@ -23,13 +23,18 @@ import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-sto
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
 import { onRecordsLoaded } from './records-loaded';
 import {
-  activeRealm,
   centredPositions,
   emptyLists,
   PAGE6_CELLS,
   PAGE6_EMPTY_CELLS,
   PAGE7_CELLS,
   PAGE7_EMPTY_CELLS,
+  REALMS,
+  TOTAL_PAGES,
+  type RealmCellMap,
+  type RealmName,
+} from './realm-shapes';
+import {
   realmBirthDeath,
   realmCurrentImageIndex,
   realmImageLocks,
@@ -51,11 +56,8 @@ import {
   realmScaleLocks,
   realmTextColors,
   realmThoughtTexts,
-  REALMS,
-  TOTAL_PAGES,
-  type RealmCellMap,
-  type RealmName,
-} from './records';
+} from './realm-records';
+import { activeRealm } from './records';
 import {
   saveRealmImageLocks,
   saveRealmImages,
@@ -65,6 +67,7 @@ import {
   saveRealmThoughtTexts,
 } from './savers';
 import { flushScheduled } from './schedule';
+import { writeStoredSlotIndexes } from './slot-position';
 import { ALBUM_UNREAD_MESSAGE, reportStoreFailure } from './store-failure';
 
 export const SLOT_ORDER_VERSION_KEY = 'slotOrderVersion';
@@ -77,6 +80,24 @@ export const SLOT_MIGRATE_INDEX_MAP: readonly number[] = [0, 1, 4, 2, 3];
 type AnyList = unknown[];
 type SlotRecord = Record<RealmName, AnyList>;
 type CellRecord = Record<RealmName, Record<string, unknown>>;
+
+/**
+ * The eleven slot records, each with the entry that fills a slot it lacks. The load pads
+ * every list but the media kinds to five entries; those may be shorter in any slot order.
+ */
+const SLOT_RECORDS: ReadonlyArray<readonly [record: SlotRecord, fill: unknown, padded: boolean]> = [
+  [realmImages, null, true],
+  [realmMediaTypes, null, false],
+  [realmThoughtTexts, '', true],
+  [realmBirthDeath, '', true],
+  [realmProfileMotto, '', true],
+  [realmProfileDeeds, '', true],
+  [realmProfilePrivacy, 'public', true],
+  [realmTextColors, '', true],
+  [realmImageTransforms, null, true],
+  [realmImageLocks, false, true],
+  [realmScaleLocks, false, true],
+] as Array<[SlotRecord, unknown, boolean]>;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
@@ -95,20 +116,7 @@ const noteStoredLength = (v: AnyList): void => {
 // ---- metadata phase -------------------------------------------------------------------
 
 function resetRecords(): void {
-  const lists: SlotRecord[] = [
-    realmImages,
-    realmMediaTypes,
-    realmThoughtTexts,
-    realmBirthDeath,
-    realmProfileMotto,
-    realmProfileDeeds,
-    realmProfilePrivacy,
-    realmTextColors,
-    realmImageTransforms,
-    realmImageLocks,
-    realmScaleLocks,
-  ] as SlotRecord[];
-  for (const rec of lists) Object.assign(rec, emptyLists());
+  for (const [rec] of SLOT_RECORDS) Object.assign(rec, emptyLists());
   for (const r of REALMS) {
     realmCurrentImageIndex[r] = 0;
     realmPage6Images[r] = { ...PAGE6_EMPTY_CELLS };
@@ -198,19 +206,7 @@ function applySlotIndex(stored: unknown): void {
 
 /** Missing entries of each slot list, filled up to five with the record's empty value. */
 function fillLists(): void {
-  const table: Array<[SlotRecord, unknown]> = [
-    [realmImages as SlotRecord, null],
-    [realmThoughtTexts as SlotRecord, ''],
-    [realmBirthDeath as SlotRecord, ''],
-    [realmProfileMotto as SlotRecord, ''],
-    [realmProfileDeeds as SlotRecord, ''],
-    [realmProfilePrivacy as SlotRecord, 'public'],
-    [realmTextColors as SlotRecord, ''],
-    [realmImageTransforms as SlotRecord, null],
-    [realmImageLocks as SlotRecord, false],
-    [realmScaleLocks as SlotRecord, false],
-  ];
-  for (const [rec, fill] of table) for (const r of REALMS) padList(rec, r, fill);
+  for (const [rec, fill, padded] of SLOT_RECORDS) if (padded) for (const r of REALMS) padList(rec, r, fill);
 }
 
 function padList(rec: SlotRecord, r: RealmName, fill: unknown): void {
@@ -480,20 +476,7 @@ function migrateSlotOrder(): void {
   // The mark goes first: when it cannot be stored, nothing is reordered, so no later load
   // can reorder the same records a second time.
   localStorage.setItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
-  const records: Array<[SlotRecord, unknown]> = [
-    [realmImages, null],
-    [realmMediaTypes, null],
-    [realmThoughtTexts, ''],
-    [realmBirthDeath, ''],
-    [realmProfileMotto, ''],
-    [realmProfileDeeds, ''],
-    [realmProfilePrivacy, 'public'],
-    [realmTextColors, ''],
-    [realmImageTransforms, null],
-    [realmImageLocks, false],
-    [realmScaleLocks, false],
-  ] as Array<[SlotRecord, unknown]>;
-  for (const [rec, fill] of records) {
+  for (const [rec, fill] of SLOT_RECORDS) {
     for (const r of REALMS) {
       const list = rec[r];
       // An empty list stays empty; a shorter one keeps each entry with its slot.
@@ -511,7 +494,7 @@ function migrateSlotOrder(): void {
   saveRealmImageTransforms();
   saveRealmImageLocks();
   saveRealmScaleLocks();
-  localStorage.setItem(getRealmStorageKey('realmCurrentImageIndex'), JSON.stringify(realmCurrentImageIndex));
+  writeStoredSlotIndexes(realmCurrentImageIndex);
 }
 
 function removeQuietly(key: string): void {

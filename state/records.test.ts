@@ -5,12 +5,10 @@ import {
   isRealmName,
   PAGE6_EMPTY_CELLS,
   PAGE7_CELLS,
-  realmCurrentImageIndex,
-  realmPage6Images,
-  realmPage7ObjectPosition,
   REALMS,
   selection,
 } from './records';
+import { realmCurrentImageIndex, realmPage6Images, realmPage7ObjectPosition } from './realm-records';
 
 describe('getCurrentPageIndex', () => {
   afterEach(() => {

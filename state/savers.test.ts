@@ -9,7 +9,7 @@ import {
   realmPage7Images,
   realmTextColors,
   realmThoughtTexts,
-} from './records';
+} from './realm-records';
 import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from './savers';
 import { lostMediaMessage, setStoreFailureReporter, STORE_FULL_MESSAGE } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedLocal, settle } from './storage-test-kit';

@@ -4,7 +4,7 @@ import {
   realmCurrentImageIndex,
   realmTextColors,
   realmThoughtTexts,
-} from '../state/records';
+} from '../state/realm-records';
 import { applyThoughtTextColorForCurrentPage, getCustomTextColor, loadThoughtTextForRealm } from './display';
 import { fillOf, resetTextsPage, spanText } from './test-page';
 

@@ -8,7 +8,7 @@ import {
   realmTextColors,
   realmThoughtTexts,
   type RealmName,
-  type RealmSlotMap,
+  type ReadonlyRealmSlotMap,
 } from '../state/records';
 import {
   getDefaultBirthDeathForPage,
@@ -38,10 +38,13 @@ export function currentSlotOf(realm: RealmName): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A realm's list in a record, created empty when missing. */
-export function realmList<T>(record: RealmSlotMap<T>, realm: RealmName): T[] {
-  if (!Array.isArray(record[realm])) record[realm] = [];
-  return record[realm];
+/** A realm's list in a record; an empty list when the realm has none. */
+export function realmList<T>(
+  record: ReadonlyRealmSlotMap<T>,
+  realm: RealmName,
+): ReadonlyRealmSlotMap<T>[RealmName] {
+  const list = record[realm];
+  return Array.isArray(list) ? list : [];
 }
 
 /** The custom colour saved for a realm's slot, normalised; empty when there is none. */

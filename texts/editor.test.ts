@@ -4,7 +4,7 @@ import {
   realmCurrentImageIndex,
   realmTextColors,
   realmThoughtTexts,
-} from '../state/records';
+} from '../state/realm-records';
 import { fullscreenTextDrafts } from './fullscreen-drafts';
 import { fillOf, resetTextsPage, spanText } from './test-page';
 

@@ -13,12 +13,11 @@ import {
   realmProfileDeeds,
   realmProfileMotto,
   realmProfilePrivacy,
-  realmTextColors,
   realmThoughtTexts,
   type RealmName,
   isRealmName,
 } from '../state/records';
-import { saveRealmTextColors, saveRealmThoughtTexts } from '../state/savers';
+import { setSlotProfile, storeSlotTextColour, storeSlotThought } from '../state/slot-texts';
 import { readPickedColour, resetPicker } from './colour-picker';
 import { getDefaultBirthDeathForPage, getDefaultThoughtForPage } from './defaults';
 import {
@@ -177,8 +176,6 @@ export function saveThought(): ThoughtSaveResult {
     return 'none';
   }
   const { realm, index } = contextTarget();
-  const thoughts = realmList(realmThoughtTexts, realm);
-  const births = realmList(realmBirthDeath, realm);
   const thought = field.value.trim() || getDefaultThoughtForPage(index);
   const birthDeath = (birthDeathField()?.value ?? '').trim() || getDefaultBirthDeathForPage(index);
   const { touched, color } = readPickedColour();
@@ -188,13 +185,8 @@ export function saveThought(): ThoughtSaveResult {
     return 'draft';
   }
 
-  thoughts[index] = thought;
-  births[index] = birthDeath;
-  let stored = saveRealmThoughtTexts() !== false;
-  if (touched) {
-    realmList(realmTextColors, realm)[index] = color;
-    stored = saveRealmTextColors() !== false && stored;
-  }
+  let stored = storeSlotThought(realm, index, thought, birthDeath);
+  if (touched) stored = storeSlotTextColour(realm, index, color) && stored;
   // The records in memory hold the new texts either way, so the page shows them; when the
   // page has moved to another slot meanwhile (the start-up's return to the memorial page),
   // it shows that slot's own texts instead.
@@ -251,9 +243,7 @@ export function saveDeepProfile(): void {
   if (thoughtEditContext.mode === 'fullscreen') {
     Object.assign(draftFor(realm, index, true)!, { motto, deeds, privacy });
   } else {
-    realmList(realmProfileMotto, realm)[index] = motto;
-    realmList(realmProfileDeeds, realm)[index] = deeds;
-    realmList(realmProfilePrivacy, realm)[index] = privacy;
+    setSlotProfile(realm, index, { motto, deeds, privacy });
   }
   const result = saveThought();
   if (result === 'stored' || result === 'draft') toast(SAVED_TOAST);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmCurrentImageIndex } from '../state/records';
+import { realmCurrentImageIndex } from '../state/realm-records';
 import { FULLSCREEN_NOTE_DEFAULT_TEXT, PAGE4_DEFAULT_EXTRA_NOTE, PAGE4_DEFAULT_MAIN_NOTE } from './defaults';
 import { SAVE_FAILED_TOAST } from './editor';
 import { closeExtraNoteModal, loadNoteTextForPage, openExtraNoteModal, saveNoteTextModal } from './notes';

@@ -1,4 +1,5 @@
 // Test helpers: the start page's own markup in the test document, and empty text records.
+import { REALMS, selection } from '../state/records';
 import {
   realmBirthDeath,
   realmCurrentImageIndex,
@@ -7,9 +8,7 @@ import {
   realmProfilePrivacy,
   realmTextColors,
   realmThoughtTexts,
-  REALMS,
-  selection,
-} from '../state/records';
+} from '../state/realm-records';
 import { assembledDocument } from '../www/test-document';
 
 const html = assembledDocument('index');

@@ -1,6 +1,7 @@
 // After page load the standalone page shows the memorial slot of every realm.
 import { switchRealmImage } from '../shell/page-switch';
-import { REALMS, realmCurrentImageIndex, selection } from '../state/records';
+import { selection } from '../state/records';
+import { setShownSlotEverywhere } from '../state/slot-position';
 
 export function installStandalonePage(): void {
   if (!window.MAIN_PAGE_STANDALONE) return;
@@ -8,7 +9,7 @@ export function installStandalonePage(): void {
     setTimeout(() => {
       try {
         selection.currentSelectedButton = 'heaven';
-        for (const r of REALMS) realmCurrentImageIndex[r] = 1;
+        setShownSlotEverywhere(1);
         switchRealmImage('heaven');
       } catch {}
     }, 0);

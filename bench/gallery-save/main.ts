@@ -2,7 +2,7 @@
 // the gallery's saver and the object store, reachable from the driver.
 import { loadRealmImages } from '../../state/loader';
 import { idbGet, idbGetImageKey, idbPut } from '../../state/object-store';
-import { realmPage7Images, realmPage7MediaTypes } from '../../state/records';
+import { realmPage7Images, realmPage7MediaTypes } from '../../state/realm-records';
 import { saveRealmImages } from '../../state/savers';
 import { savePage7Data } from '../../pages/space';
 

@@ -3,7 +3,7 @@
 import { loadRealmImages } from '../../state/loader';
 import { _forgetMediaSnapshots } from '../../state/media-writes';
 import { idbGet, idbGetImageKey } from '../../state/object-store';
-import { realmCurrentImageIndex, realmImages, realmMediaTypes } from '../../state/records';
+import { realmCurrentImageIndex, realmImages, realmMediaTypes } from '../../state/realm-records';
 import { saveRealmImages } from '../../state/savers';
 
 /** Resolves once every write asked for before it has completed (requests on a key keep their order). */

@@ -8,7 +8,8 @@ vi.mock('../../state/savers', () => ({
 }));
 
 import * as savers from '../../state/savers';
-import { realmImageLocks, realmImageTransforms, realmScaleLocks, REALMS } from '../../state/records';
+import { REALMS } from '../../state/records';
+import { realmImageLocks, realmImageTransforms, realmScaleLocks } from '../../state/realm-records';
 import {
   clearImageTransform,
   clearScaleLock,

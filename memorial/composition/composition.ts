@@ -9,10 +9,10 @@ import {
   realmScaleLocks,
   type ImageTransform,
   type RealmName,
-  type RealmSlotMap,
+  type ReadonlyRealmSlotMap,
   isRealmName,
 } from '../../state/records';
-import { saveRealmImageLocks, saveRealmImageTransforms, saveRealmScaleLocks } from '../../state/savers';
+import { storeSlotLock, storeSlotTransform, type SlotLock } from '../../state/slot-composition';
 import { adjustFullscreenNoteTextColor } from '../../texts/display';
 import {
   adjustImageSlotNoteTextColor,
@@ -62,11 +62,7 @@ export function getImageTransform(realm: string, slot: number): ImageTransformRe
 }
 
 function storeRecord(r: RealmName, p: number, rec: ImageTransformRecord | null): void {
-  if (!Array.isArray(realmImageTransforms[r])) realmImageTransforms[r] = [];
-  const list = realmImageTransforms[r];
-  while (list.length < p) list.push(null);
-  list[p] = rec as unknown as ImageTransform | null;
-  saveRealmImageTransforms();
+  storeSlotTransform(r, p, rec as unknown as ImageTransform | null);
 }
 
 /** The main media element the frame displays: the picture, or the video on a video page. */
@@ -120,42 +116,31 @@ export function clearImageTransform(realm: string, slot: number): void {
 
 // ---- locks --------------------------------------------------------------------------
 
-function readLock(map: RealmSlotMap<boolean | null>, realm: string, slot: number): boolean {
+function readLock(map: ReadonlyRealmSlotMap<boolean | null>, realm: string, slot: number): boolean {
   const r = asRealm(realm);
   if (!r || !Array.isArray(map[r])) return false;
   return !!map[r][slotOf(slot)];
 }
 
-function writeLock(
-  map: RealmSlotMap<boolean | null>,
-  save: () => void,
-  realm: string,
-  slot: number,
-  v: boolean,
-): void {
+function writeLock(lock: SlotLock, realm: string, slot: number, v: boolean): void {
   const r = asRealm(realm);
   if (!r) return;
-  if (!Array.isArray(map[r])) map[r] = [];
-  const list = map[r];
-  const p = slotOf(slot);
-  while (list.length < p) list.push(null);
-  list[p] = !!v;
-  save();
+  storeSlotLock(lock, r, slotOf(slot), v);
 }
 
 export const getImageLock = (realm: string, slot: number): boolean => readLock(realmImageLocks, realm, slot);
 export const getScaleLock = (realm: string, slot: number): boolean => readLock(realmScaleLocks, realm, slot);
 
 export function setImageLock(realm: string, slot: number, locked: boolean): void {
-  writeLock(realmImageLocks, saveRealmImageLocks, realm, slot, locked);
+  writeLock('image', realm, slot, locked);
 }
 export function setScaleLock(realm: string, slot: number, locked: boolean): void {
-  writeLock(realmScaleLocks, saveRealmScaleLocks, realm, slot, locked);
+  writeLock('scale', realm, slot, locked);
 }
 export function clearScaleLock(realm: string, slot: number): void {
   const r = asRealm(realm);
   if (!r || !isSlot(slot) || !Array.isArray(realmScaleLocks[r])) return;
-  writeLock(realmScaleLocks, saveRealmScaleLocks, r, slot, false);
+  writeLock('scale', r, slot, false);
 }
 
 /** Media counts as locked while either lock of its slot is set. */

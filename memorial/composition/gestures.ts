@@ -10,7 +10,7 @@ import {
   isRealmName,
 } from '../../state/records';
 import type { Page6Transform, RealmName } from '../../state/records';
-import { savePage6Transforms } from '../../state/savers';
+import { storeFamilyCellTransform } from '../../state/family-records';
 import { isSecondTap, pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
 import { adjustMainOverlayColors } from '../colours/colours';
 import {
@@ -157,12 +157,7 @@ function storePage6Transform(el: HTMLElement, comp: Comp): void {
     initialLeft: layoutNumber(el, 'initialLeft') ?? 0,
     initialTop: layoutNumber(el, 'initialTop') ?? 0,
   } as unknown as Page6Transform;
-  if (!realmPage6Transforms[realm] || typeof realmPage6Transforms[realm] !== 'object')
-    realmPage6Transforms[realm] = {};
-  realmPage6Transforms[realm][cell] = rec;
-  try {
-    savePage6Transforms();
-  } catch {}
+  storeFamilyCellTransform(realm, cell, rec);
 }
 
 function page6Locked(el: HTMLElement): boolean {

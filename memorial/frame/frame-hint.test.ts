@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmCurrentImageIndex, realmImages, selection } from '../../state/records';
+import { selection } from '../../state/records';
+import { realmCurrentImageIndex, realmImages } from '../../state/realm-records';
 import {
   _updateMemorialFrameSwitchHint,
   frameSwitchHint,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realmCurrentImageIndex, selection } from '../../state/records';
+import { selection } from '../../state/records';
+import { realmCurrentImageIndex } from '../../state/realm-records';
 import { _resetFrameChoices, getPageFrameColorIndex, loadPageFrameIndexes } from './frame-choice';
 import {
   initFrameOverlayDoubleClick,

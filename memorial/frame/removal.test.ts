@@ -12,7 +12,8 @@ vi.mock('../../state/savers', () => ({
 
 import { musicPause } from '../../audio/video-pause';
 import { switchRealmImage } from '../../shell/page-switch';
-import { realmCurrentImageIndex, realmImages, realmMediaTypes, selection } from '../../state/records';
+import { selection } from '../../state/records';
+import { realmCurrentImageIndex, realmImages, realmMediaTypes } from '../../state/realm-records';
 import { initImageRemoveButtons, REMOVE_DELAY_MS, removeImageFromSlot } from './removal';
 
 let play: ReturnType<typeof vi.fn>;

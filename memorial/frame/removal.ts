@@ -4,16 +4,14 @@ import { resumeMusicPausedByVideo } from '../../audio/video-pause';
 import { switchRealmImage } from '../../shell/page-switch';
 import { _getEl } from '../../state/dom';
 import {
-  realmBirthDeath,
   realmCurrentImageIndex,
   realmImages,
   realmMediaTypes,
-  realmTextColors,
-  realmThoughtTexts,
   selection,
   type RealmName,
 } from '../../state/records';
-import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from '../../state/savers';
+import { clearSlotMedia } from '../../state/slot-media';
+import { clearSlotTexts } from '../../state/slot-texts';
 import { detectImageBrightnessAndAdjustButton } from '../colours/colours';
 import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
 import { detachPinchZoom } from '../composition/gestures';
@@ -35,22 +33,12 @@ function frameElements(slotNumber: number) {
   };
 }
 
-const setIn = <T>(list: T[] | undefined, i: number, v: T): void => {
-  if (Array.isArray(list)) list[i] = v;
-};
-
 function clearSlotRecords(realm: RealmName, i: number): void {
-  setIn(realmImages[realm], i, null);
   clearScaleLock(realm, i);
-  setIn(realmMediaTypes[realm], i, '');
-  setIn(realmThoughtTexts[realm], i, '');
-  setIn(realmBirthDeath[realm], i, '');
-  setIn(realmTextColors[realm], i, '');
-  saveRealmTextColors();
+  clearSlotTexts(realm, i);
   clearImageTransform(realm, i);
   setImageLock(realm, i, false);
-  saveRealmThoughtTexts();
-  saveRealmImages();
+  clearSlotMedia(realm, i);
 }
 
 function resetPicture(img: HTMLImageElement): void {

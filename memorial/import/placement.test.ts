@@ -13,6 +13,7 @@ vi.mock('../../pages/space', () => ({ savePage7Data: vi.fn(), syncPage7Media: vi
 
 import { savePage7Data } from '../../pages/space';
 import { switchRealmImage } from '../../shell/page-switch';
+import { type ImageTransform } from '../../state/records';
 import {
   realmCurrentImageIndex,
   realmImageLocks,
@@ -23,8 +24,7 @@ import {
   realmPage7Images,
   realmPage7MediaTypes,
   realmScaleLocks,
-  type ImageTransform,
-} from '../../state/records';
+} from '../../state/realm-records';
 import * as savers from '../../state/savers';
 import { frameSwitchHint } from '../frame/frame-hint';
 import { addMediaToRealm, pendingCells } from './placement';

@@ -1,33 +1,22 @@
 // Where a picked picture or video goes: a pending space cell, a pending family cell, or
 // the current slot of the realm, whose composition then starts afresh.
-import {
-  _isProtectedPage6Cell,
-  _setPage6CellDeleteLocked,
-  clearPage6ScaleLock,
-  scheduleSyncPage6Media,
-} from '../../pages/family-cells';
+import { _isProtectedPage6Cell, scheduleSyncPage6Media } from '../../pages/family-cells';
 import { updateNavBar } from '../../pages/nav-bar';
 import { savePage7Data, syncPage7Media } from '../../pages/space';
 import { switchRealmImage } from '../../shell/page-switch';
+import { placeFamilyCellMedia } from '../../state/family-records';
+import { placeGalleryCellMedia } from '../../state/gallery-records';
 import {
   CHANT_PAGE_INDEX,
   MEMORIAL_PAGE_INDEX,
   PAGE6_CELLS,
-  PAGE6_EMPTY_CELLS,
   PAGE7_CELLS,
-  PAGE7_EMPTY_CELLS,
   realmCurrentImageIndex,
-  realmImages,
-  realmMediaTypes,
-  realmPage6Images,
-  realmPage6MediaTypes,
-  realmPage7Images,
-  realmPage7MediaTypes,
-  TOTAL_PAGES,
   type MediaKind,
   type RealmName,
 } from '../../state/records';
-import { saveRealmImages, scheduleSavePage6Data, scheduleSaveRealmImages } from '../../state/savers';
+import { saveRealmImages } from '../../state/savers';
+import { placeSlotMedia } from '../../state/slot-media';
 import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
 import { updateUploadZonePointerEvents } from '../frame/frame';
 import { markMemorialFrameSwitchHintPending } from '../frame/frame-hint';
@@ -71,10 +60,7 @@ function pendingFamilyCell(): string | null {
 
 function placeInSpaceCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
   pendingCells.pendingPage7Cell = null;
-  if (!realmPage7Images[realm]) realmPage7Images[realm] = { ...PAGE7_EMPTY_CELLS };
-  if (!realmPage7MediaTypes[realm]) realmPage7MediaTypes[realm] = { ...PAGE7_EMPTY_CELLS };
-  realmPage7Images[realm][cell] = dataUrl;
-  realmPage7MediaTypes[realm][cell] = kind;
+  placeGalleryCellMedia(realm, cell, dataUrl, kind);
   savePage7Data();
   saveRealmImages();
   syncPage7Media();
@@ -84,35 +70,18 @@ function placeInSpaceCell(realm: RealmName, cell: string, dataUrl: string, kind:
 function placeInFamilyCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
   pendingCells.pendingPage6Cell = null;
   pendingCells.pendingPage6LockAfterUploadCell = null;
-  if (!realmPage6Images[realm]) realmPage6Images[realm] = { ...PAGE6_EMPTY_CELLS };
-  if (!realmPage6MediaTypes[realm]) realmPage6MediaTypes[realm] = { ...PAGE6_EMPTY_CELLS };
-  realmPage6Images[realm][cell] = dataUrl;
-  realmPage6MediaTypes[realm][cell] = kind;
-  if (_isProtectedPage6Cell(cell)) _setPage6CellDeleteLocked(realm, cell, true);
-  try {
-    clearPage6ScaleLock(realm, cell);
-  } catch {}
-  scheduleSavePage6Data();
-  scheduleSaveRealmImages();
+  placeFamilyCellMedia(realm, cell, dataUrl, kind, _isProtectedPage6Cell(cell));
   scheduleSyncPage6Media();
   updateNavBar(realm);
 }
 
 function placeInMainSlot(realm: RealmName, dataUrl: string, kind: MediaKind): void {
-  if (!Array.isArray(realmImages[realm])) realmImages[realm] = [];
-  if (!Array.isArray(realmMediaTypes[realm])) realmMediaTypes[realm] = [];
-  const media = realmImages[realm];
-  const kinds = realmMediaTypes[realm];
-  while (media.length < TOTAL_PAGES) media.push(null);
-  while (kinds.length < TOTAL_PAGES) kinds.push(null);
   const slot = Number(realmCurrentImageIndex[realm]) || 0;
-  media[slot] = dataUrl;
-  kinds[slot] = kind;
+  placeSlotMedia(realm, slot, dataUrl, kind);
   // The new media is composed afresh: its record and both locks go, each saved at once.
   clearImageTransform(realm, slot);
   setImageLock(realm, slot, false);
   clearScaleLock(realm, slot);
-  scheduleSaveRealmImages();
   updateUploadZonePointerEvents();
   if (slot === MEMORIAL_PAGE_INDEX || slot === CHANT_PAGE_INDEX) markMemorialFrameSwitchHintPending();
   switchRealmImage(realm);

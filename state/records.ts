@@ -1,7 +1,9 @@
 // The album in memory: the page model and the realm records that live for the whole run,
 // as the rest of the program reads them. The records are typed read-only here: each family
 // of records is written by its own module in state/ (slot-position, slot-media, slot-texts,
-// slot-composition, family-records, gallery-records), which also asks for its save.
+// slot-composition, family-records, gallery-records), which also asks for its save; besides
+// them only the load (loader.ts), the guest expiry (guest-expiry.ts) and the switched-off
+// default portrait (default-portrait.ts) write records.
 import * as own from './realm-records';
 import {
   TOTAL_PAGES,

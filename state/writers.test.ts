@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Which save each writer asks for, and when: a saver run at once, or one scheduled for the
-// next frame, as the callers did before the writers held the writes.
+// next frame (an import may place several files in a row), or none where its caller saves.
 vi.mock('./savers', () => ({
   saveRealmImages: vi.fn(() => true),
   savePage6Data: vi.fn(() => true),

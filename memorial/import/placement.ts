@@ -1,33 +1,19 @@
 // Where a picked picture or video goes: a pending space cell, a pending family cell, or
 // the current slot of the realm, whose composition then starts afresh.
-import {
-  _isProtectedPage6Cell,
-  _setPage6CellDeleteLocked,
-  clearPage6ScaleLock,
-  scheduleSyncPage6Media,
-} from '../../pages/family-cells';
-import { updateNavBar } from '../../pages/nav-bar';
-import { savePage7Data, syncPage7Media } from '../../pages/space';
-import { switchRealmImage } from '../../shell/page-switch';
+import { redrawRealm } from '../../shell/redraw';
 import {
   CHANT_PAGE_INDEX,
   MEMORIAL_PAGE_INDEX,
   PAGE6_CELLS,
-  PAGE6_EMPTY_CELLS,
   PAGE7_CELLS,
-  PAGE7_EMPTY_CELLS,
   realmCurrentImageIndex,
   realmImages,
   realmMediaTypes,
-  realmPage6Images,
-  realmPage6MediaTypes,
-  realmPage7Images,
-  realmPage7MediaTypes,
   TOTAL_PAGES,
   type MediaKind,
   type RealmName,
 } from '../../state/records';
-import { saveRealmImages, scheduleSavePage6Data, scheduleSaveRealmImages } from '../../state/savers';
+import { scheduleSaveRealmImages } from '../../state/savers';
 import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
 import { updateUploadZonePointerEvents } from '../frame/frame';
 import { markMemorialFrameSwitchHintPending } from '../frame/frame-hint';
@@ -69,33 +55,17 @@ function pendingFamilyCell(): string | null {
   return typeof c === 'string' && (PAGE6_CELLS as readonly string[]).includes(c) ? c : null;
 }
 
-function placeInSpaceCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
-  pendingCells.pendingPage7Cell = null;
-  if (!realmPage7Images[realm]) realmPage7Images[realm] = { ...PAGE7_EMPTY_CELLS };
-  if (!realmPage7MediaTypes[realm]) realmPage7MediaTypes[realm] = { ...PAGE7_EMPTY_CELLS };
-  realmPage7Images[realm][cell] = dataUrl;
-  realmPage7MediaTypes[realm][cell] = kind;
-  savePage7Data();
-  saveRealmImages();
-  syncPage7Media();
-  updateNavBar(realm);
+/** Where a pick for a pending space or family cell goes; the pages that own those cells hand it in. */
+export interface CellPlacement {
+  space: (realm: RealmName, cell: string, dataUrl: string, kind: MediaKind) => void;
+  family: (realm: RealmName, cell: string, dataUrl: string, kind: MediaKind) => void;
 }
 
-function placeInFamilyCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
-  pendingCells.pendingPage6Cell = null;
-  pendingCells.pendingPage6LockAfterUploadCell = null;
-  if (!realmPage6Images[realm]) realmPage6Images[realm] = { ...PAGE6_EMPTY_CELLS };
-  if (!realmPage6MediaTypes[realm]) realmPage6MediaTypes[realm] = { ...PAGE6_EMPTY_CELLS };
-  realmPage6Images[realm][cell] = dataUrl;
-  realmPage6MediaTypes[realm][cell] = kind;
-  if (_isProtectedPage6Cell(cell)) _setPage6CellDeleteLocked(realm, cell, true);
-  try {
-    clearPage6ScaleLock(realm, cell);
-  } catch {}
-  scheduleSavePage6Data();
-  scheduleSaveRealmImages();
-  scheduleSyncPage6Media();
-  updateNavBar(realm);
+let _cells: CellPlacement | null = null;
+
+/** Sets the cells' placement (start-up); without it a pick for a pending cell goes nowhere. */
+export function setCellPlacement(cells: CellPlacement | null): void {
+  _cells = cells;
 }
 
 function placeInMainSlot(realm: RealmName, dataUrl: string, kind: MediaKind): void {
@@ -115,16 +85,16 @@ function placeInMainSlot(realm: RealmName, dataUrl: string, kind: MediaKind): vo
   scheduleSaveRealmImages();
   updateUploadZonePointerEvents();
   if (slot === MEMORIAL_PAGE_INDEX || slot === CHANT_PAGE_INDEX) markMemorialFrameSwitchHintPending();
-  switchRealmImage(realm);
+  redrawRealm(realm);
 }
 
 /** The placement router: a pending space cell first, then a pending family cell, else the current slot. */
 export function addMediaToRealm(realm: RealmName, dataUrl: string, kind?: MediaKind): void {
   const k: MediaKind = kind || 'image';
   const space = pendingSpaceCell();
-  if (space) return placeInSpaceCell(realm, space, dataUrl, k);
+  if (space) return _cells?.space(realm, space, dataUrl, k);
   const family = pendingFamilyCell();
-  if (family) return placeInFamilyCell(realm, family, dataUrl, k);
+  if (family) return _cells?.family(realm, family, dataUrl, k);
   placeInMainSlot(realm, dataUrl, k);
 }
 

@@ -77,6 +77,22 @@ describe('deferred fit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('looks again in the same poll while the fit finds no window size, and a load event adds no second poll', () => {
+    const img = fakePicture({ complete: true, naturalWidth: 640, src: 'data:image/png;base64,x' });
+    img.dataset.switchToken = 't';
+    vi.mocked(adjustImageInSlot).mockReturnValueOnce(false).mockReturnValueOnce(false);
+    const fit = makeDeferredFit('picture', img, inner, 'heaven', 1, 't');
+    fit();
+    fit();
+    expect(adjustImageInSlot).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(30);
+    expect(adjustImageInSlot).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(300);
+    fit();
+    expect(adjustImageInSlot).toHaveBeenCalledTimes(3);
+  });
+
   it('stops polling when the picture cannot be decoded', () => {
     const img = fakePicture({ complete: true, naturalWidth: 0, src: 'data:image/heic;base64,AAAA' });
     img.dataset.switchToken = 't';

@@ -2,8 +2,9 @@
 // the guest's media deleted at the first start three days or more after the entry.
 import { closeRegisterModal, displayGuestInfo, session } from './session';
 import { updateRegisterIconColor } from './icon';
+import { mainFrameParts } from '../memorial/frame/main-frame';
 import { applyNavButtonsView, navigateTo } from '../pages/realm-selector';
-import { switchRealmImage } from '../shell/page-switch';
+import { redrawRealm } from '../shell/redraw';
 import { getUserKey } from '../state/keys';
 import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/guest-expiry';
 import { activeRealm, REALMS } from '../state/records';
@@ -64,7 +65,7 @@ export function isGuestModeActive(): boolean {
 
 function clearGuestMediaOnScreen(): void {
   clearExpiredGuestRecords();
-  const main = document.querySelector<HTMLImageElement>('img.slot-image[data-slot="1"]');
+  const main = mainFrameParts().img;
   if (main) {
     main.removeAttribute('src');
     main.style.display = 'none';
@@ -116,7 +117,7 @@ export function enterAsGuest(now: Date = new Date()): void {
     styleRealmButtonsForGuest();
     if (activeRealm() !== 'eternal') navigateTo('eternal');
     else {
-      switchRealmImage('eternal');
+      redrawRealm('eternal');
       loadThoughtTextForRealm('eternal');
     }
     applyNavButtonsView({});

@@ -6,7 +6,7 @@ import { stopMusicAndClearPlaylist } from '../audio/player';
 import { adjustMainOverlayColors } from '../memorial/colours/colours';
 import { lockPrivateSession } from '../pages/page-lock';
 import { applyNavButtonsView } from '../pages/realm-selector';
-import { switchRealmImage } from '../shell/page-switch';
+import { redrawRealm } from '../shell/redraw';
 import { toast } from '../shell/toast';
 import { loadRealmImages } from '../state/loader';
 import { activeRealm } from '../state/records';
@@ -81,7 +81,7 @@ export function reloadForIdentity(): void {
   // the same (unverified) phone number.
   lockPrivateSession();
   loadRealmImages();
-  switchRealmImage(activeRealm());
+  redrawRealm(activeRealm());
 }
 
 function refreshIcon(): void {

@@ -14,11 +14,11 @@ vi.mock('./sign-up-rules', async (importOriginal) => {
 });
 vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 vi.mock('../state/loader', () => ({ loadRealmImages: vi.fn() }));
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
+vi.mock('../shell/redraw', () => ({ redrawRealm: vi.fn() }));
 
 const { toast } = await import('../shell/toast');
 const { loadRealmImages } = await import('../state/loader');
-const { switchRealmImage } = await import('../shell/page-switch');
+const { redrawRealm } = await import('../shell/redraw');
 const signUp = await import('./sign-up');
 const { session } = await import('./session');
 
@@ -72,7 +72,7 @@ beforeEach(() => {
   );
   vi.mocked(toast).mockClear();
   vi.mocked(loadRealmImages).mockClear();
-  vi.mocked(switchRealmImage).mockClear();
+  vi.mocked(redrawRealm).mockClear();
   signUp._resetSignUpForTests();
   signUp.bindSignUpControls();
 });
@@ -230,7 +230,7 @@ describe('step 2', () => {
     expect($('verify-code-modal').style.display).toBe('none');
     expect(signUp.getPendingSignUp()).toBeNull();
     expect(loadRealmImages).toHaveBeenCalledTimes(1);
-    expect(switchRealmImage).toHaveBeenCalledWith('heaven');
+    expect(redrawRealm).toHaveBeenCalledWith('heaven');
     // the code is spent
     step2(lastCode('li@mail.example'));
     expect(toasts().at(-1)).toBe('注册信息已过期，请重新注册');

@@ -2,7 +2,7 @@
 // delivers to the address; the code dialog takes it back and stores the new user, whose e-mail
 // then names the album's user key. The code lives only in memory: it is never logged, stored,
 // shown or put into an address.
-import { switchRealmImage } from '../shell/page-switch';
+import { redrawRealm } from '../shell/redraw';
 import { toast } from '../shell/toast';
 import { loadRealmImages } from '../state/loader';
 import { activeRealm } from '../state/records';
@@ -236,7 +236,7 @@ export function handleRegisterStep2(event?: Event): void {
   verificationCode = null;
   // The records in memory are the previous user's: read the new user's before anything saves.
   loadRealmImages();
-  switchRealmImage(activeRealm());
+  redrawRealm(activeRealm());
 }
 
 /** The form's and the dialog's controls; bound once. */

@@ -21,7 +21,7 @@ import {
 } from './playlist';
 import { bindSeek, updateMusicProgressVisibility, updateProgress } from './progress';
 import { hasTrackLoaded, unloadTrack } from './track';
-import { isMainSlotShowingVideo } from './video-pause';
+import { isMainSlotShowingVideo } from '../memorial/frame/video-pause';
 
 export { updateMusicProgressVisibility } from './progress';
 

@@ -1,13 +1,14 @@
 // The home page's menu tiles: each goes to a page or opens the festival dialog.
 import './home-menu.css';
-import { switchRealmImage } from '../shell/page-switch';
+import { leaveCurrentSlot } from '../memorial/composition/page-leave';
+import { redrawRealm } from '../shell/redraw';
 import { applyPageVisibilityImmediate } from '../shell/visibility';
 import { writeStoredSlotIndex } from '../state/slot-position';
 import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import { openFestivalModal } from './festival-dialog';
 import { page1TargetSlot, readPage1MenuAction } from './home-tiles';
-import { FAMILY_SLOT, leaveCurrentSlot, updateNavBar } from './nav-bar';
+import { FAMILY_SLOT, updateNavBar } from './nav-bar';
 import { requestPrivatePageAccess } from './page-lock';
 import { bindTouchThenClick } from './tap-rules';
 
@@ -26,7 +27,7 @@ function navigateFromTile(realm: RealmName, slot: number): void {
   writeStoredSlot(realm, slot);
   applyPageVisibilityImmediate(slot);
   saveRealmImages();
-  switchRealmImage(realm);
+  redrawRealm(realm);
   updateNavBar(realm);
 }
 

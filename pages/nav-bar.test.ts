@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
-vi.mock('../shell/page-switch', () => ({
-  switchRealmImage: vi.fn((r: string) => calls.push(`redraw ${r}`)),
+vi.mock('../shell/redraw', () => ({
+  redrawRealm: vi.fn((r: string) => calls.push(`redraw ${r}`)),
 }));
 vi.mock('../state/savers', () => ({ saveRealmImages: vi.fn(() => calls.push('save')) }));
 vi.mock('../shell/visibility', () => ({

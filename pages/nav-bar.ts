@@ -1,12 +1,11 @@
 // The bottom navigation bar: one item per page slot, marking the slot on screen. Its
 // binder also binds the private-space password dialog, which exists in both documents.
 import './nav-bar.css';
-import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition/composition';
-import { switchRealmImage } from '../shell/page-switch';
+import { leaveCurrentSlot } from '../memorial/composition/page-leave';
+import { redrawRealm } from '../shell/redraw';
 import { applyPageVisibilityImmediate } from '../shell/visibility';
 import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
-import { setShownSlot } from '../state/slot-position';
 import { initPageLock, requestPrivatePageAccess } from './page-lock';
 import { showRealmRowForSlot } from './realm-selector';
 import { bindTouchThenClick, parseNavPage } from './tap-rules';
@@ -26,14 +25,6 @@ export function updateNavBar(realm?: string): void {
   showRealmRowForSlot(slot);
 }
 
-/** Stores and freezes the composition of the page being left, and moves the realm to `slot`. */
-export function leaveCurrentSlot(realm: RealmName, slot: number): void {
-  const c = currentSlot(realm);
-  saveCurrentDisplayedTransform(realm, c);
-  setScaleLock(realm, c, true);
-  setShownSlot(realm, slot);
-}
-
 /** The bar's page change: switch now, redraw next frame; the slot is not stored here. */
 function navigateFromBar(realm: RealmName, slot: number): void {
   leaveCurrentSlot(realm, slot);
@@ -41,7 +32,7 @@ function navigateFromBar(realm: RealmName, slot: number): void {
   updateNavBar(realm);
   requestAnimationFrame(() => {
     saveRealmImages();
-    switchRealmImage(realm);
+    redrawRealm(realm);
   });
 }
 

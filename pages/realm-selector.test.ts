@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
+vi.mock('../shell/redraw', () => ({ redrawRealm: vi.fn() }));
 vi.mock('../memorial/colours/colours', () => ({ updateImageSlotNoteColor: vi.fn() }));
 
-import { switchRealmImage } from '../shell/page-switch';
+import { redrawRealm } from '../shell/redraw';
 import { selection, type RealmName } from '../state/records';
 import {
   applyNavButtonsView,
@@ -30,7 +30,7 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = svg(piece);
   selection.currentSelectedButton = 'heaven';
-  vi.mocked(switchRealmImage).mockClear();
+  vi.mocked(redrawRealm).mockClear();
 });
 
 describe('the guest rule', () => {
@@ -59,7 +59,7 @@ describe('navigateTo', () => {
     navigateTo('ancestors');
     expect(selection.currentSelectedButton).toBe('ancestors');
     expect(localStorage.getItem('selectedButton')).toBe('ancestors');
-    expect(switchRealmImage).toHaveBeenCalledWith('ancestors');
+    expect(redrawRealm).toHaveBeenCalledWith('ancestors');
     expect(rectOf('ancestors').getAttribute('fill')).toBe('#ffd72e');
     expect(labelOf('ancestors').getAttribute('fill')).toBe('#fff');
     expect(rectOf('ancestors').classList.contains('selected')).toBe(true);
@@ -74,17 +74,17 @@ describe('navigateTo', () => {
     localStorage.setItem('guestData', '{"isGuest":true}');
     navigateTo('heaven');
     navigateTo('paradise');
-    expect(switchRealmImage).not.toHaveBeenCalled();
+    expect(redrawRealm).not.toHaveBeenCalled();
     expect(localStorage.getItem('selectedButton')).toBeNull();
     navigateTo('eternal');
     expect(selection.currentSelectedButton).toBe('eternal');
-    expect(switchRealmImage).toHaveBeenCalledWith('eternal');
+    expect(redrawRealm).toHaveBeenCalledWith('eternal');
   });
 
   it('ignores a name that is no realm', () => {
     navigateTo('nirvana');
     expect(selection.currentSelectedButton).toBe('heaven');
-    expect(switchRealmImage).not.toHaveBeenCalled();
+    expect(redrawRealm).not.toHaveBeenCalled();
   });
 
   it('paints nothing for a group that lacks its label', () => {

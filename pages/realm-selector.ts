@@ -2,17 +2,20 @@
 // realm icon and the corner layout. As delivered the buttons' group stays hidden and takes
 // no taps; the full build shows the row on the frame pages and binds it.
 import { updateImageSlotNoteColor } from '../memorial/colours/colours';
-import { switchRealmImage } from '../shell/page-switch';
+import { updateRealmIcon } from '../memorial/frame/realm-icon';
+import { redrawRealm } from '../shell/redraw';
 import { FURTHER_PAGES_ENABLED } from '../shell/switches';
 import {
   activeRealm,
   isRealmName,
   realmCurrentImageIndex,
-  REALMS,
   selection,
   type RealmName,
 } from '../state/records';
+import { getVisibleNavRealms, isButtonLocked } from '../state/guest-rule';
 import { touchEndedOn } from './tap-rules';
+
+export { getVisibleNavRealms, isButtonLocked, updateRealmIcon };
 
 export const buttonColors: Readonly<Record<RealmName, string>> = {
   heaven: '#85d0f9',
@@ -48,27 +51,6 @@ export const NAV_BTN_OVERLAY = {
 } as const;
 
 export { isRealmName };
-
-/** Whether the stored guest record marks a guest; an unreadable record counts as none. */
-function isGuest(): boolean {
-  try {
-    const raw = localStorage.getItem('guestData');
-    if (!raw) return false;
-    const rec: unknown = JSON.parse(raw);
-    return !!rec && typeof rec === 'object' && (rec as { isGuest?: unknown }).isGuest === true;
-  } catch {
-    return false;
-  }
-}
-
-/** The guest rule: a guest may use only `eternal`; everyone else every realm. */
-export function isButtonLocked(realm: string): boolean {
-  return isGuest() && realm !== 'eternal';
-}
-
-export function getVisibleNavRealms(): RealmName[] {
-  return isGuest() ? ['eternal'] : [...REALMS];
-}
 
 interface ButtonParts {
   group: SVGElement;
@@ -144,34 +126,6 @@ export function clearButtonSelection(): void {
   }
 }
 
-const ICON_IDS: Readonly<Record<RealmName, string>> = {
-  heaven: 'icon-heaven',
-  paradise: 'icon-paradise',
-  ancestors: 'icon-ancestors',
-  eternal: 'icon-eternal',
-};
-
-export function updateRealmIcon(destination: string): void {
-  const container = document.getElementById('realm-icon-container');
-  if (!container) {
-    console.warn('未找到图标容器');
-    return;
-  }
-  container.querySelectorAll<HTMLElement>('.realm-icon').forEach((icon) => (icon.style.display = 'none'));
-  if (!isRealmName(destination)) {
-    container.style.display = 'none';
-    return;
-  }
-  const icon = document.getElementById(ICON_IDS[destination]);
-  if (!icon) {
-    container.style.display = 'none';
-    console.warn('未找到图标:', ICON_IDS[destination]);
-    return;
-  }
-  icon.style.display = '';
-  container.style.display = '';
-}
-
 /** Selects a realm and redraws the album for it; a realm the guest rule locks is refused silently. */
 export function navigateTo(destination: string): void {
   if (!isRealmName(destination)) {
@@ -186,7 +140,7 @@ export function navigateTo(destination: string): void {
     localStorage.setItem('selectedButton', destination);
   } catch {}
   updateRealmIcon(destination);
-  switchRealmImage(destination);
+  redrawRealm(destination);
 }
 
 /** "visible": a tap anywhere on an unfilled rectangle still hits it. */

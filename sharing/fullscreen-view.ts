@@ -30,6 +30,7 @@ import {
 } from './fullscreen-dom';
 import {
   adjustFullscreenContentSize,
+  adjustFullscreenOverlayIconColors,
   applyFullscreenImageTransform,
   layoutFullscreenTextOverlays,
   showOverlay,
@@ -122,6 +123,7 @@ function bindOverlayEditing(): void {
       mode: 'fullscreen',
       realm: getActiveFullscreenRealm(),
       index: getActiveFullscreenIndex(),
+      afterDraft: [layoutFullscreenTextOverlays, adjustFullscreenOverlayIconColors],
     }),
   );
   for (const id of [FS_IDS.thought, FS_IDS.birthDeath]) {

@@ -1,34 +1,33 @@
 // The one redraw of the main page. Every change of page or media, every load of the
 // records and every sign-in ends here: paint the chrome of the slot, put its media into
-// the frame, arm the deferred fit, then announce the change one frame later.
+// the frame, arm the deferred fit, then announce the change one frame later. The page
+// changes of the swipe and of the page step end here too.
 import { updateHeaderIconsVisibility } from '../account/icon';
-import { musicPause } from '../audio/video-pause';
 import { updateMusicProgressVisibility } from '../audio/player';
 import { updateCandleOverlay } from '../memorial/candles/candles';
-import { playMainVideo } from '../memorial/frame/video-sound';
-import {
-  applyPageBackgroundColor,
-  detectImageBrightnessAndAdjustButton,
-  loadPageBackgroundColor,
-} from '../memorial/colours/colours';
-import {
-  adjustImageInSlot,
-  adjustVideoInSlot,
-  saveCurrentDisplayedTransform,
-  setScaleLock,
-} from '../memorial/composition/composition';
+import { applyPageBackgroundColor, loadPageBackgroundColor } from '../memorial/colours/colours';
+import { leaveCurrentSlot } from '../memorial/composition/page-leave';
 import {
   updateAddImageButtonPosition,
   updateFrameOverlay,
   updateImageFrameSize,
   updateUploadZonePointerEvents,
 } from '../memorial/frame/frame';
-import { displayBytes, isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
-import { displayAddressFor } from '../state/display-sources';
+import {
+  frameShowsMedia,
+  getMainFrameElements,
+  isShown,
+  showEmptyFrame,
+  showPictureInFrame,
+  showPortraitInFrame,
+  showVideoInFrame,
+} from '../memorial/frame/main-frame';
+import { resumeMusicPausedByVideo } from '../memorial/frame/video-pause';
+import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { updateNavBar } from '../pages/nav-bar';
-import { updateRealmIcon } from '../pages/realm-selector';
 import { _getEl } from '../state/dom';
 import {
+  activeRealm,
   CHANT_PAGE_INDEX,
   MEMORIAL_PAGE_INDEX,
   realmCurrentImageIndex,
@@ -37,132 +36,20 @@ import {
   type RealmName,
 } from '../state/records';
 import { saveRealmImages } from '../state/savers';
-import { setShownSlot } from '../state/slot-position';
 import {
   adjustFullscreenNoteTextColor,
-  adjustThoughtTextColor,
   applyThoughtTextColorForCurrentPage,
   loadThoughtTextForRealm,
 } from '../texts/display';
 import { loadNoteTextForPage } from '../texts/notes';
 import {
+  applyPageVisibilityImmediate,
   updatePage0FrameAndChantVisibility,
   updatePage6ContentVisibility,
   updatePage6DualFrameLayout,
   updatePage7ContentVisibility,
 } from './visibility';
 import { DEFAULT_CUSTOM_IMAGE_ASSET_URL, DEFAULT_CUSTOM_IMAGE_FORCE } from '../state/default-portrait';
-
-/** How often the deferred fit looks again for a media size. */
-const FIT_RETRY_MS = 30;
-
-/** A fresh render token: time in ms, "_", a random fraction. */
-export function makeSwitchToken(now = Date.now(), rnd = Math.random()): string {
-  return `${now}_${rnd}`;
-}
-
-export interface MainFrameElements {
-  container: HTMLElement;
-  inner: HTMLElement;
-  img: HTMLImageElement;
-  video: HTMLVideoElement | null;
-}
-
-/** The main frame's container (data-slot 1), its picture window and its media elements. */
-export function getMainFrameElements(): MainFrameElements | null {
-  const container = document.querySelector<HTMLElement>('.image-container[data-slot="1"]');
-  const img = container?.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]') ?? null;
-  if (!container || !img) return null;
-  const inner = container.querySelector<HTMLElement>('.image-inner') ?? container;
-  const video = container.querySelector<HTMLVideoElement>('.slot-video[data-slot="1"]');
-  return { container, inner, img, video };
-}
-
-function pinchOverlay(inner: HTMLElement): HTMLElement | null {
-  return inner.querySelector<HTMLElement>('.slot-video-pinch-overlay');
-}
-
-function showRemoveButton(btn: HTMLElement | null, show: boolean): void {
-  if (!btn) return;
-  btn.style.display = show ? 'block' : 'none';
-  btn.style.visibility = show ? 'visible' : 'hidden';
-  btn.style.opacity = show ? '1' : '0';
-  btn.style.pointerEvents = show ? 'auto' : 'none';
-}
-
-function setDisplay(el: HTMLElement | null, display: string): void {
-  if (el) el.style.display = display;
-}
-
-/** A picture that finished loading without a size will never get one. */
-function pictureFailed(img: HTMLImageElement): boolean {
-  return img.complete && img.naturalWidth === 0 && !!img.getAttribute('src');
-}
-
-type FitVariant = 'picture' | 'video' | 'default';
-
-/**
- * The fit armed by one redraw. It waits for the media's real size (load events, then a
- * short poll), and gives up for good when its token is stale or the media cannot decode.
- */
-export function makeDeferredFit(
-  variant: FitVariant,
-  el: HTMLImageElement | HTMLVideoElement,
-  inner: HTMLElement,
-  realm: RealmName,
-  index: number,
-  token: string,
-): () => void {
-  let done = false;
-  const run = (): void => {
-    if (done) return;
-    if (el.dataset.switchToken !== token) return;
-    // A later redraw that emptied the element stores no token: without an address the
-    // media will never get a size, so the wait ends here.
-    if (!el.getAttribute('src')) return;
-    if (el instanceof HTMLVideoElement) {
-      if (el.error) return;
-      if (!(el.videoWidth > 0 && el.videoHeight > 0)) {
-        setTimeout(run, FIT_RETRY_MS);
-        return;
-      }
-    } else {
-      if (pictureFailed(el)) return;
-      if (!el.complete || el.naturalWidth === 0) {
-        setTimeout(run, FIT_RETRY_MS);
-        return;
-      }
-    }
-    done = true;
-    if (el instanceof HTMLVideoElement) adjustVideoInSlot(1, el, inner, realm, index, token);
-    else adjustImageInSlot(1, el, inner, realm, index, token);
-    if (variant !== 'default') el.style.opacity = '1';
-    requestAnimationFrame(() => {
-      try {
-        detectImageBrightnessAndAdjustButton(1, el);
-        adjustThoughtTextColor();
-        if (variant !== 'default') adjustFullscreenNoteTextColor();
-      } catch {
-        // colour adaptation is best effort
-      }
-    });
-  };
-  return run;
-}
-
-function isVideoShowing(video: HTMLVideoElement | null): boolean {
-  if (!video) return false;
-  return !!video.getAttribute('src') && video.style.display !== 'none';
-}
-
-/** Redraws the main page for the realm's current slot. */
-/** Whether the main frame shows a picture or a video now. */
-function frameShowsMedia(img: HTMLImageElement, video: HTMLVideoElement | null): boolean {
-  return (
-    (!!img.getAttribute('src') && img.style.display !== 'none') ||
-    (!!video && !!video.getAttribute('src') && video.style.display !== 'none')
-  );
-}
 
 /**
  * Redraws the realm's current slot. `keepShownMedia`: a reload has just emptied the records
@@ -175,7 +62,7 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
     console.error('❌ 找不到图片元素或容器');
     return;
   }
-  const { inner, img, video } = frame;
+  const { img, video } = frame;
   const media = realmImages[realm] ?? [];
   const kinds = realmMediaTypes[realm] ?? [];
   const i = Number(realmCurrentImageIndex[realm]) || 0;
@@ -195,110 +82,19 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
   updateAddImageButtonPosition(i);
   updateMusicProgressVisibility();
 
-  const removeBtn = document.querySelector<HTMLElement>('.image-remove-btn[data-slot="1"]');
-  const addBtn = _getEl('add-image-button');
-  const realmIcon = _getEl('realm-icon-container');
   const entry = media.length > 0 ? media[i] : null;
   const keep = keepShownMedia && !entry && frameShowsMedia(img, video);
   const hasMedia = !!entry || keep;
   const kind = (hasMedia && kinds[i]) || 'image';
-  const audio = _getEl<HTMLAudioElement>('memorial-audio');
 
-  if (keep) {
-    // the media element, its fit and its gestures stay as they are
-  } else if (entry && kind === 'video' && video) {
-    img.removeAttribute('src');
-    img.style.display = 'none';
-    video.style.opacity = '1';
-    const token = makeSwitchToken();
-    video.dataset.switchToken = token;
-    const fit = makeDeferredFit('video', video, inner, realm, i, token);
-    video.onloadedmetadata = fit;
-    video.onloadeddata = () => {
-      if (video.videoWidth > 0 && video.videoHeight > 0) fit();
-    };
-    video.removeAttribute('controls');
-    video.style.opacity = '1';
-    video.style.display = 'block';
-    video.style.pointerEvents = 'none';
-    const overlay = pinchOverlay(inner);
-    if (overlay) {
-      overlay.style.display = 'block';
-      overlay.style.pointerEvents = 'auto';
-    }
-    video.src = entry;
-    video.loop = true;
-    video.playsInline = true;
-    if (audio) {
-      musicPause.memorialMusicWasPlayingBeforeVideo = !audio.paused;
-      try {
-        audio.pause();
-      } catch {}
-    }
-    playMainVideo(video);
-    setDisplay(realmIcon, 'none');
-    setDisplay(addBtn, 'none');
-    showRemoveButton(removeBtn, true);
-  } else if (entry) {
-    if (video) {
-      video.removeAttribute('src');
-      video.load();
-      video.style.display = 'none';
-    }
-    setDisplay(pinchOverlay(inner), 'none');
-    img.style.opacity = '1';
-    const token = makeSwitchToken();
-    img.dataset.switchToken = token;
-    img.onload = null;
-    const fit = makeDeferredFit('picture', img, inner, realm, i, token);
-    img.onload = fit;
-    img.onerror = fit;
-    // The record keeps the data URL; the frame shows its bytes from an object URL when known.
-    const address = displayAddressFor(entry);
-    if (address === entry && isWorthWarming(entry)) {
-      // A long address would block the page while the picture element takes it in: the
-      // frame waits for the picture's bytes instead, and shows nothing stale meanwhile.
-      img.removeAttribute('src');
-      void displayBytes(entry).then(() => {
-        if (img.dataset.switchToken !== token) return;
-        img.src = displayAddressFor(entry);
-        if (img.complete && img.naturalWidth > 0) fit();
-        updateUploadZonePointerEvents();
-      });
-    } else img.src = address;
-    img.style.display = 'block';
-    if (img.getAttribute('src') && img.complete && img.naturalWidth > 0) fit();
-    setDisplay(realmIcon, 'none');
-    setDisplay(addBtn, 'none');
-    showRemoveButton(removeBtn, true);
-  } else if (DEFAULT_CUSTOM_IMAGE_FORCE && DEFAULT_CUSTOM_IMAGE_ASSET_URL && i === -1) {
-    // Dormant: the packaged default portrait in place of an empty slot.
-    const token = makeSwitchToken();
-    img.dataset.switchToken = token;
-    const fit = makeDeferredFit('default', img, inner, realm, i, token);
-    img.onload = fit;
-    img.src = DEFAULT_CUSTOM_IMAGE_ASSET_URL;
-    img.style.display = 'block';
-    if (img.complete && img.naturalWidth > 0) fit();
-    showRemoveButton(removeBtn, false);
-  } else {
-    img.removeAttribute('src');
-    img.style.display = 'none';
-    if (video) {
-      video.removeAttribute('src');
-      video.load();
-      video.style.display = 'none';
-    }
-    setDisplay(pinchOverlay(inner), 'none');
-    setDisplay(realmIcon, realmIcon ? '' : 'none');
-    updateRealmIcon(realm);
-    if (addBtn) addBtn.style.display = '';
-    showRemoveButton(removeBtn, false);
-    requestAnimationFrame(() => {
-      try {
-        detectImageBrightnessAndAdjustButton(1, img);
-      } catch {}
-    });
+  // A kept frame keeps its media element, its fit and its gestures as they are.
+  if (!keep) {
+    if (entry && kind === 'video' && video) showVideoInFrame(frame, entry, realm, i);
+    else if (entry) showPictureInFrame(frame, entry, realm, i);
+    else if (DEFAULT_CUSTOM_IMAGE_FORCE && DEFAULT_CUSTOM_IMAGE_ASSET_URL && i === -1)
+      // Dormant: the packaged default portrait in place of an empty slot.
+      showPortraitInFrame(frame, DEFAULT_CUSTOM_IMAGE_ASSET_URL, realm, i);
+    else showEmptyFrame(frame, realm);
   }
 
   const uploadHint = _getEl('memorial-upload-hint');
@@ -309,13 +105,11 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
   applyThoughtTextColorForCurrentPage();
   adjustFullscreenNoteTextColor();
 
+  const addBtn = _getEl('add-image-button');
   if (addBtn) addBtn.style.display = frameShowsMedia(img, video) ? 'none' : '';
   updateUploadZonePointerEvents();
 
-  if (!isVideoShowing(video) && musicPause.memorialMusicWasPlayingBeforeVideo) {
-    audio?.play()?.catch(() => {});
-    musicPause.memorialMusicWasPlayingBeforeVideo = false;
-  }
+  if (!isShown(video)) resumeMusicPausedByVideo();
 
   requestAnimationFrame(() => {
     document.dispatchEvent(new Event('mainSlotContentChanged'));
@@ -386,11 +180,7 @@ function stepImage(realm: RealmName, delta: 1 | -1): void {
   if (!realm || !Array.isArray(list) || list.length === 0) return;
   const n = list.length;
   const c = Number(realmCurrentImageIndex[realm]) || 0;
-  const next = (((c + delta) % n) + n) % n;
-  // The composition of the page being left is stored and frozen.
-  saveCurrentDisplayedTransform(realm, c);
-  setScaleLock(realm, c, true);
-  setShownSlot(realm, next);
+  leaveCurrentSlot(realm, (((c + delta) % n) + n) % n);
   saveRealmImages();
   switchRealmImage(realm);
 }
@@ -400,4 +190,20 @@ export function showNextImage(realm: RealmName): void {
 }
 export function showPrevImage(realm: RealmName): void {
   stepImage(realm, -1);
+}
+
+/** The swipe's page change: switch now, redraw next frame, store the slot after the redraw. */
+export function changePageBySwipe(next: number): void {
+  const realm = activeRealm();
+  leaveCurrentSlot(realm, next);
+  applyPageVisibilityImmediate(next);
+  updateNavBar(realm);
+  requestAnimationFrame(() => {
+    switchRealmImage(realm);
+    setTimeout(() => {
+      try {
+        saveRealmImages();
+      } catch {}
+    }, 0);
+  });
 }

@@ -11,7 +11,7 @@ import { bindAccountDialogs } from '../account/dialogs';
 import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
 import { bindLocationTrigger } from '../account/location';
 import { bindSignUpControls } from '../account/sign-up';
-import { initMusicButton } from '../audio/player';
+import { initMusicButton, updateMusicProgressVisibility } from '../audio/player';
 import {
   initMemorialCandleClickZone,
   initRitualCandleClickZone,
@@ -23,13 +23,17 @@ import {
   applyPageBackgroundColor,
   loadPageBackgroundColor,
 } from '../memorial/colours/colours';
+import { setTextColourFollow } from '../memorial/colours/text-follow';
 import {
+  applyImageInnerClipFromFrame,
   initFrameOverlayDoubleClick,
   loadPageFrameIndexes,
   preloadFrameImages,
 } from '../memorial/frame/frame';
+import { setCellPlacement } from '../memorial/import/placement';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
 import { initImageRemoveButtons } from '../memorial/frame/removal';
+import { placeInFamilyCell, placeInSpaceCell } from '../pages/cell-placement';
 import { initPage1MenuButtons } from '../pages/home-menu';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
@@ -65,7 +69,8 @@ import {
   hideTopBrandingRegion,
 } from './header';
 import { switchRealmImage } from './page-switch';
-import { laterPageHooks } from './visibility';
+import { setRealmRedraw } from './redraw';
+import { laterPageHooks, setPageParts } from './visibility';
 import { installFurtherPages } from '../pages/further-pages';
 import { FURTHER_PAGES_ENABLED } from './switches';
 import { initPageSwipe } from './swipe';
@@ -191,9 +196,25 @@ function armSecondPhase(): void {
   }, SECOND_PHASE_MS);
 }
 
+/**
+ * The calls from earlier parts of the program up to later ones, each handed in before
+ * anything runs: the redraw, the texts' colours, the page change's frame and music bar,
+ * and the cells of the further pages.
+ */
+function connectLayers(): void {
+  setRecordsLoadedHandler(redrawFilledRecords);
+  setRealmRedraw(switchRealmImage);
+  setTextColourFollow({ thought: adjustThoughtTextColor, noteLines: adjustFullscreenNoteTextColor });
+  setPageParts({
+    placeFrameWindow: applyImageInnerClipFromFrame,
+    updateMusicBar: updateMusicProgressVisibility,
+  });
+  setCellPlacement({ space: placeInSpaceCell, family: placeInFamilyCell });
+}
+
 /** The first start-up phase. */
 export function initApp(): void {
-  setRecordsLoadedHandler(redrawFilledRecords);
+  connectLayers();
   const shot = getShotTokenFromLocation();
   if (shot) {
     initShotViewer(shot);

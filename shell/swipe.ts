@@ -1,11 +1,7 @@
 // The page swipe between the memorial and chant pages. All three listeners are passive:
 // the swipe never blocks scrolling, and the gesture engine sees the same touches.
-import { saveCurrentDisplayedTransform, setScaleLock } from '../memorial/composition/composition';
-import { updateNavBar } from '../pages/nav-bar';
 import { activeRealm, realmCurrentImageIndex } from '../state/records';
-import { saveRealmImages } from '../state/savers';
-import { setShownSlot } from '../state/slot-position';
-import { switchRealmImage } from './page-switch';
+import { changePageBySwipe } from './page-switch';
 import {
   countsAsMoved,
   isExcludedSwipeStart,
@@ -14,31 +10,11 @@ import {
   SWIPE_COOLDOWN_MS,
   swipeDestination,
 } from './swipe-rules';
-import { applyPageVisibilityImmediate } from './visibility';
 
 function swipeSurface(): HTMLElement | null {
   return (
     document.querySelector<HTMLElement>('[data-swipe-layer]') ?? document.getElementById('app-container')
   );
-}
-
-/** Leaves the current page for `next`: freeze the old composition, switch now, redraw next frame. */
-export function changePageBySwipe(next: number): void {
-  const realm = activeRealm();
-  const current = Number(realmCurrentImageIndex[realm]) || 0;
-  saveCurrentDisplayedTransform(realm, current);
-  setScaleLock(realm, current, true);
-  setShownSlot(realm, next);
-  applyPageVisibilityImmediate(next);
-  updateNavBar(realm);
-  requestAnimationFrame(() => {
-    switchRealmImage(realm);
-    setTimeout(() => {
-      try {
-        saveRealmImages();
-      } catch {}
-    }, 0);
-  });
 }
 
 export function initPageSwipe(): void {

@@ -1,8 +1,6 @@
 // Which parts of the shared screen each slot shows, the canvas height and the scroll mode.
 // Slots: 0 home, 1 memorial, 2 space, 3 chant, 4 family; the delivered screens reach 1 and 3.
 import './visibility.css';
-import { updateMusicProgressVisibility } from '../audio/player';
-import { applyImageInnerClipFromFrame } from '../memorial/frame/frame';
 import { _getEl } from '../state/dom';
 import { activeRealm, type RealmName } from '../state/records';
 
@@ -31,6 +29,21 @@ export const laterPageHooks: {
   syncPage7Media?: () => void;
   updatePage6FrameOverlays?: (slot: number) => void;
 } = {};
+
+/** Parts of the page that the frame and the music player lay out; start-up hands them in. */
+export interface PageParts {
+  /** places the frame's picture window on the frame rectangle */
+  placeFrameWindow: () => void;
+  /** shows or hides the music progress bar for the current slot */
+  updateMusicBar: () => void;
+}
+
+let _parts: PageParts | null = null;
+
+/** Sets the frame's and the music bar's layout; null leaves both as they are (tests, bare pages). */
+export function setPageParts(parts: PageParts | null): void {
+  _parts = parts;
+}
 
 /** View box and aspect rule of the drawing for a slot. */
 export function canvasLayout(slot: number): { viewBox: string; preserve: string; clipHeight: string } {
@@ -193,7 +206,7 @@ export function updatePage6DualFrameLayout(slot: number): void {
     laterPageHooks.updatePage6FrameOverlays?.(slot);
   } else {
     if (slot === 2) laterPageHooks.syncPage7Media?.();
-    applyImageInnerClipFromFrame();
+    _parts?.placeFrameWindow();
   }
 }
 
@@ -237,7 +250,7 @@ export function applyPageVisibilityImmediate(slot: number): void {
   applyScrollMode(slot);
   _getEl('app-container')?.classList.toggle('page7-active', slot === 2);
   setDisplay(el('page6-official-site-bar'), slot === 4 ? 'flex' : 'none');
-  updateMusicProgressVisibility?.();
+  _parts?.updateMusicBar();
 }
 
 /** Forgets the previous slot; for tests that start over. */

@@ -1,5 +1,6 @@
 // The thought text and birth–death line of the shown page, and the one colour of all four lines.
 import { setSvgTextFillPreserveStyle } from '../memorial/colours/colours';
+import { mainFrameParts } from '../memorial/frame/main-frame';
 import { normalizeHexColor } from '../state/colour';
 import {
   activeRealm,
@@ -98,7 +99,7 @@ export function applyThoughtTextColorForCurrentPage(): void {
 /** The colour pass once the frame's media is ready; it needs the frame picture and the thought text. */
 export function adjustThoughtTextColor(): void {
   const thought = svgText('thought-display-text');
-  const picture = document.querySelector('.image-container[data-slot="1"] .slot-image[data-slot="1"]');
+  const picture = mainFrameParts().img;
   if (!picture || !thought) {
     thought?.setAttribute('fill', getDefaultMainTextColor());
     return;

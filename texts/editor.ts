@@ -1,9 +1,5 @@
 // The thought editor: the dialog for the thought text, the birth–death line and their colour,
 // opened by a double tap on either line; and the start-up wiring of all memorial texts.
-import {
-  adjustFullscreenOverlayIconColors,
-  layoutFullscreenTextOverlays,
-} from '../sharing/fullscreen-layout';
 import { toast } from '../shell/toast';
 import { normalizeHexColor } from '../state/colour';
 import {
@@ -84,7 +80,11 @@ export interface OpenThoughtOptions {
   mode?: string;
   realm?: string | null;
   index?: number | null;
+  /** in the fullscreen context: how the view lays itself out again once a draft shows in it */
+  afterDraft?: readonly (() => void)[];
 }
+
+let afterDraft: readonly (() => void)[] = [];
 
 export function openThoughtModal(options: OpenThoughtOptions = {}): void {
   const modal = modalEl();
@@ -100,6 +100,7 @@ export function openThoughtModal(options: OpenThoughtOptions = {}): void {
       ? options.index
       : currentSlotOf(realm);
   thoughtEditContext = { mode, realm, index };
+  afterDraft = mode === 'fullscreen' ? (options.afterDraft ?? []) : [];
 
   if (mode === 'fullscreen') {
     thoughtModalPrevZIndex = modal.style.zIndex;
@@ -222,15 +223,11 @@ function saveIntoDraft(
     el.style.visibility = 'visible';
     if (touched) el.style.color = color || shownFill || '#ffffff';
   }
-  try {
-    layoutFullscreenTextOverlays();
-  } catch {}
-  try {
-    adjustFullscreenOverlayIconColors();
-  } catch {}
-  try {
-    adjustFullscreenNoteTextColor();
-  } catch {}
+  for (const step of [...afterDraft, adjustFullscreenNoteTextColor]) {
+    try {
+      step();
+    } catch {}
+  }
   closeThoughtModal();
 }
 

@@ -4,6 +4,7 @@
 import { normalizeHexColor } from '../../state/colour';
 import { LOCKED_BLOCK_GRAY } from '../../state/locked-gray';
 import { getCurrentPageIndex } from '../../state/records';
+import { isShown, mainFrameParts } from '../frame/main-frame';
 import {
   BLACK,
   blackOrWhite,
@@ -25,17 +26,6 @@ export const NOTE_COLOUR_RETRY_MS = 80;
 type Media = HTMLImageElement | HTMLVideoElement;
 const important = (el: HTMLElement | SVGElement, prop: string, value: string): void =>
   el.style.setProperty(prop, value, 'important');
-
-function mainMedia(): { img: HTMLImageElement | null; video: HTMLVideoElement | null } {
-  const c = document.querySelector('.image-container[data-slot="1"]');
-  return {
-    img: c?.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]') ?? null,
-    video: c?.querySelector<HTMLVideoElement>('.slot-video[data-slot="1"]') ?? null,
-  };
-}
-
-const isShown = (el: HTMLElement | null): boolean =>
-  !!el && !!el.getAttribute('src') && el.style.display !== 'none' && !el.hidden;
 
 function strokeShapes(icon: Element, colour: string, selector: string): void {
   icon.querySelectorAll<SVGElement>(selector).forEach((s) => {
@@ -119,7 +109,7 @@ export function detectImageBrightnessAndAdjustButton(frame: number, media: HTMLE
 
 /** The shown main media, when it can be sampled now. */
 function sampleableMainMedia(): Media | null {
-  const { img, video } = mainMedia();
+  const { img, video } = mainFrameParts();
   if (img && isShown(img) && readyNaturalSize(img)) return img;
   if (video && isShown(video) && readyNaturalSize(video)) return video;
   return null;
@@ -154,7 +144,7 @@ export function adjustImageSlotNoteTextColor(): void {
   _noteRetry = 0;
   const el = document.getElementById('image-slot-note-text');
   if (!el) return;
-  const { img } = mainMedia();
+  const { img } = mainFrameParts();
   let colour = WHITE;
   if (img && isShown(img)) {
     const failed = img.complete && img.naturalWidth === 0;

@@ -1,6 +1,5 @@
 // The composition of the framed media: the per-slot record and locks, the cover fit with
 // the restore that puts a stored composition back, and the store when a page is left.
-import { getMainFrameElements } from '../../shell/page-switch';
 import {
   activeRealm,
   realmCurrentImageIndex,
@@ -13,12 +12,13 @@ import {
   isRealmName,
 } from '../../state/records';
 import { storeSlotLock, storeSlotTransform, type SlotLock } from '../../state/slot-composition';
-import { adjustFullscreenNoteTextColor } from '../../texts/display';
 import {
   adjustImageSlotNoteTextColor,
   adjustMainOverlayColors,
   detectImageBrightnessAndAdjustButton,
 } from '../colours/colours';
+import { followNoteLineColour } from '../colours/text-follow';
+import { shownMainMedia } from '../frame/main-frame';
 import { coverFit, planPictureLayout, planVideoLayout, windowSize, type Placement } from './cover-fit';
 import { detachPinchZoom, enablePinchZoomForImage, flushPendingPinchTransform } from './gestures';
 import {
@@ -39,9 +39,6 @@ import {
 
 export { clampImageTranslate } from './cover-fit';
 export type { ImageTransformRecord } from './transform-record';
-
-/** How long a fit waits before it looks again for a decoded picture or a sized window. */
-export const FIT_WAIT_MS = 50;
 
 const asRealm = (realm: unknown): RealmName | null => {
   const name = typeof realm === 'string' ? realm.trim() : realm;
@@ -65,17 +62,6 @@ function storeRecord(r: RealmName, p: number, rec: ImageTransformRecord | null):
   storeSlotTransform(r, p, rec as unknown as ImageTransform | null);
 }
 
-/** The main media element the frame displays: the picture, or the video on a video page. */
-function displayedMainMedia(): HTMLImageElement | HTMLVideoElement | null {
-  const frame = getMainFrameElements();
-  if (!frame) return null;
-  const shown = (el: HTMLElement | null): boolean =>
-    !!el && !!el.getAttribute('src') && el.style.display !== 'none';
-  if (shown(frame.img)) return frame.img;
-  if (frame.video && shown(frame.video)) return frame.video;
-  return null;
-}
-
 export function setImageTransform(
   realm: string,
   slot: number,
@@ -86,7 +72,7 @@ export function setImageTransform(
   const r = asRealm(realm);
   if (!r || !isSlot(slot)) return;
   if (scale === undefined && tx === undefined && ty === undefined) return;
-  const el = displayedMainMedia();
+  const el = shownMainMedia();
   const placed = el && {
     left: styleLength(el.style.left),
     top: styleLength(el.style.top),
@@ -192,7 +178,11 @@ function eachQuietly(...steps: (() => void)[]): void {
   }
 }
 
-/** Cover fit of the frame's picture, then the restore of the slot's stored composition. */
+/**
+ * Cover fit of the frame's picture, then the restore of the slot's stored composition.
+ * False while the picture, or on the memorial slot its window, has no size yet: the caller
+ * looks again. A stale token ends it.
+ */
 export function adjustImageInSlot(
   frame: number,
   img: HTMLImageElement,
@@ -200,14 +190,12 @@ export function adjustImageInSlot(
   realm: string,
   slot: number,
   token: string,
-): void {
-  if (token && img.dataset.switchToken && img.dataset.switchToken !== token) return;
-  const again = (): void =>
-    void setTimeout(() => adjustImageInSlot(frame, img, container, realm, slot, token), FIT_WAIT_MS);
+): boolean {
+  if (token && img.dataset.switchToken && img.dataset.switchToken !== token) return true;
   const memorial = !!realm && isSlot(slot) && slot === 1;
   const m = measureWindow(container, memorial);
-  if (memorial && (m.measuredWidth < 1 || m.measuredHeight < 1)) return again();
-  if (!img.complete || img.naturalWidth === 0) return again();
+  if (memorial && (m.measuredWidth < 1 || m.measuredHeight < 1)) return false;
+  if (!img.complete || img.naturalWidth === 0) return false;
   const { W, H } = m;
   const keyed = !!realm && isSlot(slot);
   if (keyed) markActive(img, realm, slot);
@@ -216,12 +204,13 @@ export function adjustImageInSlot(
   applyPlacement(img, planPictureLayout(record, keyed ? slot : Number.NaN, box, W, H), W, H);
   img.dataset.fitToken = img.dataset.switchToken ?? '';
   eachQuietly(() => detectImageBrightnessAndAdjustButton(frame, img));
-  if (frame !== 1) return;
+  if (frame !== 1) return true;
   setTimeout(() => {
-    eachQuietly(adjustImageSlotNoteTextColor, adjustFullscreenNoteTextColor, adjustMainOverlayColors);
+    eachQuietly(adjustImageSlotNoteTextColor, followNoteLineColour, adjustMainOverlayColors);
     if (token && img.dataset.switchToken && img.dataset.switchToken !== token) return;
     enablePinchZoomForImage(img, container, realm, slot);
   }, 0);
+  return true;
 }
 
 function videoOverlay(container: HTMLElement, frame: number): HTMLElement {
@@ -264,7 +253,7 @@ export function adjustVideoInSlot(
   applyPlacement(video, planVideoLayout(record, box, W, H), W, H);
   video.dataset.fitToken = video.dataset.switchToken ?? '';
   if (frame !== 1) return;
-  setTimeout(() => eachQuietly(adjustImageSlotNoteTextColor, adjustFullscreenNoteTextColor), 0);
+  setTimeout(() => eachQuietly(adjustImageSlotNoteTextColor, followNoteLineColour), 0);
   const overlay = videoOverlay(container, frame);
   overlay.dataset.activeRealm = video.dataset.activeRealm ?? '';
   overlay.dataset.activeIndex = video.dataset.activeIndex ?? '0';
@@ -284,7 +273,7 @@ export function adjustVideoInSlot(
  * its media has loaded and been fitted still shows the previous page's layout values.
  */
 export function saveCurrentDisplayedTransform(realm?: string, slot?: number): void {
-  const el = displayedMainMedia();
+  const el = shownMainMedia();
   if (!el) return;
   flushPendingPinchTransform(el);
   const r = (realm && realm.trim()) || activeRealm();

@@ -17,6 +17,7 @@ import {
   setPageFrameColorIndex,
   setPageFrameIndex,
 } from './frame-choice';
+import { frameShowsMedia, mainFrameParts } from './main-frame';
 
 export {
   FRAME_COLOR_CLASSES,
@@ -41,10 +42,6 @@ const SPACE_ICON_BOX = { x: 0, y: -60, width: 393, height: 362.03 } as const;
 const WREATH_IMAGE = '花环.png';
 
 const svgEl = (id: string): SVGElement | null => document.getElementById(id) as SVGElement | null;
-
-function mainContainer(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.image-container[data-slot="1"]');
-}
 
 /** Draws the frame picture of a slot; the address is rewritten only when it changes. */
 export function updateFrameOverlay(slot: number): void {
@@ -90,7 +87,7 @@ const num = (el: Element | null, name: string): number => {
  */
 export function applyImageInnerClipFromFrame(): void {
   const rect = svgEl('image-frame-rect');
-  const container = mainContainer();
+  const container = mainFrameParts().container;
   const inner = container?.querySelector<HTMLElement>('.image-inner');
   if (!rect || !container || !inner) return;
   const box = svgEl('image-frame-fo');
@@ -125,18 +122,9 @@ function arbitrationEls(): ArbitrationEls {
   const c = _arbitration;
   const live = (el: Element | null): boolean => !!el && el.isConnected;
   if (c && live(c.img) && live(c.zone) && live(c.container) && (!c.video || live(c.video))) return c;
-  const container = mainContainer();
-  _arbitration = {
-    container,
-    img: container?.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]') ?? null,
-    video: container?.querySelector<HTMLVideoElement>('.slot-video[data-slot="1"]') ?? null,
-    zone: _getEl('image-frame-upload-zone'),
-  };
+  _arbitration = { ...mainFrameParts(), zone: _getEl('image-frame-upload-zone') };
   return _arbitration;
 }
-
-const showsMedia = (el: HTMLElement | null): boolean =>
-  !!el && !!el.getAttribute('src') && el.style.display !== 'none' && !el.hidden;
 
 /**
  * With media the window's touches reach the media and the border's reach the frame; an
@@ -144,7 +132,7 @@ const showsMedia = (el: HTMLElement | null): boolean =>
  */
 export function updateUploadZonePointerEvents(): void {
   const { img, video, zone, container } = arbitrationEls();
-  const media = showsMedia(img) || showsMedia(video);
+  const media = frameShowsMedia(img, video);
   if (zone) zone.style.pointerEvents = media ? 'none' : 'auto';
   if (container) container.style.pointerEvents = media ? 'auto' : 'none';
 }
@@ -211,7 +199,7 @@ function cycleFrom(container: HTMLElement, event: Event): void {
 
 /** Binds the border double tap (touch and double click) once, ahead of the children's handlers. */
 export function initFrameOverlayDoubleClick(): void {
-  const container = mainContainer();
+  const container = mainFrameParts().container;
   if (!container || container.dataset.frameDoubleTapBound === '1') return;
   container.dataset.frameDoubleTapBound = '1';
   container.addEventListener(

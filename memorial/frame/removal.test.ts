@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../shell/page-switch', () => ({ switchRealmImage: vi.fn(), getMainFrameElements: () => null }));
+vi.mock('../../shell/redraw', () => ({ redrawRealm: vi.fn() }));
 vi.mock('../../state/savers', () => ({
   saveRealmImageTransforms: vi.fn(),
   saveRealmImageLocks: vi.fn(),
@@ -10,11 +10,11 @@ vi.mock('../../state/savers', () => ({
   saveRealmThoughtTexts: vi.fn(),
 }));
 
-import { musicPause } from '../../audio/video-pause';
-import { switchRealmImage } from '../../shell/page-switch';
+import { redrawRealm } from '../../shell/redraw';
 import { selection } from '../../state/records';
 import { realmCurrentImageIndex, realmImages, realmMediaTypes } from '../../state/realm-records';
 import { initImageRemoveButtons, REMOVE_DELAY_MS, removeImageFromSlot } from './removal';
+import { musicPause } from './video-pause';
 
 let play: ReturnType<typeof vi.fn>;
 
@@ -46,7 +46,7 @@ describe('removing the media of a slot', () => {
     vi.advanceTimersByTime(REMOVE_DELAY_MS);
     expect(realmImages.heaven).toEqual([null, null, null, 'data:b', null]);
     expect(realmMediaTypes.heaven).toEqual([null, '', null, 'image', null]);
-    expect(switchRealmImage).toHaveBeenCalledTimes(1);
+    expect(redrawRealm).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -84,6 +84,6 @@ describe('removing the media of a slot', () => {
     arrange();
     removeImageFromSlot(1);
     vi.advanceTimersByTime(REMOVE_DELAY_MS);
-    expect(switchRealmImage).not.toHaveBeenCalled();
+    expect(redrawRealm).not.toHaveBeenCalled();
   });
 });

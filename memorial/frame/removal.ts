@@ -1,7 +1,7 @@
 // The minus button that empties a slot: the picture fades, then the slot's media, texts,
 // colour, composition and locks are cleared and saved, and the page is drawn empty.
-import { resumeMusicPausedByVideo } from '../../audio/video-pause';
-import { switchRealmImage } from '../../shell/page-switch';
+import { resumeMusicPausedByVideo } from './video-pause';
+import { redrawRealm } from '../../shell/redraw';
 import { _getEl } from '../../state/dom';
 import {
   realmCurrentImageIndex,
@@ -96,7 +96,7 @@ export function removeImageFromSlot(slotNumber: number): void {
   setTimeout(() => {
     try {
       clearSlotRecords(realm, i);
-      switchRealmImage(realm);
+      redrawRealm(realm);
       // After a swipe during the fade the redraw shows another slot's media: it stays as drawn.
       if ((Number(realmCurrentImageIndex[realm]) || 0) === i) {
         resetPicture(img);

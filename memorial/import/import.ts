@@ -1,7 +1,7 @@
 // Bringing a picture or video from the device into the album: the empty frame's double
 // tap opens the picker, the picked file is read, a picture goes through the colour
 // choice and a video is stored as it is.
-import { isButtonLocked } from '../../pages/realm-selector';
+import { isButtonLocked } from '../../state/guest-rule';
 import { _getEl } from '../../state/dom';
 import { activeRealm, selection, type RealmName } from '../../state/records';
 import { pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';

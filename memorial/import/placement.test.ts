@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../shell/page-switch', () => ({ switchRealmImage: vi.fn(), getMainFrameElements: () => null }));
+vi.mock('../../shell/redraw', () => ({ redrawRealm: vi.fn() }));
 vi.mock('../../state/savers', () => ({
   saveRealmImageTransforms: vi.fn(),
   saveRealmImageLocks: vi.fn(),
@@ -12,7 +12,8 @@ vi.mock('../../state/savers', () => ({
 vi.mock('../../pages/space', () => ({ savePage7Data: vi.fn(), syncPage7Media: vi.fn() }));
 
 import { savePage7Data } from '../../pages/space';
-import { switchRealmImage } from '../../shell/page-switch';
+import { placeInFamilyCell, placeInSpaceCell } from '../../pages/cell-placement';
+import { redrawRealm } from '../../shell/redraw';
 import { type ImageTransform } from '../../state/records';
 import {
   realmCurrentImageIndex,
@@ -27,7 +28,9 @@ import {
 } from '../../state/realm-records';
 import * as savers from '../../state/savers';
 import { frameSwitchHint } from '../frame/frame-hint';
-import { addMediaToRealm, pendingCells } from './placement';
+import { addMediaToRealm, pendingCells, setCellPlacement } from './placement';
+
+setCellPlacement({ space: placeInSpaceCell, family: placeInFamilyCell });
 
 const T = { scale: 2, tx: 1, ty: 1 } as unknown as ImageTransform;
 
@@ -57,7 +60,7 @@ describe('placing into the current slot', () => {
     expect([realmScaleLocks.heaven[1], realmScaleLocks.heaven[3]]).toEqual([true, false]);
     expect(frameSwitchHint._memorialFrameSwitchHintPending).toBe(true);
     expect(savers.scheduleSaveRealmImages).toHaveBeenCalledTimes(1);
-    expect(switchRealmImage).toHaveBeenCalledWith('heaven');
+    expect(redrawRealm).toHaveBeenCalledWith('heaven');
   });
 
   it.each([
@@ -85,7 +88,7 @@ describe('pending cells', () => {
     expect(pendingCells.pendingPage6Cell).toBe('left2');
     expect(realmImages.heaven).toEqual([null, 'data:old1']);
     expect(savePage7Data).toHaveBeenCalled();
-    expect(switchRealmImage).not.toHaveBeenCalled();
+    expect(redrawRealm).not.toHaveBeenCalled();
   });
 
   it('a pending family cell takes the media when no space cell is pending', () => {

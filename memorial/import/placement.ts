@@ -1,11 +1,6 @@
 // Where a picked picture or video goes: a pending space cell, a pending family cell, or
 // the current slot of the realm, whose composition then starts afresh.
-import { _isProtectedPage6Cell, scheduleSyncPage6Media } from '../../pages/family-cells';
-import { updateNavBar } from '../../pages/nav-bar';
-import { savePage7Data, syncPage7Media } from '../../pages/space';
-import { switchRealmImage } from '../../shell/page-switch';
-import { placeFamilyCellMedia } from '../../state/family-records';
-import { placeGalleryCellMedia } from '../../state/gallery-records';
+import { redrawRealm } from '../../shell/redraw';
 import {
   CHANT_PAGE_INDEX,
   MEMORIAL_PAGE_INDEX,
@@ -15,7 +10,6 @@ import {
   type MediaKind,
   type RealmName,
 } from '../../state/records';
-import { saveRealmImages } from '../../state/savers';
 import { placeSlotMedia } from '../../state/slot-media';
 import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
 import { updateUploadZonePointerEvents } from '../frame/frame';
@@ -58,21 +52,17 @@ function pendingFamilyCell(): string | null {
   return typeof c === 'string' && (PAGE6_CELLS as readonly string[]).includes(c) ? c : null;
 }
 
-function placeInSpaceCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
-  pendingCells.pendingPage7Cell = null;
-  placeGalleryCellMedia(realm, cell, dataUrl, kind);
-  savePage7Data();
-  saveRealmImages();
-  syncPage7Media();
-  updateNavBar(realm);
+/** Where a pick for a pending space or family cell goes; the pages that own those cells hand it in. */
+export interface CellPlacement {
+  space: (realm: RealmName, cell: string, dataUrl: string, kind: MediaKind) => void;
+  family: (realm: RealmName, cell: string, dataUrl: string, kind: MediaKind) => void;
 }
 
-function placeInFamilyCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
-  pendingCells.pendingPage6Cell = null;
-  pendingCells.pendingPage6LockAfterUploadCell = null;
-  placeFamilyCellMedia(realm, cell, dataUrl, kind, _isProtectedPage6Cell(cell));
-  scheduleSyncPage6Media();
-  updateNavBar(realm);
+let _cells: CellPlacement | null = null;
+
+/** Sets the cells' placement (start-up); without it a pick for a pending cell goes nowhere. */
+export function setCellPlacement(cells: CellPlacement | null): void {
+  _cells = cells;
 }
 
 function placeInMainSlot(realm: RealmName, dataUrl: string, kind: MediaKind): void {
@@ -84,16 +74,16 @@ function placeInMainSlot(realm: RealmName, dataUrl: string, kind: MediaKind): vo
   clearScaleLock(realm, slot);
   updateUploadZonePointerEvents();
   if (slot === MEMORIAL_PAGE_INDEX || slot === CHANT_PAGE_INDEX) markMemorialFrameSwitchHintPending();
-  switchRealmImage(realm);
+  redrawRealm(realm);
 }
 
 /** The placement router: a pending space cell first, then a pending family cell, else the current slot. */
 export function addMediaToRealm(realm: RealmName, dataUrl: string, kind?: MediaKind): void {
   const k: MediaKind = kind || 'image';
   const space = pendingSpaceCell();
-  if (space) return placeInSpaceCell(realm, space, dataUrl, k);
+  if (space) return _cells?.space(realm, space, dataUrl, k);
   const family = pendingFamilyCell();
-  if (family) return placeInFamilyCell(realm, family, dataUrl, k);
+  if (family) return _cells?.family(realm, family, dataUrl, k);
   placeInMainSlot(realm, dataUrl, k);
 }
 

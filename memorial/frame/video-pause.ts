@@ -1,11 +1,11 @@
 // Music paused by a video in the frame resumes once no video shows.
+import { isShown } from './main-frame';
+
 export const musicPause = { memorialMusicWasPlayingBeforeVideo: false };
 
 /** The main frame's video has a source and is not hidden. */
 export function isMainSlotShowingVideo(): boolean {
-  const video = document.querySelector<HTMLVideoElement>('.slot-video[data-slot="1"]');
-  if (!video || !video.getAttribute('src')) return false;
-  return video.style.display !== 'none' && !video.hidden;
+  return isShown(document.querySelector<HTMLElement>('.slot-video[data-slot="1"]'));
 }
 
 /** Starts the music again when a video had paused it, and clears the mark. */

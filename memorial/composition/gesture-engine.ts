@@ -35,8 +35,8 @@ export const PAGE6_SCROLL_SCALE = 1.01;
 /** What a binding composes: the main frame's slot media, or a family cell's picture. */
 export interface GestureSettings {
   /**
-   * A family cell: its own composition record, one finger scrolls the page while it is locked,
-   * and the mouse and wheel ignore its lock.
+   * A family cell: its own composition record; one finger scrolls the page while it is locked;
+   * click, drag and wheel ignore its lock; its picks leave a pending cell pick as it is.
    */
   cell: boolean;
   /** One finger scrolls the page while the shown scale is at most this; null: never. */

@@ -6,7 +6,7 @@ import { toast } from '../shell/toast';
 import { clearFamilyCellMedia, setFamilyCellDeleteLock } from '../state/family-records';
 import { activeRealm, getCurrentPageIndex, PAGE6_CELLS } from '../state/records';
 import { savePage6Data } from '../state/savers';
-import { pairsWithLast, type TapLimits, type TapRecord } from '../state/tap';
+import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../state/tap';
 import { updateNavBar } from './nav-bar';
 import {
   _isPage6CellDeleteLocked,
@@ -21,14 +21,10 @@ import {
 } from './family-cells';
 import { cycleFrameForPage6Cell } from './family-frames';
 
-export const PAGE6_DBL_TAP_MS = 280;
-export const PAGE6_DBL_TAP_DIST = 30;
 export const LOCKED_REMOVE_MESSAGE = '该图片已锁定，无法删除';
 export const LOCKED_MESSAGE = '已锁定，当前图片不可删除';
 export const UNLOCKED_MESSAGE = '已取消锁定';
 const FAMILY_SLOT = 4;
-
-const PAGE6_DBL_TAP: TapLimits = { ms: PAGE6_DBL_TAP_MS, dist: PAGE6_DBL_TAP_DIST, inclusive: true };
 
 /** Two touch ends pair when at most 280 ms and 30 px apart, both bounds included. */
 export function isPage6DoubleTap(last: TapRecord | null, now: TapRecord): boolean {

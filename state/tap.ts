@@ -22,6 +22,12 @@ export interface TapLimits {
 /** The frame border, the media and the texts: both bounds count. */
 export const DBL_TAP: TapLimits = { ms: DBL_TAP_MS, dist: DBL_TAP_MAX_DIST, inclusive: true };
 
+/** A family cell's upload double tap, on its picture or its empty upload zone. */
+export const PAGE6_DBL_TAP_MS = 280;
+export const PAGE6_DBL_TAP_DIST = 30;
+/** Both bounds count. */
+export const PAGE6_DBL_TAP: TapLimits = { ms: PAGE6_DBL_TAP_MS, dist: PAGE6_DBL_TAP_DIST, inclusive: true };
+
 /** Whether a tap at (x, y) at time `now` pairs with the recorded one; no record (or time 0) pairs with nothing. */
 export function pairsWithLast(
   rec: TapRecord | null,

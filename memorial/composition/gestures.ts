@@ -1,62 +1,42 @@
-// Pinch, pan, mouse drag and wheel over the framed media, and tap-to-pick. The screen is
+// Binds the gesture engine (gesture-engine.ts) to the framed media: reads each event and
+// what the engine needs of the page for it, and carries out the effects. The screen is
 // written at most once per animation frame; the composition is stored at each gesture end.
-// Finger positions are turned into the window's own layout units, so the gestures work
-// the same when the drawing is scaled to a narrower or wider screen.
 import {
   activeRealm,
   realmCurrentImageIndex,
   realmPage6ScaleLocks,
   realmPage6Transforms,
   isRealmName,
+  type RealmName,
 } from '../../state/records';
-import type { Page6Transform, RealmName } from '../../state/records';
+import type { Page6Transform } from '../../state/records';
 import { storeFamilyCellTransform } from '../../state/family-records';
-import { isSecondTap, pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
+import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../../state/tap';
 import { adjustMainOverlayColors } from '../colours/colours';
+import { getImageTransform, isMediaLocked, setImageLock, setImageTransform } from './composition';
 import {
-  clampImageTranslate,
-  getImageLock,
-  getImageTransform,
-  getScaleLock,
-  setImageLock,
-  setImageTransform,
-} from './composition';
-import {
-  clampScale,
-  distance,
-  leftTapSlop,
-  midpoint,
-  MIN_PINCH_START_DIST,
-  pinchTranslation,
-  wheelStep,
-  type Pt,
-} from './gesture-math';
+  cellStartComposition,
+  FAMILY_CELL_GESTURES,
+  gestureStep,
+  initialGestureState,
+  MAIN_FRAME_GESTURES,
+  mainStartComposition,
+  saveTargetOf,
+  shapesOnMouseMove,
+  shapesOnTouchMove,
+  type BaseBox,
+  type Comp,
+  type GestureEffect,
+  type GestureEvent,
+  type Marks,
+  type TouchStartFacts,
+} from './gesture-engine';
+import type { Pt } from './gesture-math';
 import { openImagePicker } from '../import/import';
 import { isSoundUnlockEvent } from '../frame/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
 import { clearPendingCells, setPendingTarget } from '../import/placement';
 
-/** A single tap on the media opens the picker this long after it (a double tap opens it once). */
-export const TAP_PICK_DELAY_MS = 400;
-/** A click (mouse) opens the picker this long after it. */
-export const CLICK_PICK_DELAY_MS = 300;
-/** Two taps on locked media this close clear its image lock (both bounds exclusive). */
-export const UNLOCK_TAP_MS = 300;
-export const UNLOCK_TAP_DIST = 20;
-const UNLOCK_TAP: TapLimits = { ms: UNLOCK_TAP_MS, dist: UNLOCK_TAP_DIST, inclusive: false };
-/** A family cell at this scale or below lets one finger scroll the page. */
-const PAGE6_SCROLL_SCALE = 1.01;
-/** Family-cell upload double tap. */
-const PAGE6_DBL_TAP_MS = 280;
-const PAGE6_DBL_TAP_DIST = 30;
-const PAGE6_DBL_TAP: TapLimits = { ms: PAGE6_DBL_TAP_MS, dist: PAGE6_DBL_TAP_DIST, inclusive: true };
-
-type Mode = 'none' | 'pinch' | 'pan' | 'swipe' | 'scroll';
-interface Comp {
-  scale: number;
-  tx: number;
-  ty: number;
-}
 interface Handlers {
   touchstart: (e: TouchEvent) => void;
   touchmove: (e: TouchEvent) => void;
@@ -115,14 +95,22 @@ function cancelPending(target: HTMLElement): void {
   _pinchPending.delete(target);
 }
 
+const isFiniteComp = ({ scale, tx, ty }: Comp): boolean =>
+  Number.isFinite(scale) && Number.isFinite(tx) && Number.isFinite(ty);
+
 /** Writes a transform still waiting for the next frame into the element at once. */
 export function flushPendingPinchTransform(el: HTMLElement): void {
   const pending = _pinchPending.get(el);
   if (!pending) return;
   cancelPending(el);
   const { scale, tx, ty } = pending.comp;
-  if (Number.isFinite(scale) && Number.isFinite(tx) && Number.isFinite(ty))
-    applyComposition(el, scale, tx, ty);
+  if (isFiniteComp(pending.comp)) applyComposition(el, scale, tx, ty);
+}
+
+/** The composition the element shows once a transform still waiting is written. */
+function shownAfterFlush(el: HTMLElement): Comp {
+  const pending = _pinchPending.get(el);
+  return pending && isFiniteComp(pending.comp) ? { ...pending.comp } : shownComposition(el);
 }
 
 /** Takes every gesture handler off an element, cancels its waiting frame and marks it unbound. */
@@ -167,6 +155,21 @@ function page6Locked(el: HTMLElement): boolean {
   return !!realmPage6ScaleLocks[realm]?.[cell];
 }
 
+const marksOf = (el: HTMLElement): Marks => {
+  const d = el.dataset;
+  return {
+    activeRealm: d.activeRealm,
+    activeIndex: d.activeIndex,
+    pinchRealm: d.pinchRealm,
+    pinchIndex: d.pinchIndex,
+  };
+};
+const pointsOf = (list: TouchList): Pt[] => Array.from(list, (t) => ({ x: t.clientX, y: t.clientY }));
+const liftedOf = (e: TouchEvent): Pt | null => {
+  const t = e.changedTouches[0];
+  return t ? { x: t.clientX, y: t.clientY } : null;
+};
+
 /** Binds the engine: `el` receives the events, `transformed` (default `el`) is moved and scaled. */
 export function enablePinchZoomForImage(
   el: HTMLElement | null,
@@ -183,31 +186,15 @@ export function enablePinchZoomForImage(
   el.dataset.pinchBound = '1';
   el.style.touchAction = 'none';
 
-  const isCell = (): boolean => !!el.dataset.page6Cell && !!el.dataset.page6Realm;
-
-  // Gesture state of this binding.
-  let mode: Mode = 'none';
-  let startFinger: Pt = { x: 0, y: 0 };
-  let startT: Pt = { x: 0, y: 0 };
-  let s0 = 1;
-  let d0 = 0;
-  let c0: Pt = { x: 0, y: 0 };
-  let origin: Pt = { x: 0, y: 0 };
-  let k = 1;
-  let current: Comp = { scale: 1, tx: 0, ty: 0 };
-  let moved = false;
-  let gestureRealm = '';
-  let gestureSlot = 0;
-  let saveTarget: { realm: RealmName; slot: number } | null = null;
-  let lastTap: TapRecord | null = null;
-  let lastLockedTap: TapRecord | null = null;
+  const cell = !!el.dataset.page6Cell && !!el.dataset.page6Realm;
+  const settings = cell ? FAMILY_CELL_GESTURES : MAIN_FRAME_GESTURES;
+  let state = initialGestureState();
   let pickTimer: ReturnType<typeof setTimeout> | undefined;
   let wheelRaf = 0;
-  const drag = { active: false, moved: false, start: { x: 0, y: 0 }, t: { x: 0, y: 0 } };
 
-  // Base box and window, read once per touch and kept once complete.
-  let base: { L: number; T: number; w: number; h: number; W: number; H: number } | null = null;
-  const readBase = () => {
+  // Base box and window, read once per gesture and kept once complete.
+  let base: BaseBox | null = null;
+  const readBase = (): BaseBox => {
     if (base) return base;
     const b = {
       L: layoutNumber(target, 'initialLeft') ?? 0,
@@ -220,54 +207,56 @@ export function enablePinchZoomForImage(
     if (b.w && b.h && b.W && b.H) base = b;
     return b;
   };
-  const clamp = (s: number, tx: number, ty: number): Comp => {
-    const b = readBase();
-    const t = clampImageTranslate(b.L, b.T, b.w, b.h, b.W, b.H, s, tx, ty);
-    return { scale: s, tx: t.tx, ty: t.ty };
-  };
-  /** Screen px per layout px of the window, so finger movement maps onto the media. */
-  const screenScale = (): number => {
+  /** The window's on-screen corner, and screen px per layout px (a scaled drawing). */
+  const measureWindow = (): { origin: Pt; k: number } => {
     const r = container.getBoundingClientRect();
     const lw = container.offsetWidth || container.clientWidth;
-    return r.width > 0 && lw > 0 ? r.width / lw : 1;
+    return { origin: { x: r.left, y: r.top }, k: r.width > 0 && lw > 0 ? r.width / lw : 1 };
   };
-  const toLocal = (p: Pt): Pt => ({ x: (p.x - origin.x) / k, y: (p.y - origin.y) / k });
-  const fingers = (list: TouchList): Pt[] => Array.from(list, (t) => ({ x: t.clientX, y: t.clientY }));
 
-  const locked = (): boolean => {
-    if (isCell()) return page6Locked(el);
-    return getImageLock(gestureRealm, gestureSlot) || getScaleLock(gestureRealm, gestureSlot);
+  /** The realm and slot whose locks and record a touch reads: the pinch marks, else the current page. */
+  const touchSlot = (): { realm: RealmName; slot: number } => {
+    const pr = (el.dataset.pinchRealm || '').trim();
+    const r = isRealmName(pr) ? pr : activeRealm();
+    const pi = Number(el.dataset.pinchIndex);
+    const s =
+      el.dataset.pinchIndex !== undefined && Number.isFinite(pi)
+        ? pi
+        : Number(realmCurrentImageIndex[r]) || 0;
+    return { realm: r, slot: s };
   };
-  const targetStillShown = (): boolean =>
-    !!saveTarget &&
-    el.dataset.activeRealm === saveTarget.realm &&
-    el.dataset.activeIndex === String(saveTarget.slot);
-
-  const startValues = (): Comp => {
+  const lockedAt = (r: string, s: number): boolean => (cell ? page6Locked(el) : isMediaLocked(r, s));
+  /** The lock of the slot the pinch marks name, as the mouse reads it. */
+  const marksLocked = (): boolean =>
+    isMediaLocked((el.dataset.pinchRealm || '').trim() || activeRealm(), Number(el.dataset.pinchIndex) || 0);
+  const startValues = (r: RealmName, s: number): Comp => {
     const shown = shownComposition(target);
-    if (isCell()) {
-      const realm = el.dataset.page6Realm as RealmName;
-      const rec = realmPage6Transforms[realm]?.[el.dataset.page6Cell ?? ''] as
-        Record<string, unknown> | undefined;
-      if (!rec || typeof rec !== 'object') return { scale: shown.scale, tx: shown.tx, ty: shown.ty };
-      const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-      return { scale: clampScale(Number(rec.scale) || 1), tx: num(rec.tx), ty: num(rec.ty) };
-    }
-    const rec = getImageTransform(gestureRealm, gestureSlot);
-    if (!rec) return { scale: shown.scale, tx: shown.tx, ty: shown.ty };
-    const placedFromSnapshot =
-      (gestureSlot === 1 && (rec.memorialStyle || rec.memorialRatioX != null)) ||
-      (gestureSlot === 3 && (rec.chantStyle || rec.chantRatioX != null));
-    if (placedFromSnapshot) return { scale: shown.scale, tx: shown.tx, ty: shown.ty };
-    return { scale: clampScale(Number(rec.scale) || 1), tx: Number(rec.tx) || 0, ty: Number(rec.ty) || 0 };
+    if (cell)
+      return cellStartComposition(
+        realmPage6Transforms[el.dataset.page6Realm as RealmName]?.[el.dataset.page6Cell ?? ''],
+        shown,
+      );
+    return mainStartComposition(getImageTransform(r, s), s, shown);
+  };
+  const touchStartFacts = (): TouchStartFacts => {
+    const { realm: r, slot: s } = touchSlot();
+    return {
+      marks: marksOf(el),
+      realm: r,
+      slot: s,
+      start: startValues(r, s),
+      locked: lockedAt(r, s),
+      shownScale: shownComposition(target).scale,
+      ...measureWindow(),
+    };
   };
 
-  const restartPicker = (delay: number): void => {
+  const restartPicker = (delay: number, clearCells: boolean): void => {
     if (pickTimer !== undefined) clearTimeout(pickTimer);
     pickTimer = setTimeout(() => {
       pickTimer = undefined;
       // A pick from the main frame replaces its own media, whatever a cancelled cell pick left.
-      if (!isCell()) clearPendingCells();
+      if (clearCells) clearPendingCells();
       openImagePicker();
     }, delay);
   };
@@ -276,223 +265,176 @@ export function enablePinchZoomForImage(
     pickTimer = undefined;
   };
 
-  const storeMain = (comp: Comp): void => {
-    if (saveTarget && targetStillShown())
-      setImageTransform(saveTarget.realm, saveTarget.slot, comp.scale, comp.tx, comp.ty);
+  const perform = (fx: GestureEffect, e: Event | null): void => {
+    switch (fx.type) {
+      case 'preventDefault':
+        e?.preventDefault();
+        return;
+      case 'stopPropagation':
+        e?.stopPropagation();
+        return;
+      case 'changing':
+        markChanging(el, fx.on);
+        if (fx.transformed && target !== el) markChanging(target, fx.on);
+        return;
+      case 'cursor':
+        el.style.cursor = fx.value;
+        return;
+      case 'write':
+        scheduleWrite(target, fx.comp);
+        return;
+      case 'writeNow':
+        cancelPending(target);
+        applyComposition(target, fx.comp.scale, fx.comp.tx, fx.comp.ty);
+        return;
+      case 'flush':
+        flushPendingPinchTransform(target);
+        return;
+      case 'storeMain':
+        setImageTransform(fx.target.realm, fx.target.slot, fx.comp.scale, fx.comp.tx, fx.comp.ty);
+        return;
+      case 'storeCell':
+        storePage6Transform(el, fx.comp);
+        return;
+      case 'recolour':
+        try {
+          adjustMainOverlayColors();
+        } catch {}
+        return;
+      case 'pickLater':
+        restartPicker(fx.delay, fx.clearCells);
+        return;
+      case 'cancelPick':
+        cancelPicker();
+        return;
+      case 'clearImageLock':
+        setImageLock(fx.realm, fx.slot, false);
+        return;
+      case 'remeasure':
+        base = null;
+        return;
+      case 'wheelFrame':
+        if (wheelRaf) cancelAnimationFrame(wheelRaf);
+        wheelRaf = requestAnimationFrame(() => {
+          wheelRaf = 0;
+          // The wheel measures the window afresh in its frame.
+          base = null;
+          dispatch(
+            {
+              type: 'wheelframe',
+              t: Date.now(),
+              shown: shownComposition(target),
+              ...measureWindow(),
+              base: readBase(),
+            },
+            null,
+          );
+        });
+        return;
+    }
   };
-  const recolour = (): void => {
-    try {
-      adjustMainOverlayColors();
-    } catch {}
+  const dispatch = (ev: GestureEvent, e: Event | null): void => {
+    const step = gestureStep(state, ev, settings);
+    state = step.state;
+    for (const fx of step.effects) perform(fx, e);
   };
 
   const touchstart = (e: TouchEvent): void => {
-    if (!hasSource(target)) return;
-    base = null;
-    const r = (el.dataset.activeRealm || el.dataset.pinchRealm || '').trim();
-    const rawSlot = el.dataset.activeIndex ?? el.dataset.pinchIndex;
-    const slotNum = rawSlot === undefined || rawSlot === '' ? Number.NaN : Number(rawSlot);
-    saveTarget =
-      isRealmName(r) && Number.isFinite(slotNum) && slotNum >= 0 ? { realm: r, slot: slotNum } : null;
-    const pr = (el.dataset.pinchRealm || '').trim();
-    gestureRealm = isRealmName(pr) ? pr : activeRealm();
-    const pi = Number(el.dataset.pinchIndex);
-    gestureSlot =
-      el.dataset.pinchIndex !== undefined && Number.isFinite(pi)
-        ? pi
-        : Number(realmCurrentImageIndex[gestureRealm as RealmName]) || 0;
-    current = startValues();
-    const isLocked = locked();
-    const pts = fingers(e.touches);
-    if (pts.length === 2) {
-      if (isLocked) return;
-      mode = 'pinch';
-      markChanging(el, true);
-      if (target !== el) markChanging(target, true);
-      const r0 = container.getBoundingClientRect();
-      origin = { x: r0.left, y: r0.top };
-      k = screenScale();
-      d0 = Math.max(distance(pts[0], pts[1]) / k, MIN_PINCH_START_DIST);
-      s0 = current.scale;
-      startT = { x: current.tx, y: current.ty };
-      c0 = toLocal(midpoint(pts[0], pts[1]));
-      e.preventDefault();
-    } else if (pts.length === 1) {
-      if (isCell() && isLocked) {
-        mode = 'scroll';
-        return;
-      }
-      if (!isLocked) {
-        markChanging(el, true);
-        if (target !== el) markChanging(target, true);
-      }
-      startFinger = pts[0];
-      startT = { x: current.tx, y: current.ty };
-      k = screenScale();
-      moved = false;
-      if (isCell() && shownComposition(target).scale <= PAGE6_SCROLL_SCALE) {
-        mode = 'scroll';
-        return;
-      }
-      mode = isLocked ? 'swipe' : 'pan';
-      e.preventDefault();
-    }
+    const media = hasSource(target) ? touchStartFacts() : null;
+    dispatch({ type: 'touchstart', t: Date.now(), points: pointsOf(e.touches), media }, e);
   };
-
   const touchmove = (e: TouchEvent): void => {
-    if (!hasSource(target)) return;
-    const pts = fingers(e.touches);
-    if (mode === 'pinch' && pts.length >= 2) {
-      if (d0 <= 0) return;
-      const d = distance(pts[0], pts[1]) / k;
-      const s = clampScale((s0 * d) / d0);
-      const c = toLocal(midpoint(pts[0], pts[1]));
-      const b = readBase();
-      const t = pinchTranslation(c0, { x: b.L, y: b.T }, startT, s0, c, s);
-      current = clamp(s, t.x, t.y);
-      scheduleWrite(target, current);
-      e.preventDefault();
-    } else if (mode === 'pan' && pts.length === 1) {
-      const dx = pts[0].x - startFinger.x;
-      const dy = pts[0].y - startFinger.y;
-      if (leftTapSlop(dx, dy)) moved = true;
-      const s = shownComposition(target).scale;
-      current = clamp(s, startT.x + dx / k, startT.y + dy / k);
-      scheduleWrite(target, current);
-      e.preventDefault();
-    } else if (mode === 'swipe') {
-      e.preventDefault();
-    }
+    const shaping = shapesOnTouchMove(state);
+    dispatch(
+      {
+        type: 'touchmove',
+        t: Date.now(),
+        points: pointsOf(e.touches),
+        source: hasSource(target),
+        shownScale: shaping ? shownComposition(target).scale : 1,
+        base: shaping ? readBase() : null,
+      },
+      e,
+    );
   };
-
   const touchend = (e: TouchEvent): void => {
-    const endedMode = mode;
-    const isLocked = locked();
-    if (isCell()) storePage6Transform(el, current);
-    else storeMain(current);
-    if (gestureRealm) recolour();
-    const lifted = e.changedTouches[0];
-    const pos = lifted ? { x: lifted.clientX, y: lifted.clientY } : { x: 0, y: 0 };
-    const now = Date.now();
-    if (endedMode === 'pan' && !moved && hasSource(target)) {
-      e.preventDefault();
-      if (isSecondTap(lastTap, now, pos.x, pos.y)) lastTap = null;
-      else if (!isSoundUnlockEvent(e)) {
-        lastTap = { t: now, ...pos };
-        restartPicker(TAP_PICK_DELAY_MS);
-      }
-    }
-    if (isLocked && endedMode !== 'pinch' && !isCell()) {
-      if (pairsWithLast(lastLockedTap, now, pos.x, pos.y, UNLOCK_TAP)) {
-        setImageLock(gestureRealm, gestureSlot, false);
-        lastLockedTap = null;
-      } else lastLockedTap = { t: now, ...pos };
-    }
-    mode = 'none';
-    d0 = 0;
-    gestureRealm = '';
-    gestureSlot = 0;
-    saveTarget = null;
-    markChanging(el, false);
-    if (target !== el) markChanging(target, false);
+    dispatch(
+      {
+        type: e.type === 'touchcancel' ? 'touchcancel' : 'touchend',
+        t: Date.now(),
+        lifted: liftedOf(e),
+        source: hasSource(target),
+        locked: lockedAt(state.realm, state.slot),
+        marks: marksOf(el),
+        soundUnlock: isSoundUnlockEvent(e),
+      },
+      e,
+    );
   };
-
-  const click = (): void => {
-    if (!hasSource(target) || drag.moved) return;
-    if (!isCell()) {
-      const r = (el.dataset.pinchRealm || '').trim() || activeRealm();
-      const s = Number(el.dataset.pinchIndex) || 0;
-      if (getImageLock(r, s) || getScaleLock(r, s)) return;
-    }
-    restartPicker(CLICK_PICK_DELAY_MS);
+  const click = (e: MouseEvent): void => {
+    dispatch({ type: 'click', t: Date.now(), source: hasSource(target), locked: marksLocked() }, e);
   };
-  const dblclick = (e: MouseEvent): void => {
-    e.preventDefault();
-    e.stopPropagation();
-    cancelPicker();
-  };
+  const dblclick = (e: MouseEvent): void => dispatch({ type: 'dblclick', t: Date.now() }, e);
   const mousedown = (e: MouseEvent): void => {
-    if (e.button !== 0 || !hasSource(el)) return;
-    drag.moved = false;
-    if (!isCell()) {
-      const r = (el.dataset.pinchRealm || '').trim() || activeRealm();
-      const s = Number(el.dataset.pinchIndex) || 0;
-      if (getImageLock(r, s) || getScaleLock(r, s)) return;
-    }
-    base = null;
-    k = screenScale();
-    const shown = shownComposition(target);
-    drag.active = true;
-    drag.start = { x: e.clientX, y: e.clientY };
-    drag.t = { x: shown.tx, y: shown.ty };
-    el.style.cursor = 'grabbing';
-    markChanging(el, true);
-    e.preventDefault();
+    dispatch(
+      {
+        type: 'mousedown',
+        t: Date.now(),
+        button: e.button,
+        at: { x: e.clientX, y: e.clientY },
+        source: hasSource(el),
+        locked: marksLocked(),
+        k: measureWindow().k,
+        shown: shownComposition(target),
+      },
+      e,
+    );
   };
   const mousemove = (e: MouseEvent): void => {
-    if (!drag.active) return;
-    const dx = e.clientX - drag.start.x;
-    const dy = e.clientY - drag.start.y;
-    if (leftTapSlop(dx, dy)) drag.moved = true;
-    scheduleWrite(target, clamp(shownComposition(target).scale, drag.t.x + dx / k, drag.t.y + dy / k));
-    e.preventDefault();
+    const shaping = shapesOnMouseMove(state);
+    dispatch(
+      {
+        type: 'mousemove',
+        t: Date.now(),
+        at: { x: e.clientX, y: e.clientY },
+        shownScale: shaping ? shownComposition(target).scale : 1,
+        base: shaping ? readBase() : null,
+      },
+      e,
+    );
   };
-  const mouseup = (): void => {
-    if (drag.active) {
-      flushPendingPinchTransform(target);
-      const shown = shownComposition(target);
-      if (isCell()) storePage6Transform(el, { scale: shown.scale, tx: shown.tx, ty: shown.ty });
-      else {
-        const r = (el.dataset.activeRealm ?? '').trim();
-        const s = Number(el.dataset.activeIndex);
-        if (isRealmName(r) && el.dataset.activeIndex !== undefined && Number.isFinite(s))
-          setImageTransform(r, s, shown.scale, shown.tx, shown.ty);
-      }
-      if (el.dataset.pinchRealm || activeRealm()) recolour();
-    }
-    drag.active = false;
-    el.style.cursor = hasSource(target) ? 'grab' : '';
-    markChanging(el, false);
-    if (target !== el) markChanging(target, false);
+  const mouseup = (e: MouseEvent): void => {
+    dispatch(
+      {
+        type: 'mouseup',
+        t: Date.now(),
+        source: hasSource(target),
+        shown: shownAfterFlush(target),
+        marks: marksOf(el),
+      },
+      e,
+    );
   };
-
   const wheel = (e: WheelEvent): void => {
-    if (!hasSource(target)) return;
-    let wheelTarget: { realm: RealmName; slot: number } | null = null;
-    if (isCell()) e.preventDefault();
-    else {
-      const r = (el.dataset.activeRealm || el.dataset.pinchRealm || '').trim();
-      const s = Number(el.dataset.activeIndex ?? el.dataset.pinchIndex);
-      if (!isRealmName(r) || !Number.isFinite(s) || s < 0) return;
-      if (getImageLock(r, s) || getScaleLock(r, s)) return;
-      if (el.dataset.activeRealm !== r || el.dataset.activeIndex !== String(s)) return;
-      wheelTarget = { realm: r, slot: s };
-      e.preventDefault();
-    }
-    if (wheelRaf) cancelAnimationFrame(wheelRaf);
-    const { deltaY, deltaMode, clientX, clientY } = e;
-    wheelRaf = requestAnimationFrame(() => {
-      wheelRaf = 0;
-      base = null;
-      const shown = shownComposition(target);
-      const s1 = clampScale(shown.scale + wheelStep(deltaY, deltaMode));
-      const box = container.getBoundingClientRect();
-      origin = { x: box.left, y: box.top };
-      k = screenScale();
-      const c = toLocal({ x: clientX, y: clientY });
-      const b = readBase();
-      const t = pinchTranslation(c, { x: b.L, y: b.T }, { x: shown.tx, y: shown.ty }, shown.scale, c, s1);
-      const next = clamp(s1, t.x, t.y);
-      cancelPending(target);
-      applyComposition(target, next.scale, next.tx, next.ty);
-      if (isCell()) storePage6Transform(el, next);
-      else if (wheelTarget)
-        setImageTransform(wheelTarget.realm, wheelTarget.slot, next.scale, next.tx, next.ty);
-    });
+    const marks = marksOf(el);
+    const at = saveTargetOf(marks);
+    dispatch(
+      {
+        type: 'wheel',
+        t: Date.now(),
+        at: { x: e.clientX, y: e.clientY },
+        deltaY: e.deltaY,
+        deltaMode: e.deltaMode,
+        source: hasSource(target),
+        marks,
+        locked: !!at && isMediaLocked(at.realm, at.slot),
+      },
+      e,
+    );
   };
 
-  const frameContainer = isCell() ? null : el.closest<HTMLElement>('.image-container.image-frame-clickable');
-  const frameCycled = frameContainer ? () => cancelPicker() : null;
+  const frameContainer = cell ? null : el.closest<HTMLElement>('.image-container.image-frame-clickable');
+  const frameCycled = frameContainer ? () => dispatch({ type: 'framecycled', t: Date.now() }, null) : null;
   _pinchHandlers.set(el, {
     touchstart,
     touchmove,

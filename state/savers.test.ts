@@ -152,14 +152,17 @@ describe('the media writes', () => {
     });
     realmImages.heaven[1] = 'data:big';
     saveRealmImages();
+    // The abort reaches the saver when the store gets to the write, which a loaded machine delays.
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     await settle();
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast.mock.calls[0][0]).toMatch(/保存/);
     expect(realmImages.heaven[1]).toBe('data:big');
     commit.mockRestore();
     saveRealmImages();
-    await settle();
-    expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven[1]).toBe('data:big');
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await readIdb('_guest__idb_realmImages'))!).heaven[1]).toBe('data:big'),
+    );
   });
 
   it('a record another writer has put since is written again, even unchanged', async () => {

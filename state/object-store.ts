@@ -5,6 +5,7 @@
 import { idbGetImageKey } from './keys';
 import { mediaRecordJson } from './media-json';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
+import { readRecordOffPage } from './record-reader';
 
 export { idbGetImageKey };
 
@@ -36,10 +37,10 @@ export function setMediaRecordWriter(writer: RecordWriter | null): void {
   _recordWriter = writer;
 }
 
-// Requests on one key run in one place at a time: the page's connection, or the record
-// writer's. A request for the other place waits until those in flight there have
+// Requests on one key run in one place at a time: the page's connection, the record
+// writer's, or the record reader's. A request for the other place waits until those in flight there have
 // completed, so a later request never overtakes an earlier one on the same key.
-type Lane = 'page' | 'writer';
+type Lane = 'page' | 'writer' | 'reader';
 interface KeyLane {
   lane: Lane;
   inFlight: number;
@@ -295,7 +296,6 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
 
 export type RecordCallback = (err: unknown, record: unknown) => void;
 
-/** Reads a whole media record; anything that is not a parsed record comes back as null. */
 /**
  * The last large record read per key, with the key's write count when that read was asked
  * for. While no put or deletion of the key has been asked for since, the store still holds
@@ -305,6 +305,28 @@ export type RecordCallback = (err: unknown, record: unknown) => void;
 const _lastRead = new Map<string, { writes: number; record: unknown }>();
 const REUSE_MIN_CHARS = 1_000_000;
 
+/** The entry beside a media record that start-up reads first, on the page's own connection. */
+export const besideRecordKey = (key: string): string => `${key}:screen`;
+
+/** Reads and parses on the page: where no worker can. */
+function readOnPage(key: string, done: (err: unknown, record: unknown, chars: number) => void): void {
+  idbGet(key, (err, value) => {
+    if (err || value === undefined || value === null || value === '') {
+      done(err ?? null, null, 0);
+      return;
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(String(value));
+    } catch (parseErr) {
+      done(parseErr, null, 0);
+      return;
+    }
+    done(null, record, String(value).length);
+  });
+}
+
+/** Reads a whole media record; anything that is not a parsed record comes back as null. */
 export function loadImagesFromIDB(name: string, callback: RecordCallback): void {
   const key = idbGetImageKey(name);
   const writes = idbWriteCount(key);
@@ -315,21 +337,40 @@ export function loadImagesFromIDB(name: string, callback: RecordCallback): void 
     return;
   }
   _lastRead.delete(key);
-  idbGet(key, (err, value) => {
-    if (err || value === undefined || value === null || value === '') {
-      callback(err ?? null, null);
-      return;
-    }
-    let record: unknown;
-    try {
-      record = JSON.parse(String(value));
-    } catch (parseErr) {
-      callback(parseErr, null);
-      return;
-    }
-    if (String(value).length >= REUSE_MIN_CHARS && record && typeof record === 'object')
+  const done = (err: unknown, record: unknown, chars: number): void => {
+    if (!err && chars >= REUSE_MIN_CHARS && record && typeof record === 'object')
       _lastRead.set(key, { writes, record });
-    callback(null, record);
+    callback(err, err ? null : record);
+  };
+  // The page's own connection answers first: what it cannot open or read, the worker is not
+  // asked for, and a failure reads as it always has. The record itself is then read and
+  // parsed by the worker, in a lane of its own, so no write overtakes it or is overtaken.
+  idbGet(besideRecordKey(key), (err) => {
+    if (err) {
+      callback(err, null);
+      return;
+    }
+    enter(key, 'reader', () => {
+      let left = false;
+      const leaveOnce = (): void => {
+        if (left) return;
+        left = true;
+        leave(key);
+      };
+      const onPage = (): void => {
+        leaveOnce();
+        readOnPage(key, done);
+      };
+      const asked = readRecordOffPage(
+        key,
+        (readErr, record, chars) => {
+          leaveOnce();
+          done(readErr, record, chars);
+        },
+        onPage,
+      );
+      if (!asked) onPage();
+    });
   });
 }
 

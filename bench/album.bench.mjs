@@ -7,7 +7,10 @@
 //   first swipe to the chant page: the longest task and when its picture is on screen.
 // Goals: picture within 600 ms of the first redraw; no task over 100 ms in the first 9 s;
 // first swipe without a task over 50 ms, picture in the frame after the swipe; heap at most
-// 1.5 times the stored characters. Medians of BENCH_ROUNDS rounds (5).
+// 1.5 times the stored characters. Medians of BENCH_ROUNDS rounds (5), after a first start
+// (shown on its own row) that finds nothing derived from the record stored beside it yet.
+// BENCH_TRACE=1 lists the page's long tasks of the last round from a Chromium trace
+// (BENCH_TRACE=<file>.json also keeps the trace).
 import { writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -118,7 +121,9 @@ async function seed() {
       req.onerror = () => reject(req.error);
     });
     console.log('seed: opened the store');
-    const text = JSON.stringify({ heaven: urls, paradise: [], ancestors: [], eternal: [] });
+    // Every realm's list padded to five slots, as the app writes the record.
+    const none = () => [null, null, null, null, null];
+    const text = JSON.stringify({ heaven: urls, paradise: none(), ancestors: none(), eternal: none() });
     console.log(`seed: writing ${text.length} characters`);
     await put(db, '_guest__idb_realmImages', text);
     console.log('seed: written');
@@ -310,6 +315,9 @@ try {
   await seed();
   const ours = [];
   const plain = [];
+  // The first start after the record was stored: nothing derived from it is stored yet.
+  step('first start');
+  const first = await oursRound();
   for (let r = 1; r <= ROUNDS; r++) {
     step(`round ${r}`);
     plain.push(await plainRound());
@@ -324,6 +332,7 @@ try {
   for (const [name, list] of [
     ['straightforward', plain],
     ['ours', ours],
+    ['ours, first start after storing', [first]],
   ]) {
     rows.push({
       way: name,

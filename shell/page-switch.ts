@@ -24,7 +24,8 @@ import {
   updateUploadZonePointerEvents,
 } from '../memorial/frame/frame';
 import { displayBytes, isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
-import { displayAddressFor } from '../state/display-sources';
+import { displayAddressFor, displaySourceOf } from '../state/display-sources';
+import { standInAddressFor } from '../state/screen-copies';
 import { updateNavBar } from '../pages/nav-bar';
 import { updateRealmIcon } from '../pages/realm-selector';
 import { _getEl } from '../state/dom';
@@ -199,7 +200,9 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
   const realmIcon = _getEl('realm-icon-container');
   const entry = media.length > 0 ? media[i] : null;
   const keep = keepShownMedia && !entry && frameShowsMedia(img, video);
-  const hasMedia = !!entry || keep;
+  // Before the record is read, a reduced copy of the slot's stored picture may stand in.
+  const standIn = entry || keep ? null : standInAddressFor(realm, i);
+  const hasMedia = !!entry || keep || !!standIn;
   const kind = (hasMedia && kinds[i]) || 'image';
   const audio = _getEl<HTMLAudioElement>('memorial-audio');
 
@@ -238,7 +241,7 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
     setDisplay(realmIcon, 'none');
     setDisplay(addBtn, 'none');
     showRemoveButton(removeBtn, true);
-  } else if (entry) {
+  } else if (entry || standIn) {
     if (video) {
       video.removeAttribute('src');
       video.load();
@@ -253,8 +256,8 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
     img.onload = fit;
     img.onerror = fit;
     // The record keeps the data URL; the frame shows its bytes from an object URL when known.
-    const address = displayAddressFor(entry);
-    if (address === entry && isWorthWarming(entry)) {
+    const address = entry ? displayAddressFor(entry) : standIn!;
+    if (entry && address === entry && isWorthWarming(entry)) {
       // A long address would block the page while the picture element takes it in: the
       // frame waits for the picture's bytes instead, and shows nothing stale meanwhile.
       img.removeAttribute('src');
@@ -267,9 +270,11 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
     } else img.src = address;
     img.style.display = 'block';
     if (img.getAttribute('src') && img.complete && img.naturalWidth > 0) fit();
+    if (entry && displaySourceOf(entry)?.reduced) replaceStandIn(img, entry, token);
     setDisplay(realmIcon, 'none');
     setDisplay(addBtn, 'none');
-    showRemoveButton(removeBtn, true);
+    // Nothing to remove yet while a stand-in shows: the record has not been read.
+    showRemoveButton(removeBtn, !!entry);
   } else if (DEFAULT_CUSTOM_IMAGE_FORCE && DEFAULT_CUSTOM_IMAGE_ASSET_URL && i === -1) {
     // Dormant: the packaged default portrait in place of an empty slot.
     const token = makeSwitchToken();
@@ -328,6 +333,30 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
   else setTimeout(preload, 100);
 
   document.body.classList.add('app-ready');
+}
+
+/**
+ * The frame shows a reduced copy standing in for the picture: the picture's own bytes take
+ * its place once made (same shape, so the fit stands), and the colours are measured again.
+ */
+function replaceStandIn(img: HTMLImageElement, dataUrl: string, token: string): void {
+  void warmPicture(dataUrl).then((own) => {
+    if (!own || own.reduced || img.dataset.switchToken !== token) return;
+    img.src = own.objectUrl;
+    void img
+      .decode()
+      .catch(() => {})
+      .then(() => {
+        if (img.dataset.switchToken !== token) return;
+        try {
+          detectImageBrightnessAndAdjustButton(1, img);
+          adjustThoughtTextColor();
+          adjustFullscreenNoteTextColor();
+        } catch {
+          // colour adaptation is best effort
+        }
+      });
+  });
 }
 
 /** Warms the picture cache with the neighbouring slots' pictures (slot order, not swipe order). */

@@ -1,15 +1,21 @@
 // The media records' reader, away from the page: it reads one record's JSON text from the
-// object store and parses it. Taking in a hundred million characters costs the page's
+// object store and parses it (and encodes the reduced copies stored beside the record). Taking in a hundred million characters costs the page's
 // thread a few hundred milliseconds in one piece; here it costs the page nothing. The long
 // texts of the record (pictures' data URLs) go back one message each, so the page takes
 // each in as a short task of its own; the rest of the record follows with their places.
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
 import { takeLongTexts, type PlacedText } from './record-texts';
 
-export interface ReaderRequest {
+export interface ReadRequest {
   id: number;
   key: string;
 }
+/** Encodes a picture as PNG (a reduced copy to store beside the record). */
+export interface EncodeRequest {
+  id: number;
+  encode: ImageBitmap;
+}
+export type ReaderRequest = ReadRequest | EncodeRequest;
 /** One long text of the record, at its place. */
 export interface ReaderText extends PlacedText {
   id: number;
@@ -25,7 +31,11 @@ export interface ReaderDone {
   error?: 'read' | 'parse';
   message?: string;
 }
-export type ReaderReply = ReaderText | ReaderDone;
+export interface EncodeDone {
+  id: number;
+  png: Blob | null;
+}
+export type ReaderReply = ReaderText | ReaderDone | EncodeDone;
 
 /** Texts at least this long travel on their own. */
 export const OWN_MESSAGE_CHARS = 65_536;
@@ -69,7 +79,7 @@ function get(key: string): Promise<unknown> {
   );
 }
 
-export async function readRecord(scope: Scope, job: ReaderRequest): Promise<void> {
+export async function readRecord(scope: Scope, job: ReadRequest): Promise<void> {
   let value: unknown;
   try {
     value = await get(job.key);
@@ -101,8 +111,27 @@ export function _resetRecordReaderForTests(): void {
   db = null;
 }
 
+async function encodePng(bitmap: ImageBitmap): Promise<Blob | null> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(bitmap, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return png.type === 'image/png' && png.size > 0 ? png : null;
+  } catch {
+    return null;
+  } finally {
+    bitmap.close();
+  }
+}
+
 export function installRecordReader(scope: Scope): void {
-  scope.onmessage = (e) => void readRecord(scope, e.data);
+  scope.onmessage = (e) => {
+    const job = e.data;
+    if ('encode' in job) void encodePng(job.encode).then((png) => scope.postMessage({ id: job.id, png }));
+    else void readRecord(scope, job);
+  };
 }
 
 installRecordReader(self as unknown as Scope);

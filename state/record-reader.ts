@@ -13,6 +13,7 @@ interface Waiting {
   /** the read to make on the page instead, should the worker die */
   fallBack: () => void;
 }
+const _encoding = new Map<number, (png: Blob | null) => void>();
 
 let _reader: Worker | null = null;
 let _broken = false;
@@ -26,6 +27,8 @@ function failAll(): void {
   const waiting = [..._waiting.values()];
   _waiting.clear();
   for (const w of waiting) w.fallBack();
+  for (const settle of _encoding.values()) settle(null);
+  _encoding.clear();
 }
 
 function reader(): Worker | null {
@@ -46,6 +49,11 @@ function reader(): Worker | null {
 }
 
 function onReply(reply: ReaderReply): void {
+  if ('png' in reply) {
+    _encoding.get(reply.id)?.(reply.png);
+    _encoding.delete(reply.id);
+    return;
+  }
   const w = _waiting.get(reply.id);
   if (!w) return;
   if ('text' in reply) {
@@ -85,4 +93,27 @@ export function readRecordOffPage(key: string, done: ReadCallback, fallBack: () 
     return false;
   }
   return true;
+}
+
+/** A PNG of the picture, encoded in the worker; null where it cannot be. The picture stays usable. */
+export async function encodePngOffPage(picture: ImageBitmap): Promise<Blob | null> {
+  const w = reader();
+  if (!w || typeof createImageBitmap !== 'function') return null;
+  let own: ImageBitmap;
+  try {
+    own = await createImageBitmap(picture);
+  } catch {
+    return null;
+  }
+  const id = _nextId++;
+  return new Promise<Blob | null>((resolve) => {
+    _encoding.set(id, resolve);
+    try {
+      w.postMessage({ id, encode: own } satisfies ReaderRequest, [own]);
+    } catch {
+      _encoding.delete(id);
+      own.close();
+      resolve(null);
+    }
+  });
 }

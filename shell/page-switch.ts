@@ -23,7 +23,7 @@ import {
   updateImageFrameSize,
   updateUploadZonePointerEvents,
 } from '../memorial/frame/frame';
-import { displayBytes, isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
+import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { displayAddressFor, displaySourceOf } from '../state/display-sources';
 import { standInAddressFor } from '../state/screen-copies';
 import { updateNavBar } from '../pages/nav-bar';
@@ -259,9 +259,10 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
     const address = entry ? displayAddressFor(entry) : standIn!;
     if (entry && address === entry && isWorthWarming(entry)) {
       // A long address would block the page while the picture element takes it in: the
-      // frame waits for the picture's bytes instead, and shows nothing stale meanwhile.
+      // frame waits for the picture's bytes, decoded (a photograph first decoded for painting
+      // holds up the page's next frame), and shows nothing stale meanwhile.
       img.removeAttribute('src');
-      void displayBytes(entry).then(() => {
+      void warmPicture(entry).then(() => {
         if (img.dataset.switchToken !== token) return;
         img.src = displayAddressFor(entry);
         if (img.complete && img.naturalWidth > 0) fit();

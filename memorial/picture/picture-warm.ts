@@ -53,16 +53,6 @@ async function warm(dataUrl: string): Promise<DisplaySource | null> {
 
 const _bytesInFlight = longTextMap<Promise<DisplaySource | null>>();
 
-/**
- * The picture's display entry with its bytes (not yet decoded), or with the reduced copy
- * standing in for them: enough for the frame, which the browser decodes away from the page
- * for painting. Null when there is no worker.
- */
-export function displayBytes(dataUrl: string): Promise<DisplaySource | null> {
-  const known = displaySourceOf(dataUrl);
-  return known ? Promise.resolve(known) : ownBytes(dataUrl);
-}
-
 /** The display entry with the picture's own bytes (a stand-in is replaced). */
 function ownBytes(dataUrl: string): Promise<DisplaySource | null> {
   const known = displaySourceOf(dataUrl);

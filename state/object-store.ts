@@ -1,4 +1,5 @@
-// The object store that holds the three media records, one JSON text per record and user.
+// The object store that holds the three media records, one JSON text per record and user
+// (and, beside the main one, reduced copies of its pictures: screen-copies.ts).
 // One connection, opened lazily; callers that ask while the open is in flight wait in a
 // queue. Every callback takes the error first. A write is reported when its transaction
 // completes, since a quota error only shows at commit.
@@ -336,7 +337,7 @@ export type RecordCallback = (err: unknown, record: unknown) => void;
 const _lastRead = new Map<string, { writes: number; record: unknown }>();
 const REUSE_MIN_CHARS = 1_000_000;
 
-/** Reads and parses on the page: where no worker can. */
+/** Reads and parses on the page: a short record, or where no worker can. */
 function readOnPage(key: string, done: (err: unknown, record: unknown, chars: number) => void): void {
   idbGet(key, (err, value) => {
     if (err || value === undefined || value === null || value === '') {

@@ -7,7 +7,11 @@
 //   first swipe to the chant page: the longest task and when its picture is on screen.
 // Goals: picture within 600 ms of the first redraw; no task over 100 ms in the first 9 s;
 // first swipe without a task over 50 ms, picture in the frame after the swipe; heap at most
-// 1.5 times the stored characters. Medians of BENCH_ROUNDS rounds (5).
+// 1.5 times the stored characters. Medians of BENCH_ROUNDS rounds (5), after a first start
+// (shown on its own row) that finds nothing derived from the record stored beside it yet.
+// BENCH_TRACE=1 lists the page's long tasks of the last round from a Chromium trace
+// (BENCH_TRACE=<file>.json also keeps the trace).
+import { writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { installProbes, median, printTable, servePhotos, serveApp } from './support.mjs';
@@ -117,7 +121,9 @@ async function seed() {
       req.onerror = () => reject(req.error);
     });
     console.log('seed: opened the store');
-    const text = JSON.stringify({ heaven: urls, paradise: [], ancestors: [], eternal: [] });
+    // Every realm's list padded to five slots, as the app writes the record.
+    const none = () => [null, null, null, null, null];
+    const text = JSON.stringify({ heaven: urls, paradise: none(), ancestors: none(), eternal: none() });
     console.log(`seed: writing ${text.length} characters`);
     await put(db, '_guest__idb_realmImages', text);
     console.log('seed: written');
@@ -145,9 +151,47 @@ async function swipeLeft() {
   await cdp.detach();
 }
 
-async function oursRound() {
+/** With BENCH_TRACE set: the page thread's tasks over 50 ms, with the events that filled them. */
+async function longTasksOfTrace(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tasks = on.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+  return tasks.map((t) => {
+    const inside = on.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 1_000);
+    const top = inside
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 8)
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${(e.dur / 1000).toFixed(0)}`,
+      );
+    return `${(t.dur / 1000).toFixed(0)} ms: ${top.join(', ')}`;
+  });
+}
+
+async function oursRound(trace = false) {
+  if (trace)
+    await browser.startTracing(page, {
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'disabled-by-default-v8.gc',
+        'blink',
+        'ipc',
+        'mojom',
+      ],
+    });
   await page.goto(`${server.url}index.html`);
   await sleep(9000);
+  if (trace) {
+    const buffer = await browser.stopTracing();
+    if (process.env.BENCH_TRACE.endsWith('.json')) await writeFile(process.env.BENCH_TRACE, buffer);
+    const events = JSON.parse(buffer.toString()).traceEvents;
+    for (const line of await longTasksOfTrace(events)) console.log(`long task ${line}`);
+  }
   const start = await page.evaluate(async () => {
     const m = window.__marks;
     const shown = m.shown[0]?.t ?? NaN;
@@ -271,10 +315,13 @@ try {
   await seed();
   const ours = [];
   const plain = [];
+  // The first start after the record was stored: nothing derived from it is stored yet.
+  step('first start');
+  const first = await oursRound();
   for (let r = 1; r <= ROUNDS; r++) {
     step(`round ${r}`);
     plain.push(await plainRound());
-    const o = await oursRound();
+    const o = await oursRound(!!process.env.BENCH_TRACE && r === ROUNDS);
     if (!o.onChant) console.log(`round ${r}: the swipe did not reach the chant page`);
     if (process.env.BENCH_DEBUG) console.error(JSON.stringify(o));
     ours.push(o);
@@ -285,6 +332,7 @@ try {
   for (const [name, list] of [
     ['straightforward', plain],
     ['ours', ours],
+    ['ours, first start after storing', [first]],
   ]) {
     rows.push({
       way: name,

@@ -24,6 +24,7 @@ import {
 } from '../memorial/frame/main-frame';
 import { resumeMusicPausedByVideo } from '../memorial/frame/video-pause';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
+import { standInAddressFor } from '../state/screen-copies';
 import { updateNavBar } from '../pages/nav-bar';
 import { _getEl } from '../state/dom';
 import {
@@ -84,13 +85,15 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
 
   const entry = media.length > 0 ? media[i] : null;
   const keep = keepShownMedia && !entry && frameShowsMedia(img, video);
-  const hasMedia = !!entry || keep;
+  // Before the record is read, a reduced copy of the slot's stored picture may stand in.
+  const standIn = entry || keep ? null : standInAddressFor(realm, i);
+  const hasMedia = !!entry || keep || !!standIn;
   const kind = (hasMedia && kinds[i]) || 'image';
 
   // A kept frame keeps its media element, its fit and its gestures as they are.
   if (!keep) {
     if (entry && kind === 'video' && video) showVideoInFrame(frame, entry, realm, i);
-    else if (entry) showPictureInFrame(frame, entry, realm, i);
+    else if (entry || standIn) showPictureInFrame(frame, entry, realm, i, standIn);
     else if (DEFAULT_CUSTOM_IMAGE_FORCE && DEFAULT_CUSTOM_IMAGE_ASSET_URL && i === -1)
       // Dormant: the packaged default portrait in place of an empty slot.
       showPortraitInFrame(frame, DEFAULT_CUSTOM_IMAGE_ASSET_URL, realm, i);

@@ -18,6 +18,13 @@ export interface DisplaySource {
   copy?: ImageBitmap;
   /** a detached picture that keeps the decoded bytes warm for the next redraw */
   warm?: HTMLImageElement;
+  /**
+   * The object address shows a reduced copy (stored beside the record) standing in until the
+   * picture's own bytes are made; registering those bytes then gives the entry its own address.
+   */
+  reduced?: boolean;
+  /** the reduced copy's address, kept while a picture element may still show it */
+  reducedUrl?: string;
 }
 
 /** Enough for the five slots and a picture or two on its way in. */
@@ -31,12 +38,53 @@ function evictOldest(keep: string): void {
     if (byDataUrl.size <= MAX_ENTRIES) return;
     if (dataUrl === keep) continue;
     byDataUrl.delete(dataUrl);
-    byObjectUrl.delete(entry.objectUrl);
-    entry.copy?.close();
+    forgetAddresses(entry);
+  }
+}
+
+function forgetAddresses(entry: DisplaySource): void {
+  entry.copy?.close();
+  for (const url of [entry.objectUrl, entry.reducedUrl]) {
+    if (!url) continue;
+    byObjectUrl.delete(url);
     try {
-      URL.revokeObjectURL(entry.objectUrl);
+      URL.revokeObjectURL(url);
     } catch {}
   }
+}
+
+function objectUrlOf(blob: Blob): string | null {
+  try {
+    return URL.createObjectURL(blob);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A reduced copy of a stored picture, with the whole picture's brightness, to show before the
+ * record naming the picture has been read; `adoptStandIn` gives it its picture once it has.
+ */
+export function registerStandIn(blob: Blob, mean: number | null): DisplaySource | null {
+  if (typeof URL.createObjectURL !== 'function') return null;
+  const objectUrl = objectUrlOf(blob);
+  if (!objectUrl) return null;
+  const entry: DisplaySource = { objectUrl, mean, reduced: true };
+  byObjectUrl.set(objectUrl, entry);
+  return entry;
+}
+
+/** The stand-in shows this picture: the picture's entry, unless the picture is known already. */
+export function adoptStandIn(dataUrl: string, entry: DisplaySource): void {
+  if (typeof dataUrl !== 'string' || !dataUrl || byDataUrl.get(dataUrl)) return;
+  byDataUrl.set(dataUrl, entry);
+  evictOldest(dataUrl);
+}
+
+/** Forgets a stand-in that no picture adopted. */
+export function dropStandIn(entry: DisplaySource): void {
+  for (const [, e] of byDataUrl.entries()) if (e === entry) return;
+  forgetAddresses(entry);
 }
 
 /** Registers the bytes of a stored picture; gives its entry (the existing one when known). */
@@ -51,6 +99,23 @@ export function registerDisplayBlob(
     return null;
   }
   const known = byDataUrl.get(dataUrl);
+  if (known?.reduced) {
+    // The picture's own bytes replace the reduced copy; its address stays known meanwhile.
+    const objectUrl = objectUrlOf(blob);
+    if (!objectUrl) {
+      copy?.close();
+      return known;
+    }
+    known.reducedUrl = known.objectUrl;
+    known.objectUrl = objectUrl;
+    known.reduced = false;
+    if (mean !== undefined) known.mean = mean;
+    known.copy = copy;
+    byObjectUrl.set(objectUrl, known);
+    byDataUrl.delete(dataUrl);
+    byDataUrl.set(dataUrl, known);
+    return known;
+  }
   if (known) {
     if (known.mean === undefined && mean !== undefined) known.mean = mean;
     if (!known.copy && copy) known.copy = copy;
@@ -60,10 +125,8 @@ export function registerDisplayBlob(
     byDataUrl.set(dataUrl, known);
     return known;
   }
-  let objectUrl: string;
-  try {
-    objectUrl = URL.createObjectURL(blob);
-  } catch {
+  const objectUrl = objectUrlOf(blob);
+  if (!objectUrl) {
     copy?.close();
     return null;
   }
@@ -97,12 +160,7 @@ export function sampleCopyFor(shownAddress: string | null): ImageBitmap | undefi
 
 /** Forgets every entry (tests). */
 export function _resetDisplaySourcesForTests(): void {
-  for (const [, e] of byDataUrl.entries()) {
-    e.copy?.close();
-    try {
-      URL.revokeObjectURL(e.objectUrl);
-    } catch {}
-  }
+  for (const [, e] of byDataUrl.entries()) forgetAddresses(e);
   byDataUrl.clear();
   byObjectUrl.clear();
 }

@@ -21,6 +21,7 @@ import {
 } from './media-writes';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
+import { settleStandIns, takeStoredCopies } from './screen-copies';
 import { onRecordsLoaded } from './records-loaded';
 import {
   centredPositions,
@@ -419,16 +420,34 @@ export function _loadImagesFromIDBWithMigration(seq: number): void {
     const key = idbGetImageKey(name);
     const deletions = idbDeletionCount(key);
     const writes = idbWriteCount(key);
-    loadImagesFromIDB(name, (err, record) => {
-      if (seq !== _loadSeq) return;
-      try {
-        handleAnswer(load, name, key, deletions, writes, err, record);
-      } catch {
-        load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey: '', writes });
-      }
-      load.count -= 1;
-      if (load.count === 0) onAllDone(load);
-    });
+    // The main frame's reduced copies, stored beside its record, show while the record is read.
+    const beside =
+      name === 'realmImages'
+        ? (value: unknown) => {
+            if (seq === _loadSeq) takeStoredCopies(value);
+          }
+        : undefined;
+    loadImagesFromIDB(
+      name,
+      (err, record) => {
+        if (seq !== _loadSeq) return;
+        try {
+          handleAnswer(load, name, key, deletions, writes, err, record);
+        } catch {
+          load.answers.set(name, {
+            outcome: 'failed',
+            key,
+            stored: null,
+            moved: false,
+            legacyKey: '',
+            writes,
+          });
+        }
+        load.count -= 1;
+        if (load.count === 0) onAllDone(load);
+      },
+      beside,
+    );
   }
 }
 
@@ -593,6 +612,9 @@ function onAllDone(load: Load): void {
     writeMediaRecord(name, mediaRecordOf(name), undefined, saveRealmImages);
 
   // The screen is drawn again from the loaded records (start-up's handler).
+  try {
+    settleStandIns();
+  } catch {}
   try {
     onRecordsLoaded(activeRealm(), 'load');
   } catch {

@@ -1,13 +1,17 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  besideRecordKey,
   idbDelete,
   idbGet,
   idbPut,
+  idbWriteCount,
   IMAGE_DB_NAME,
   loadImagesFromIDB,
   openImageDB,
+  putBesideRecord,
   saveImagesToIDB,
+  setMediaRecordWriter,
 } from './object-store';
 import { freshStores, readIdb, seedIdb } from './storage-test-kit';
 
@@ -150,5 +154,58 @@ describe('whole records', () => {
     await new Promise((resolve) => saveImagesToIDB({ heaven: ['a'] }, 'realmPage7Images', resolve));
     expect(await readIdb('_guest__idb_realmPage7Images')).toBe('{"heaven":["g"]}');
     expect(await readIdb('g:abc_idb_realmPage7Images')).toBe('{"heaven":["a"]}');
+  });
+});
+
+describe('what is stored beside a record', () => {
+  beforeEach(freshStores);
+  afterEach(() => setMediaRecordWriter(null));
+
+  const K = '_guest__idb_realmImages';
+  const B = besideRecordKey(K);
+  const done = (run: (cb: (err?: unknown) => void) => void) =>
+    new Promise<unknown>((resolve) => run(resolve));
+
+  it.each([
+    ['a put', () => done((cb) => idbPut(K, '{"heaven":[]}', cb))],
+    ['a deletion', () => done((cb) => idbDelete(K, cb))],
+    ['a save on the page', () => done((cb) => saveImagesToIDB({ heaven: [] }, 'realmImages', cb))],
+    [
+      'a save by the record writer',
+      () => {
+        // The writer stores the record on a connection of its own.
+        setMediaRecordWriter((key) => (sent) => seedIdb({ [key]: '{"heaven":["w"]}' }).then(() => sent()));
+        return done((cb) => saveImagesToIDB({ heaven: ['w'] }, 'realmImages', cb));
+      },
+    ],
+  ])('goes with %s of the record', async (_name, writeRecord) => {
+    await seedIdb({ [K]: '{"heaven":["old"]}', [B]: 'copies of old' });
+    expect(await writeRecord()).toBeUndefined();
+    expect(await readIdb(B)).toBeUndefined();
+  });
+
+  it('is stored only while no write of the record has been asked for since it was read', async () => {
+    await seedIdb({ [K]: '{"heaven":["a"]}' });
+    const read = idbWriteCount(K);
+    expect(await done((cb) => putBesideRecord(K, 'copies of a', read, cb))).toBeUndefined();
+    expect(await readIdb(B)).toBe('copies of a');
+    const written = done((cb) => idbPut(K, '{"heaven":["b"]}', cb));
+    expect(await done((cb) => putBesideRecord(K, 'copies of a again', read, cb))).toBeInstanceOf(Error);
+    await written;
+    expect(await readIdb(B)).toBeUndefined();
+  });
+
+  it('is read before the record and handed over; a record without it loads as ever', async () => {
+    await seedIdb({ [K]: '{"heaven":["a"]}', [B]: 'copies' });
+    const beside: unknown[] = [];
+    const rec = await new Promise((resolve) =>
+      loadImagesFromIDB(
+        'realmImages',
+        (_err, r) => resolve(r),
+        (v) => beside.push(v),
+      ),
+    );
+    expect(beside).toEqual(['copies']);
+    expect(rec).toEqual({ heaven: ['a'] });
   });
 });

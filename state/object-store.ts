@@ -1,10 +1,12 @@
-// The object store that holds the three media records, one JSON text per record and user.
+// The object store that holds the three media records, one JSON text per record and user
+// (and, beside the main one, reduced copies of its pictures: screen-copies.ts).
 // One connection, opened lazily; callers that ask while the open is in flight wait in a
 // queue. Every callback takes the error first. A write is reported when its transaction
 // completes, since a quota error only shows at commit.
 import { idbGetImageKey } from './keys';
 import { mediaRecordJson } from './media-json';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
+import { readRecordOffPage } from './record-reader';
 
 export { idbGetImageKey };
 
@@ -36,10 +38,10 @@ export function setMediaRecordWriter(writer: RecordWriter | null): void {
   _recordWriter = writer;
 }
 
-// Requests on one key run in one place at a time: the page's connection, or the record
-// writer's. A request for the other place waits until those in flight there have
+// Requests on one key run in one place at a time: the page's connection, the record
+// writer's, or the record reader's. A request for the other place waits until those in flight there have
 // completed, so a later request never overtakes an earlier one on the same key.
-type Lane = 'page' | 'writer';
+type Lane = 'page' | 'writer' | 'reader';
 interface KeyLane {
   lane: Lane;
   inFlight: number;
@@ -202,20 +204,44 @@ function write(run: (store: IDBObjectStore) => IDBRequest, callback?: DoneCallba
   });
 }
 
+/** The entry beside a media record (reduced copies of its pictures): derived from the record. */
+export const besideRecordKey = (key: string): string => `${key}:screen`;
+
+/** A write of the key, in one transaction with the removal of what was derived from it. */
+function writeKey(key: string, value: string | null, callback: DoneCallback): void {
+  write((store) => {
+    const req = value === null ? store.delete(key) : store.put(value, key);
+    store.delete(besideRecordKey(key));
+    return req;
+  }, callback);
+}
+
 export function idbPut(key: string, value: string, callback?: DoneCallback): void {
   bump(_writes, key);
-  onPage(key, callback, (cb) => write((store) => store.put(value, key), cb));
+  onPage(key, callback, (cb) => writeKey(key, value, cb));
 }
 
 /** A put for a record writer that could not finish its write: it already holds the key's lane. */
 export function putForRecordWriter(key: string, value: string, callback: DoneCallback): void {
-  write((store) => store.put(value, key), callback);
+  writeKey(key, value, callback);
 }
 
 export function idbDelete(key: string, callback?: DoneCallback): void {
   bump(_deletions, key);
   bump(_writes, key);
-  onPage(key, callback, (cb) => write((store) => store.delete(key), cb));
+  onPage(key, callback, (cb) => writeKey(key, null, cb));
+}
+
+/**
+ * Stores what was derived from the record under `key` beside it, while the store still holds
+ * the record as it was when its write count was `writes`: in the key's lane, after every
+ * write asked for before, and not at all once another write has been asked for.
+ */
+export function putBesideRecord(key: string, value: unknown, writes: number, callback: DoneCallback): void {
+  onPage(key, callback, (cb) => {
+    if (idbWriteCount(key) !== writes) cb(new Error('the record was written meanwhile'));
+    else write((store) => store.put(value, besideRecordKey(key)), cb);
+  });
 }
 
 /** How many deletions of the key have been requested in this run. */
@@ -235,6 +261,11 @@ export function idbWriteCount(key: string): number {
 
 export function idbGet(key: string, callback: GetCallback): void {
   onPage(key, callback, (cb) => read(key, cb, false));
+}
+
+/** A read of an entry that need not be a text. */
+function getValue(key: string, callback: (err: unknown, value?: unknown) => void): void {
+  onPage(key, callback, (cb) => read(key, cb as GetCallback, false));
 }
 
 function read(key: string, callback: GetCallback, retried: boolean): void {
@@ -270,6 +301,8 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
   if (send) {
     const sender = send;
     bump(_writes, key);
+    // What was derived from the record goes first, on the page's connection.
+    onPage(key, undefined, (cb) => write((store) => store.delete(besideRecordKey(key)), cb));
     enter(key, 'writer', () =>
       sender((err) => {
         leave(key);
@@ -295,7 +328,6 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
 
 export type RecordCallback = (err: unknown, record: unknown) => void;
 
-/** Reads a whole media record; anything that is not a parsed record comes back as null. */
 /**
  * The last large record read per key, with the key's write count when that read was asked
  * for. While no put or deletion of the key has been asked for since, the store still holds
@@ -305,7 +337,39 @@ export type RecordCallback = (err: unknown, record: unknown) => void;
 const _lastRead = new Map<string, { writes: number; record: unknown }>();
 const REUSE_MIN_CHARS = 1_000_000;
 
-export function loadImagesFromIDB(name: string, callback: RecordCallback): void {
+/** Reads and parses on the page: a short record, or where no worker can. */
+function readOnPage(key: string, done: (err: unknown, record: unknown, chars: number) => void): void {
+  idbGet(key, (err, value) => {
+    if (err || value === undefined || value === null || value === '') {
+      done(err ?? null, null, 0);
+      return;
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(String(value));
+    } catch (parseErr) {
+      done(parseErr, null, 0);
+      return;
+    }
+    done(null, record, String(value).length);
+  });
+}
+
+/** The large record last read under the key, while the store still holds it as read. */
+export function lastReadRecord(key: string): { record: unknown; writes: number } | null {
+  const last = _lastRead.get(key);
+  return last && last.writes === idbWriteCount(key) ? last : null;
+}
+
+/**
+ * Reads a whole media record; anything that is not a parsed record comes back as null.
+ * `beside` is given the entry beside the record (read first) when that entry is read.
+ */
+export function loadImagesFromIDB(
+  name: string,
+  callback: RecordCallback,
+  beside?: (value: unknown) => void,
+): void {
   const key = idbGetImageKey(name);
   const writes = idbWriteCount(key);
   const last = _lastRead.get(key);
@@ -315,21 +379,70 @@ export function loadImagesFromIDB(name: string, callback: RecordCallback): void 
     return;
   }
   _lastRead.delete(key);
-  idbGet(key, (err, value) => {
-    if (err || value === undefined || value === null || value === '') {
-      callback(err ?? null, null);
-      return;
-    }
-    let record: unknown;
-    try {
-      record = JSON.parse(String(value));
-    } catch (parseErr) {
-      callback(parseErr, null);
-      return;
-    }
-    if (String(value).length >= REUSE_MIN_CHARS && record && typeof record === 'object')
+  const done = (err: unknown, record: unknown, chars: number): void => {
+    if (!err && chars >= REUSE_MIN_CHARS && record && typeof record === 'object')
       _lastRead.set(key, { writes, record });
-    callback(null, record);
+    callback(err, err ? null : record);
+  };
+  // The page's own connection answers first: what it cannot open or read, the worker is not
+  // asked for, and a failure reads as it always has. A large record (one with copies beside
+  // it, or in a store holding megabytes) is then read and parsed by the worker, in a lane of
+  // its own, so no write overtakes it or is overtaken; a small one is read here at once.
+  const use = storageUse();
+  getValue(besideRecordKey(key), (err, value) => {
+    if (err) {
+      callback(err, null);
+      return;
+    }
+    try {
+      beside?.(value);
+    } catch {
+      // what is derived from the record is never needed to read it
+    }
+    if (value !== undefined) readInWorker(key, done);
+    else
+      void use.then((bytes) =>
+        bytes >= OFF_PAGE_MIN_BYTES ? readInWorker(key, done) : readOnPage(key, done),
+      );
+  });
+}
+
+/** A store holding less than this reads its records on the page: its texts are short. */
+const OFF_PAGE_MIN_BYTES = 10_000_000;
+
+/** What the origin's storage holds, in bytes; 0 where the platform does not say. */
+function storageUse(): Promise<number> {
+  try {
+    return navigator.storage.estimate().then(
+      (e) => e.usage ?? 0,
+      () => 0,
+    );
+  } catch {
+    return Promise.resolve(0);
+  }
+}
+
+function readInWorker(key: string, done: (err: unknown, record: unknown, chars: number) => void): void {
+  enter(key, 'reader', () => {
+    let left = false;
+    const leaveOnce = (): void => {
+      if (left) return;
+      left = true;
+      leave(key);
+    };
+    const onPage = (): void => {
+      leaveOnce();
+      readOnPage(key, done);
+    };
+    const asked = readRecordOffPage(
+      key,
+      (readErr, record, chars) => {
+        leaveOnce();
+        done(readErr, record, chars);
+      },
+      onPage,
+    );
+    if (!asked) onPage();
   });
 }
 

@@ -3,8 +3,11 @@
 // storage code itself knows nothing of pages, texts or colours.
 import type { RealmName } from './records';
 
-/** What filled the records: a load from storage, or the default portrait installed into them. */
-export type RecordsFilledBy = 'load' | 'portrait';
+/**
+ * What filled the records: a load from storage, or the default portrait installed into them;
+ * or, before a load has read the main media, the stand-ins for its pictures (screen-copies.ts).
+ */
+export type RecordsFilledBy = 'load' | 'portrait' | 'stand-in';
 
 export type RecordsLoadedHandler = (realm: RealmName, by: RecordsFilledBy) => void;
 

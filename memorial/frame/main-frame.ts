@@ -1,12 +1,12 @@
 // The main frame's window and what the redraw puts into it: a picture, a video, the packaged
 // portrait, or nothing. Media put in are fitted once they have a size.
 import { _getEl } from '../../state/dom';
-import { displayAddressFor } from '../../state/display-sources';
+import { displayAddressFor, displaySourceOf } from '../../state/display-sources';
 import type { RealmName } from '../../state/records';
 import { detectImageBrightnessAndAdjustButton } from '../colours/colours';
 import { followNoteLineColour, followThoughtColour } from '../colours/text-follow';
 import { adjustImageInSlot, adjustVideoInSlot } from '../composition/composition';
-import { displayBytes, isWorthWarming } from '../picture/picture-warm';
+import { isWorthWarming, warmPicture } from '../picture/picture-warm';
 import { updateUploadZonePointerEvents } from './frame';
 import { updateRealmIcon } from './realm-icon';
 import { musicPause } from './video-pause';
@@ -157,9 +157,9 @@ function emptyVideo(video: HTMLVideoElement | null): void {
 }
 
 /** Media in the frame: the realm's icon gives way and the remove button shows. */
-function showMediaChrome(): void {
+function showMediaChrome(removable = true): void {
   setDisplay(_getEl('realm-icon-container'), 'none');
-  showRemoveButton(true);
+  showRemoveButton(removable);
 }
 
 /** Puts the slot's video into the frame; music playing meanwhile pauses until no video shows. */
@@ -199,12 +199,16 @@ export function showVideoInFrame(frame: MainFrameElements, entry: string, realm:
   showMediaChrome();
 }
 
-/** Puts the slot's picture into the frame. */
+/**
+ * Puts the slot's picture into the frame. Before the record is read, `standIn` (a reduced copy
+ * of the stored picture) may show in its place; nothing can be removed then.
+ */
 export function showPictureInFrame(
   frame: MainFrameElements,
-  entry: string,
+  entry: string | null,
   realm: RealmName,
   i: number,
+  standIn: string | null = null,
 ): void {
   const { inner, img, video } = frame;
   emptyVideo(video);
@@ -217,12 +221,13 @@ export function showPictureInFrame(
   img.onload = fit;
   img.onerror = fit;
   // The record keeps the data URL; the frame shows its bytes from an object URL when known.
-  const address = displayAddressFor(entry);
-  if (address === entry && isWorthWarming(entry)) {
+  const address = entry ? displayAddressFor(entry) : (standIn ?? '');
+  if (entry && address === entry && isWorthWarming(entry)) {
     // A long address would block the page while the picture element takes it in: the
-    // frame waits for the picture's bytes instead, and shows nothing stale meanwhile.
+    // frame waits for the picture's bytes, decoded (a photograph first decoded for painting
+    // holds up the page's next frame), and shows nothing stale meanwhile.
     img.removeAttribute('src');
-    void displayBytes(entry).then(() => {
+    void warmPicture(entry).then(() => {
       if (img.dataset.switchToken !== token) return;
       img.src = displayAddressFor(entry);
       if (img.complete && img.naturalWidth > 0) fit();
@@ -231,7 +236,32 @@ export function showPictureInFrame(
   } else img.src = address;
   img.style.display = 'block';
   if (img.getAttribute('src') && img.complete && img.naturalWidth > 0) fit();
-  showMediaChrome();
+  if (entry && displaySourceOf(entry)?.reduced) replaceStandIn(img, entry, token);
+  showMediaChrome(!!entry);
+}
+
+/**
+ * The frame shows a reduced copy standing in for the picture: the picture's own bytes take
+ * its place once made (same shape, so the fit stands), and the colours are measured again.
+ */
+function replaceStandIn(img: HTMLImageElement, dataUrl: string, token: string): void {
+  void warmPicture(dataUrl).then((own) => {
+    if (!own || own.reduced || img.dataset.switchToken !== token) return;
+    img.src = own.objectUrl;
+    void img
+      .decode()
+      .catch(() => {})
+      .then(() => {
+        if (img.dataset.switchToken !== token) return;
+        try {
+          detectImageBrightnessAndAdjustButton(1, img);
+          followThoughtColour();
+          followNoteLineColour();
+        } catch {
+          // colour adaptation is best effort
+        }
+      });
+  });
 }
 
 /** Puts the packaged portrait into an empty frame. */

@@ -4,6 +4,7 @@
 // address. Without a worker nothing is warmed and the page shows the data URL itself.
 import { displaySourceOf, registerDisplayBlob, type DisplaySource } from '../../state/display-sources';
 import { longTextMap } from '../../state/long-text-key';
+import { noteFullPicture } from '../../state/screen-copies';
 import { bytesOfDataUrl } from './pixel-job';
 
 /** Pictures shorter than this are simply shown from their data URL. */
@@ -24,17 +25,18 @@ export function isWorthWarming(dataUrl: unknown): dataUrl is string {
 
 async function bytesFor(dataUrl: string): Promise<DisplaySource | null> {
   let entry = displaySourceOf(dataUrl);
-  if (!entry) {
+  if (!entry || entry.reduced) {
     const bytes = await bytesOfDataUrl(dataUrl);
-    if (!bytes) return null;
+    if (!bytes) return entry;
     entry = registerDisplayBlob(dataUrl, bytes.blob, bytes.mean, bytes.copy);
+    if (entry && !entry.reduced) noteFullPicture(dataUrl);
   }
   return entry;
 }
 
 async function warm(dataUrl: string): Promise<DisplaySource | null> {
-  const entry = await displayBytes(dataUrl);
-  if (!entry) return null;
+  const entry = await ownBytes(dataUrl);
+  if (!entry || entry.reduced) return entry;
   if (!entry.warm) {
     const img = new Image();
     img.decoding = 'async';
@@ -51,13 +53,10 @@ async function warm(dataUrl: string): Promise<DisplaySource | null> {
 
 const _bytesInFlight = longTextMap<Promise<DisplaySource | null>>();
 
-/**
- * The picture's display entry with its bytes (not yet decoded): enough for the frame, which
- * the browser decodes away from the page for painting. Null when there is no worker.
- */
-export function displayBytes(dataUrl: string): Promise<DisplaySource | null> {
+/** The display entry with the picture's own bytes (a stand-in is replaced). */
+function ownBytes(dataUrl: string): Promise<DisplaySource | null> {
   const known = displaySourceOf(dataUrl);
-  if (known) return Promise.resolve(known);
+  if (known && !known.reduced) return Promise.resolve(known);
   const pending = _bytesInFlight.get(dataUrl);
   if (pending) return pending;
   const job = bytesFor(dataUrl)
@@ -70,7 +69,7 @@ export function displayBytes(dataUrl: string): Promise<DisplaySource | null> {
 /** The picture's display entry, warmed; null when it cannot be (it is then shown as it is). */
 export function warmPicture(dataUrl: string): Promise<DisplaySource | null> {
   const known = displaySourceOf(dataUrl);
-  if (known?.warm) return Promise.resolve(known);
+  if (known?.warm && !known.reduced) return Promise.resolve(known);
   const pending = _inFlight.get(dataUrl);
   if (pending) return pending;
   const job = warm(dataUrl)

@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { collectPageErrors, expect, openApp, test } from './support/app';
+import { shownAddress } from './support/shown';
+import { readIdb } from './support/storage';
+
+const MAIN = '_guest__idb_realmImages';
+const frame = '.slot-image[data-slot="1"]';
+
+/** Stores a 1600 × 1200 picture with a noisy patch (a data address of over a million characters) in the memorial slot. */
+async function storeLargePicture(page: Page): Promise<{ url: string; text: string }> {
+  return page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 1600;
+    c.height = 1200;
+    const ctx = c.getContext('2d')!;
+    const g = ctx.createLinearGradient(0, 0, 1600, 1200);
+    g.addColorStop(0, '#203040');
+    g.addColorStop(1, '#e0d0c0');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 1600, 1200);
+    const patch = ctx.createImageData(700, 700);
+    let seed = 7;
+    for (let i = 0; i < patch.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      patch.data[i] = patch.data[i + 1] = patch.data[i + 2] = seed >>> 24;
+      patch.data[i + 3] = 255;
+    }
+    ctx.putImageData(patch, 450, 250);
+    const url = c.toDataURL('image/png');
+    const none = [null, null, null, null, null];
+    const text = JSON.stringify({
+      heaven: [null, url, null, null, null],
+      paradise: none,
+      ancestors: none,
+      eternal: none,
+    });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('TessalyImageDB', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('images', 'readwrite');
+      tx.objectStore('images').put(text, '_guest__idb_realmImages');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    localStorage.setItem(
+      '_guest_realmMediaTypes',
+      JSON.stringify({ heaven: [null, 'image', null, null, null] }),
+    );
+    localStorage.setItem('_guest_slotOrderVersion', '2');
+    return { url, text };
+  });
+}
+
+const besideEntryStored = (page: Page): Promise<boolean> =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const req = indexedDB.open('TessalyImageDB', 1);
+        req.onsuccess = () => {
+          const get = req.result
+            .transaction('images')
+            .objectStore('images')
+            .getKey('_guest__idb_realmImages:screen');
+          get.onsuccess = () => {
+            req.result.close();
+            resolve(get.result !== undefined);
+          };
+        };
+      }),
+  );
+
+test('a large stored picture comes back at the next start first as its reduced copy, then as itself; the record stays as stored', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await openApp(page);
+  const { url, text } = await storeLargePicture(page);
+  expect(url.length).toBeGreaterThan(1_000_000);
+
+  // The first start after storing reads the record and keeps a reduced copy beside it.
+  await openApp(page);
+  await expect
+    .poll(() => page.locator(frame).evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(1600);
+  await expect.poll(() => besideEntryStored(page), { timeout: 15_000 }).toBe(true);
+
+  // The widths the frame's picture shows at the next start, in order.
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __widths: number[] }).__widths = seen;
+    const watch = (): void => {
+      const img = document.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]');
+      const w = img && img.getAttribute('src') && img.complete ? img.naturalWidth : 0;
+      if (w && seen.at(-1) !== w) seen.push(w);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths))
+    .toEqual([1280, 1600]);
+  expect(await shownAddress(page, frame)).toBe(url);
+  await expect(page.locator('.image-remove-btn[data-slot="1"]')).toBeVisible();
+  expect(await readIdb(page, MAIN)).toBe(text);
+  expect(errors).toEqual([]);
+});

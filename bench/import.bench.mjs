@@ -159,6 +159,7 @@ const ours = (page, mode) =>
       await sleep(700);
     }
     const tPick = performance.now();
+    performance.mark('import-pick');
     const input = document.getElementById('image-input');
     const dt = new DataTransfer();
     dt.items.add(window.__photo);
@@ -185,10 +186,12 @@ const ours = (page, mode) =>
       check();
     });
     const t0 = performance.now();
+    performance.mark('import-choice');
     document.getElementById(mode === 'bw' ? 'process-grayscale' : 'process-original').click();
     const tShown = await shown;
     const tStored = await stored;
     const t1 = Math.max(tShown, tStored);
+    performance.mark('import-shown-stored');
     await window.__settle();
     return {
       ms: t1 - t0,
@@ -255,7 +258,16 @@ try {
       if (tracing)
         await browser.startTracing(page, {
           path: process.env.BENCH_TRACE,
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+          categories: [
+            'toplevel',
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'v8.execute',
+            'disabled-by-default-v8.gc',
+            'blink',
+            'blink.user_timing',
+          ],
         });
       const profiling = process.env.BENCH_PROFILE && round === ROUNDS;
       const cdp = profiling ? await page.context().newCDPSession(page) : null;

@@ -39,12 +39,16 @@ function evictOldest(keep: string): void {
   }
 }
 
-/** Registers the bytes of a stored picture; gives its entry (the existing one when known). */
+/**
+ * Registers the bytes of a stored picture; gives its entry (the existing one when known).
+ * `objectUrl`: an object address already made for `blob`, which the entry then keeps.
+ */
 export function registerDisplayBlob(
   dataUrl: string,
   blob: Blob,
   mean?: number | null,
   copy?: ImageBitmap,
+  objectUrl?: string,
 ): DisplaySource | null {
   if (typeof dataUrl !== 'string' || !dataUrl || typeof URL.createObjectURL !== 'function') {
     copy?.close();
@@ -52,6 +56,7 @@ export function registerDisplayBlob(
   }
   const known = byDataUrl.get(dataUrl);
   if (known) {
+    if (objectUrl && objectUrl !== known.objectUrl) URL.revokeObjectURL(objectUrl);
     if (known.mean === undefined && mean !== undefined) known.mean = mean;
     if (!known.copy && copy) known.copy = copy;
     else copy?.close();
@@ -60,9 +65,8 @@ export function registerDisplayBlob(
     byDataUrl.set(dataUrl, known);
     return known;
   }
-  let objectUrl: string;
   try {
-    objectUrl = URL.createObjectURL(blob);
+    objectUrl ??= URL.createObjectURL(blob);
   } catch {
     copy?.close();
     return null;

@@ -2,9 +2,9 @@
 // the picture worker; the page only shows that it is busy. A step that cannot finish
 // hands its input back, so nothing blank is ever stored.
 import { toast } from '../../shell/toast';
-import { registerDisplayBlob } from '../../state/display-sources';
 import { notePlainDataUrl } from '../../state/media-json';
 import { noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
+import { warmNewPicture } from '../picture/picture-warm';
 import type { PixelMode, PixelResult } from '../picture/pixels';
 import './import.css';
 
@@ -56,7 +56,8 @@ export async function processPicture(source: PixelSource, mode: PixelMode): Prom
   if (!r.ok && r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
   // The frame shows the worker's bytes; the record keeps the data URL.
   if (r.ok && r.blob) {
-    registerDisplayBlob(r.dataUrl, r.blob, r.mean, r.copy);
+    // decoded away from the page while it is placed and stored
+    void warmNewPicture(r.dataUrl, r.blob, r.mean, r.copy);
     // base64 straight from the worker's encoder: nothing in it needs escaping in JSON
     notePlainDataUrl(r.dataUrl, true);
     noteHeldByWorker(r.dataUrl, r.heldId);

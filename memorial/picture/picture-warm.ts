@@ -79,3 +79,43 @@ export function warmPicture(dataUrl: string): Promise<DisplaySource | null> {
   _inFlight.set(dataUrl, job);
   return job;
 }
+
+/**
+ * A picture just made, its bytes at hand: decoded away from the page first, then registered.
+ * A frame showing it meanwhile waits for it as for any picture whose bytes are on their way,
+ * so it never takes a picture that painting would have to decode (which holds up the page's
+ * frames). A picture too short to be worth it is registered at once.
+ */
+export function warmNewPicture(
+  dataUrl: string,
+  blob: Blob,
+  mean?: number | null,
+  copy?: ImageBitmap,
+): Promise<DisplaySource | null> {
+  if (!isWorthWarming(dataUrl) || displaySourceOf(dataUrl) || typeof URL.createObjectURL !== 'function') {
+    registerDisplayBlob(dataUrl, blob, mean, copy);
+    return warmPicture(dataUrl);
+  }
+  const job = (async () => {
+    const objectUrl = URL.createObjectURL(blob);
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = objectUrl;
+    try {
+      await img.decode();
+    } catch {
+      // an undecodable picture is still shown, and fails there as it would have
+    }
+    const entry = registerDisplayBlob(dataUrl, blob, mean, copy, objectUrl);
+    if (entry && !entry.warm) entry.warm = img;
+    return entry;
+  })()
+    .catch(() => null)
+    .finally(() => {
+      _bytesInFlight.delete(dataUrl);
+      _inFlight.delete(dataUrl);
+    });
+  _bytesInFlight.set(dataUrl, job);
+  _inFlight.set(dataUrl, job);
+  return job;
+}

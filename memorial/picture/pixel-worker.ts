@@ -4,14 +4,8 @@
 import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../../state/object-store-names';
 import { parseDataUrl } from './data-url';
-import {
-  applyPixelMode,
-  isEncodedPng,
-  PIECE_CHARS,
-  scaledSize,
-  type PixelMode,
-  type PixelResult,
-} from './pixels';
+import { blobToDataUrl, runPixelSteps, type PixelPlace } from './pixel-steps';
+import type { PixelMode, PixelResult } from './pixels';
 
 export interface PixelJobRequest {
   id: number;
@@ -60,7 +54,7 @@ function hold(dataUrl: string): string {
   return id;
 }
 export type PixelJobReply = PixelResult & { id: number };
-/** Part of a long data URL in an answer; the answer itself carries the rest. */
+/** Part of a long data URL the page sends; the request itself carries the rest. */
 export interface TextPiece {
   id: number;
   piece: string;
@@ -68,33 +62,17 @@ export interface TextPiece {
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<WorkerRequest | TextPiece>) => void) | null;
-  postMessage(msg: PixelJobReply | TextPiece, transfer?: Transferable[]): void;
+  postMessage(msg: PixelJobReply, transfer?: Transferable[]): void;
 }
-interface SyncReader {
-  readAsDataURL(blob: Blob): string;
-}
-declare const FileReaderSync: { new (): SyncReader } | undefined;
-
-async function decode(job: PixelJobRequest): Promise<ImageBitmap | null> {
-  if (job.bitmap) return job.bitmap;
-  const parts = parseDataUrl(job.dataUrl);
-  if (!parts) return null;
-  try {
-    return await createImageBitmap(new Blob([parts.bytes as BlobPart], { type: parts.mediaType }));
-  } catch {
-    return null;
-  }
-}
-
-async function blobToDataUrl(blob: Blob): Promise<string> {
-  if (typeof FileReaderSync !== 'undefined') return new FileReaderSync().readAsDataURL(blob);
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
-}
+/** The worker's side of the pixel steps: an offscreen canvas, and a data URL decoded from its bytes. */
+const WORKER_PLACE: PixelPlace = {
+  canvas: (w, h) => new OffscreenCanvas(w, h),
+  async decodeText(dataUrl) {
+    const parts = parseDataUrl(dataUrl);
+    if (!parts) return null;
+    return createImageBitmap(new Blob([parts.bytes as BlobPart], { type: parts.mediaType }));
+  },
+};
 
 /** Mean luma of the whole picture scaled into the 100 × 100 raster, as the page would draw it. */
 function wholeMean(source: CanvasImageSource): number | null {
@@ -130,38 +108,17 @@ async function sampleCopy(source: ImageBitmapSource, w: number, h: number): Prom
 }
 
 export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
-  const bitmap = await decode(job);
-  if (!bitmap || !(bitmap.width > 0 && bitmap.height > 0)) {
-    bitmap?.close();
-    return { ok: false, reason: 'decode' };
-  }
+  const r = await runPixelSteps(WORKER_PLACE, job, job.mode, job.maxSide);
+  if (!r.ok) return r;
+  const { dataUrl, blob, canvas } = r;
+  let mean: number | null | undefined;
   try {
-    const size = scaledSize(bitmap.width, bitmap.height, job.maxSide);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return { ok: false, reason: 'encode' };
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    applyPixelMode(image.data, job.mode);
-    ctx.putImageData(image, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    if (blob.type !== 'image/png' || blob.size === 0) return { ok: false, reason: 'encode' };
-    const dataUrl = await blobToDataUrl(blob);
-    if (!isEncodedPng(dataUrl)) return { ok: false, reason: 'encode' };
-    let mean: number | null | undefined;
-    try {
-      mean = wholeMean(canvas);
-    } catch {
-      // the page measures it itself
-    }
-    const copy = await sampleCopy(canvas, canvas.width, canvas.height);
-    return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
+    mean = wholeMean(canvas);
   } catch {
-    return { ok: false, reason: 'encode' };
-  } finally {
-    bitmap.close();
+    // the page measures it itself
   }
+  const copy = await sampleCopy(canvas, canvas.width, canvas.height);
+  return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
 }
 
 async function readJob(job: ReadJobRequest): Promise<PixelResult> {
@@ -274,14 +231,9 @@ export function installPixelWorker(scope: WorkerScope): void {
       _pieces.delete(job.id);
       if ('bytesOf' in job) job.bytesOf = before + job.bytesOf;
     }
+    // An answer's data URL goes whole: the page takes it in as one flat text, where pieces
+    // would have to be joined and flattened there again, a second copy and their garbage.
     void handle(job).then((result) => {
-      if (result.ok && result.dataUrl.length > PIECE_CHARS) {
-        const text = result.dataUrl;
-        let at = 0;
-        for (; at + PIECE_CHARS < text.length; at += PIECE_CHARS)
-          scope.postMessage({ id: job.id, piece: text.slice(at, at + PIECE_CHARS) });
-        result = { ...result, dataUrl: text.slice(at) };
-      }
       scope.postMessage({ ...result, id: job.id }, result.ok && result.copy ? [result.copy] : []);
     });
   };

@@ -118,9 +118,25 @@ export function runPixelJob(source: PixelSource, mode: PixelMode, maxSide?: numb
   const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.bitmap ? '' : source.dataUrl };
   if (maxSide) request.maxSide = maxSide;
   if (source.bitmap) request.bitmap = source.bitmap;
-  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], (transferred) =>
-    runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode, maxSide),
+  const onPage = (transferred: boolean): Promise<PixelResult> =>
+    runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode, maxSide);
+  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], onPage).then((r) =>
+    r.ok && r.sameAs !== undefined ? withOwnText(worker, r, () => onPage(true)) : r,
   );
+}
+
+/** A picture made again: the page's own copy of its text, or the worker's when the page has let it go. */
+async function withOwnText(
+  worker: Worker,
+  r: Extract<PixelResult, { ok: true }>,
+  onPage: () => Promise<PixelResult>,
+): Promise<PixelResult> {
+  const own = _held.entries().find(([, id]) => id === r.sameAs)?.[0];
+  if (own !== undefined) return { ...r, dataUrl: own };
+  const fresh = r.heldId ? await viaWorker(worker, { id: _nextId++, textOf: r.heldId }, [], onPage) : null;
+  if (fresh?.ok && fresh.dataUrl) return { ...r, dataUrl: fresh.dataUrl };
+  r.copy?.close();
+  return onPage();
 }
 
 const readOnPage = (file: Blob): Promise<PixelResult> =>

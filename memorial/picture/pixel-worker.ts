@@ -42,8 +42,13 @@ export interface DropJobRequest {
   id: number;
   drop: string[];
 }
+/** The text of a held data URL. */
+export interface TextJobRequest {
+  id: number;
+  textOf: string;
+}
 export type WorkerRequest =
-  PixelJobRequest | ReadJobRequest | BytesJobRequest | StoreJobRequest | DropJobRequest;
+  PixelJobRequest | ReadJobRequest | BytesJobRequest | StoreJobRequest | DropJobRequest | TextJobRequest;
 
 /** Data URLs this worker made or was given, by id, for the records' saves. */
 const held = new Map<string, string>();
@@ -118,6 +123,10 @@ export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
     // the page measures it itself
   }
   const copy = await sampleCopy(canvas, canvas.width, canvas.height);
+  // The same picture made again (picked once more): the page has the text already, and
+  // taking in a second copy, then telling the two apart by content, would cost it dearly.
+  for (const [id, text] of held)
+    if (text === dataUrl) return { ok: true, dataUrl: '', sameAs: id, blob, mean, copy, heldId: hold(text) };
   return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
 }
 
@@ -209,6 +218,10 @@ async function handle(job: WorkerRequest): Promise<PixelResult> {
   if ('read' in job) return readJob(job);
   if ('bytesOf' in job) return bytesJob(job);
   if ('store' in job) return storeJob(job);
+  if ('textOf' in job) {
+    const text = held.get(job.textOf);
+    return text === undefined ? { ok: false, reason: 'store' } : { ok: true, dataUrl: text };
+  }
   if ('drop' in job) {
     for (const id of job.drop) held.delete(id);
     return { ok: true, dataUrl: '' };

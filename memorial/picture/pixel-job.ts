@@ -4,6 +4,7 @@
 import { PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
 import { blobToDataUrl, runPixelSteps, type PixelInput, type PixelPlace } from './pixel-steps';
 import type {
+  PixelBytes,
   PixelJobReply,
   PixelJobRequest,
   StoreJobRequest,
@@ -20,6 +21,8 @@ export type PixelSource = PixelInput;
 let _worker: Worker | null = null;
 let _workerBroken = false;
 let _nextId = 1;
+/** Listeners for a job's PNG bytes, which come ahead of its answer. */
+const _early = new Map<number, (blob: Blob) => void>();
 /** Jobs sent to the worker; null settles a job whose worker died. */
 const _waiting = new Map<number, (r: PixelResult | null) => void>();
 
@@ -35,6 +38,7 @@ function failAllWaiting(): void {
   _worker = null;
   for (const [, settle] of _waiting) settle(null);
   _waiting.clear();
+  _early.clear();
 }
 
 function getWorker(): Worker | null {
@@ -46,7 +50,12 @@ function getWorker(): Worker | null {
     _workerBroken = true;
     return null;
   }
-  _worker.onmessage = (e: MessageEvent<PixelJobReply>) => {
+  _worker.onmessage = (e: MessageEvent<PixelJobReply | PixelBytes>) => {
+    if ('bytes' in e.data) {
+      _early.get(e.data.id)?.(e.data.bytes);
+      return;
+    }
+    _early.delete(e.data.id);
     const settle = _waiting.get(e.data.id);
     if (!settle) return;
     _waiting.delete(e.data.id);
@@ -110,12 +119,21 @@ function viaWorker(
   });
 }
 
-/** Decodes, applies the mode, encodes as PNG. */
-export function runPixelJob(source: PixelSource, mode: PixelMode, maxSide?: number): Promise<PixelResult> {
+/**
+ * Decodes, applies the mode, encodes as PNG. `onBytes` hears the new picture's bytes ahead of
+ * the answer, when the worker makes it.
+ */
+export function runPixelJob(
+  source: PixelSource,
+  mode: PixelMode,
+  maxSide?: number,
+  onBytes?: (blob: Blob) => void,
+): Promise<PixelResult> {
   const worker = getWorker();
   if (!worker) return runPixelJobOnPage(source, mode, maxSide);
   // A decoded picture travels alone: copying its long address over would cost the page.
   const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.bitmap ? '' : source.dataUrl };
+  if (onBytes) _early.set(request.id, onBytes);
   if (maxSide) request.maxSide = maxSide;
   if (source.bitmap) request.bitmap = source.bitmap;
   const onPage = (transferred: boolean): Promise<PixelResult> =>

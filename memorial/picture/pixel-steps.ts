@@ -63,10 +63,14 @@ function drawWithMode(
 }
 
 /** The canvas as a PNG data URL (with its bytes where the canvas gives them); null when the encoder gave up. */
-async function encodePng(canvas: PixelCanvas): Promise<{ dataUrl: string; blob?: Blob } | null> {
+async function encodePng(
+  canvas: PixelCanvas,
+  onBytes?: (blob: Blob) => void,
+): Promise<{ dataUrl: string; blob?: Blob } | null> {
   if ('convertToBlob' in canvas) {
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     if (blob.type !== 'image/png' || blob.size === 0) return null;
+    onBytes?.(blob);
     const dataUrl = await blobToDataUrl(blob);
     return isEncodedPng(dataUrl) ? { dataUrl, blob } : null;
   }
@@ -78,12 +82,16 @@ async function encodePng(canvas: PixelCanvas): Promise<{ dataUrl: string; blob?:
 export type PixelOutcome =
   { ok: true; dataUrl: string; blob?: Blob; canvas: PixelCanvas } | Extract<PixelResult, { ok: false }>;
 
-/** Decode, kernel, encode. A picture that does not decode, or an encoder that fails, says so. */
+/**
+ * Decode, kernel, encode. A picture that does not decode, or an encoder that fails, says so.
+ * `onBytes` hears the PNG's bytes as soon as the encoder gives them, before their text is made.
+ */
 export async function runPixelSteps(
   place: PixelPlace,
   input: PixelInput,
   mode: PixelMode,
   maxSide?: number,
+  onBytes?: (blob: Blob) => void,
 ): Promise<PixelOutcome> {
   let picture: ImageBitmap | HTMLImageElement | null;
   try {
@@ -99,7 +107,7 @@ export async function runPixelSteps(
   }
   try {
     const canvas = drawWithMode(place, picture, mode, maxSide);
-    const png = canvas ? await encodePng(canvas) : null;
+    const png = canvas ? await encodePng(canvas, onBytes) : null;
     return png && canvas ? { ok: true, ...png, canvas } : { ok: false, reason: 'encode' };
   } catch {
     return { ok: false, reason: 'encode' };

@@ -59,6 +59,11 @@ function hold(dataUrl: string): string {
   return id;
 }
 export type PixelJobReply = PixelResult & { id: number };
+/** A new picture's PNG bytes, sent ahead of the job's answer. */
+export interface PixelBytes {
+  id: number;
+  bytes: Blob;
+}
 /** Part of a long data URL the page sends; the request itself carries the rest. */
 export interface TextPiece {
   id: number;
@@ -67,7 +72,7 @@ export interface TextPiece {
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<WorkerRequest | TextPiece>) => void) | null;
-  postMessage(msg: PixelJobReply, transfer?: Transferable[]): void;
+  postMessage(msg: PixelJobReply | PixelBytes, transfer?: Transferable[]): void;
 }
 /** The worker's side of the pixel steps: an offscreen canvas, and a data URL decoded from its bytes. */
 const WORKER_PLACE: PixelPlace = {
@@ -112,8 +117,18 @@ async function sampleCopy(source: ImageBitmapSource, w: number, h: number): Prom
   }
 }
 
-export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
-  const r = await runPixelSteps(WORKER_PLACE, job, job.mode, job.maxSide);
+/** The length of a PNG's data URL made from `bytes` bytes. */
+const pngTextLength = (bytes: number): number => 'data:image/png;base64,'.length + 4 * Math.ceil(bytes / 3);
+
+export async function runJob(job: PixelJobRequest, onBytes?: (blob: Blob) => void): Promise<PixelResult> {
+  // Bytes that may well be a picture held already (its text is as long) are not sent ahead:
+  // the page would decode again what it shows already.
+  const ahead = (blob: Blob): void => {
+    const length = pngTextLength(blob.size);
+    for (const text of held.values()) if (text.length === length) return;
+    onBytes?.(blob);
+  };
+  const r = await runPixelSteps(WORKER_PLACE, job, job.mode, job.maxSide, onBytes && ahead);
   if (!r.ok) return r;
   const { dataUrl, blob, canvas } = r;
   let mean: number | null | undefined;
@@ -214,7 +229,7 @@ async function storeJob(job: StoreJobRequest): Promise<PixelResult> {
   }
 }
 
-async function handle(job: WorkerRequest): Promise<PixelResult> {
+async function handle(job: WorkerRequest, onBytes: (blob: Blob) => void): Promise<PixelResult> {
   if ('read' in job) return readJob(job);
   if ('bytesOf' in job) return bytesJob(job);
   if ('store' in job) return storeJob(job);
@@ -226,7 +241,7 @@ async function handle(job: WorkerRequest): Promise<PixelResult> {
     for (const id of job.drop) held.delete(id);
     return { ok: true, dataUrl: '' };
   }
-  return runJob(job);
+  return runJob(job, onBytes);
 }
 
 /** Pieces of long texts sent by the page, by job. */
@@ -246,7 +261,9 @@ export function installPixelWorker(scope: WorkerScope): void {
     }
     // An answer's data URL goes whole: the page takes it in as one flat text, where pieces
     // would have to be joined and flattened there again, a second copy and their garbage.
-    void handle(job).then((result) => {
+    // The new picture's bytes go ahead of its text, so the page can start decoding it.
+    const onBytes = (bytes: Blob): void => scope.postMessage({ id: job.id, bytes });
+    void handle(job, onBytes).then((result) => {
       scope.postMessage({ ...result, id: job.id }, result.ok && result.copy ? [result.copy] : []);
     });
   };

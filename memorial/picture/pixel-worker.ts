@@ -78,11 +78,16 @@ interface WorkerScope {
 const WORKER_PLACE: PixelPlace = {
   canvas: (w, h) => new OffscreenCanvas(w, h),
   async decodeText(dataUrl) {
-    const parts = parseDataUrl(dataUrl);
-    if (!parts) return null;
-    return createImageBitmap(new Blob([parts.bytes as BlobPart], { type: parts.mediaType }));
+    const bytes = bytesOfText(dataUrl);
+    return bytes ? createImageBitmap(bytes) : null;
   },
 };
+
+/** The bytes a data URL holds, typed as it says; null when it is not one. */
+function bytesOfText(dataUrl: string): Blob | null {
+  const parts = parseDataUrl(dataUrl);
+  return parts ? new Blob([parts.bytes as BlobPart], { type: parts.mediaType }) : null;
+}
 
 /** Mean luma of the whole picture scaled into the 100 × 100 raster, as the page would draw it. */
 function wholeMean(source: CanvasImageSource): number | null {
@@ -159,10 +164,9 @@ async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
     if (text === undefined) return { ok: false, reason: 'store' };
     job = { id: job.id, bytesOf: text };
   }
-  const parts = parseDataUrl(job.bytesOf);
-  if (!parts) return { ok: false, reason: 'decode' };
-  const blob = new Blob([parts.bytes as BlobPart], { type: parts.mediaType });
-  if (!parts.mediaType.startsWith('image/')) return { ok: true, dataUrl: '', blob };
+  const blob = bytesOfText(job.bytesOf);
+  if (!blob) return { ok: false, reason: 'decode' };
+  if (!blob.type.startsWith('image/')) return { ok: true, dataUrl: '', blob };
   try {
     const full = await createImageBitmap(blob);
     const mean = wholeMean(full);

@@ -138,9 +138,10 @@ export function runPixelJob(
   if (source.bitmap) request.bitmap = source.bitmap;
   const onPage = (transferred: boolean): Promise<PixelResult> =>
     runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode, maxSide);
-  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], onPage).then((r) =>
-    r.ok && r.sameAs !== undefined ? withOwnText(worker, r, () => onPage(true)) : r,
-  );
+  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], onPage).then((r) => {
+    _early.delete(request.id);
+    return r.ok && r.sameAs !== undefined ? withOwnText(worker, r, () => onPage(true)) : r;
+  });
 }
 
 /** A picture made again: the page's own copy of its text, or the worker's when the page has let it go. */

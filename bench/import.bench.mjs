@@ -9,6 +9,9 @@
 // the same pixels and reports the longest page-thread task while each ran.
 // Goals: ours at most 0.6 of the straightforward time; no task over 50 ms on the page's
 // thread from the choice until shown and stored. BENCH_IMPORT=12mp-bw,... picks the cases.
+// BENCH_TRACE=file keeps a trace of each case's last round of ours (the last case's stays) and
+// lists the page-thread tasks over 50 ms in it, from the pick until shown and stored.
+import { readFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { installProbes, median, printTable, servePhotos, serveApp } from './support.mjs';
@@ -159,6 +162,7 @@ const ours = (page, mode) =>
       await sleep(700);
     }
     const tPick = performance.now();
+    performance.mark('import-pick');
     const input = document.getElementById('image-input');
     const dt = new DataTransfer();
     dt.items.add(window.__photo);
@@ -185,10 +189,12 @@ const ours = (page, mode) =>
       check();
     });
     const t0 = performance.now();
+    performance.mark('import-choice');
     document.getElementById(mode === 'bw' ? 'process-grayscale' : 'process-original').click();
     const tShown = await shown;
     const tStored = await stored;
     const t1 = Math.max(tShown, tStored);
+    performance.mark('import-shown-stored');
     await window.__settle();
     return {
       ms: t1 - t0,
@@ -236,6 +242,38 @@ const samePixels = (page) =>
     return { same: differing === 0, differing, storedPng: stored.startsWith('data:image/png;base64,') };
   });
 
+/** The page thread's tasks over 50 ms from the pick until shown+stored, each with the longest steps inside it. */
+function longTasksInTrace(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mark = (name) => events.find((e) => e.name === name);
+  const pick = mark('import-pick');
+  const done = mark('import-shown-stored');
+  const choice = mark('import-choice');
+  if (!pick || !done) return ['trace: marks not found'];
+  const onPage = events.filter((e) => e.pid === pick.pid && e.tid === pick.tid && e.ph === 'X' && e.dur);
+  const tasks = onPage.filter(
+    (e) =>
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.dur > 50_000 &&
+      e.ts < done.ts &&
+      e.ts + e.dur > pick.ts,
+  );
+  if (!tasks.length) return ['trace: no page-thread task over 50 ms from the pick until shown+stored'];
+  const ms = (us) => (us / 1000).toFixed(0);
+  return tasks.map((t) => {
+    const inside = onPage
+      .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > t.dur / 5)
+      .filter((e) => !['RunTask', 'v8.callFunction', 'RunMicrotasks', 'V8.StackGuard'].includes(e.name))
+      .map((e) => `${e.name} ${ms(e.dur)}`)
+      .slice(0, 6);
+    const from = t.args?.src_func ? ` (${t.args.src_func})` : '';
+    return (
+      `trace: task at choice${t.ts >= choice.ts ? '+' : ''}${ms(t.ts - choice.ts)} ms, ${ms(t.dur)} ms ` +
+      `(thread time ${ms(t.tdur ?? 0)})${from}: ${inside.join(', ')}`
+    );
+  });
+}
+
 const rows = [];
 const verdicts = [];
 try {
@@ -255,7 +293,16 @@ try {
       if (tracing)
         await browser.startTracing(page, {
           path: process.env.BENCH_TRACE,
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+          categories: [
+            'toplevel',
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'v8.execute',
+            'disabled-by-default-v8.gc',
+            'blink',
+            'blink.user_timing',
+          ],
         });
       const profiling = process.env.BENCH_PROFILE && round === ROUNDS;
       const cdp = profiling ? await page.context().newCDPSession(page) : null;
@@ -265,7 +312,11 @@ try {
         await cdp.send('Profiler.start');
       }
       const o = await ours(page, mode);
-      if (tracing) await browser.stopTracing();
+      if (tracing) {
+        await browser.stopTracing();
+        for (const line of longTasksInTrace(JSON.parse(await readFile(process.env.BENCH_TRACE, 'utf8'))))
+          console.error(`${c}: ${line}`);
+      }
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
         const self = new Map();

@@ -87,12 +87,16 @@ export function dropStandIn(entry: DisplaySource): void {
   forgetAddresses(entry);
 }
 
-/** Registers the bytes of a stored picture; gives its entry (the existing one when known). */
+/**
+ * Registers the bytes of a stored picture; gives its entry (the existing one when known).
+ * `objectUrl`: an object address already made for `blob`, which the entry then keeps.
+ */
 export function registerDisplayBlob(
   dataUrl: string,
   blob: Blob,
   mean?: number | null,
   copy?: ImageBitmap,
+  objectUrl?: string,
 ): DisplaySource | null {
   if (typeof dataUrl !== 'string' || !dataUrl || typeof URL.createObjectURL !== 'function') {
     copy?.close();
@@ -101,22 +105,23 @@ export function registerDisplayBlob(
   const known = byDataUrl.get(dataUrl);
   if (known?.reduced) {
     // The picture's own bytes replace the reduced copy; its address stays known meanwhile.
-    const objectUrl = objectUrlOf(blob);
-    if (!objectUrl) {
+    const own = objectUrl ?? objectUrlOf(blob);
+    if (!own) {
       copy?.close();
       return known;
     }
     known.reducedUrl = known.objectUrl;
-    known.objectUrl = objectUrl;
+    known.objectUrl = own;
     known.reduced = false;
     if (mean !== undefined) known.mean = mean;
     known.copy = copy;
-    byObjectUrl.set(objectUrl, known);
+    byObjectUrl.set(own, known);
     byDataUrl.delete(dataUrl);
     byDataUrl.set(dataUrl, known);
     return known;
   }
   if (known) {
+    if (objectUrl && objectUrl !== known.objectUrl) URL.revokeObjectURL(objectUrl);
     if (known.mean === undefined && mean !== undefined) known.mean = mean;
     if (!known.copy && copy) known.copy = copy;
     else copy?.close();
@@ -125,7 +130,7 @@ export function registerDisplayBlob(
     byDataUrl.set(dataUrl, known);
     return known;
   }
-  const objectUrl = objectUrlOf(blob);
+  objectUrl ??= objectUrlOf(blob) ?? undefined;
   if (!objectUrl) {
     copy?.close();
     return null;

@@ -2,9 +2,9 @@
 // the picture worker; the page only shows that it is busy. A step that cannot finish
 // hands its input back, so nothing blank is ever stored.
 import { toast } from '../../shell/toast';
-import { registerDisplayBlob } from '../../state/display-sources';
 import { notePlainDataUrl } from '../../state/media-json';
 import { noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
+import { startNewPictureDecode, warmNewPicture, type NewPictureDecode } from '../picture/picture-warm';
 import type { PixelMode, PixelResult } from '../picture/pixels';
 import './import.css';
 
@@ -41,10 +41,15 @@ function setBusy(delta: 1 | -1): void {
   }
 }
 
-async function runBusy(source: PixelSource, mode: PixelMode, maxSide?: number): Promise<PixelResult> {
+async function runBusy(
+  source: PixelSource,
+  mode: PixelMode,
+  maxSide?: number,
+  onBytes?: (blob: Blob) => void,
+): Promise<PixelResult> {
   setBusy(1);
   try {
-    return await runPixelJob(source, mode, maxSide);
+    return await runPixelJob(source, mode, maxSide, onBytes);
   } finally {
     setBusy(-1);
   }
@@ -52,11 +57,18 @@ async function runBusy(source: PixelSource, mode: PixelMode, maxSide?: number): 
 
 /** One processing step: the new picture, or the input when it could not be decoded or encoded. */
 export async function processPicture(source: PixelSource, mode: PixelMode): Promise<string> {
-  const r = await runBusy(source, mode);
+  // The new picture's bytes come ahead of its text: their decode starts at once.
+  let started: NewPictureDecode | null = null;
+  const r = await runBusy(source, mode, undefined, (blob) => {
+    if (!started) started = startNewPictureDecode(blob);
+  });
   if (!r.ok && r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
+  const early = started as NewPictureDecode | null;
+  if (early && !(r.ok && r.blob)) URL.revokeObjectURL(early.objectUrl);
   // The frame shows the worker's bytes; the record keeps the data URL.
   if (r.ok && r.blob) {
-    registerDisplayBlob(r.dataUrl, r.blob, r.mean, r.copy);
+    // decoded away from the page while it is placed and stored
+    void warmNewPicture(r.dataUrl, r.blob, r.mean, r.copy, early);
     // base64 straight from the worker's encoder: nothing in it needs escaping in JSON
     notePlainDataUrl(r.dataUrl, true);
     noteHeldByWorker(r.dataUrl, r.heldId);

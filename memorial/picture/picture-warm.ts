@@ -78,3 +78,59 @@ export function warmPicture(dataUrl: string): Promise<DisplaySource | null> {
   _inFlight.set(dataUrl, job);
   return job;
 }
+
+/** A new picture's bytes behind an object address, their decode under way. */
+export interface NewPictureDecode {
+  objectUrl: string;
+  img: HTMLImageElement;
+  decoded: Promise<void>;
+}
+
+/** Starts decoding a new picture's bytes away from the page; null where there are no object addresses. */
+export function startNewPictureDecode(blob: Blob): NewPictureDecode | null {
+  if (typeof URL.createObjectURL !== 'function') return null;
+  const objectUrl = URL.createObjectURL(blob);
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = objectUrl;
+  // an undecodable picture is still shown, and fails there as it would have
+  const decoded = img.decode().catch(() => undefined);
+  return { objectUrl, img, decoded };
+}
+
+/**
+ * A picture just made, its bytes at hand: decoded away from the page first (`started`, when
+ * begun as its bytes came), then registered. A frame showing it meanwhile waits for it as for
+ * any picture whose bytes are on their way, so it never takes a picture that painting would
+ * have to decode (which holds up the page's frames). A picture too short to be worth waiting
+ * for is registered at once.
+ */
+export function warmNewPicture(
+  dataUrl: string,
+  blob: Blob,
+  mean?: number | null,
+  copy?: ImageBitmap,
+  started: NewPictureDecode | null = null,
+): Promise<DisplaySource | null> {
+  const register = (s: NewPictureDecode | null): DisplaySource | null => {
+    const entry = registerDisplayBlob(dataUrl, blob, mean, copy, s?.objectUrl);
+    if (entry && s && !entry.warm && entry.objectUrl === s.objectUrl) entry.warm = s.img;
+    return entry;
+  };
+  if (!isWorthWarming(dataUrl) || displaySourceOf(dataUrl)) {
+    register(started);
+    return warmPicture(dataUrl);
+  }
+  const decode = started ?? startNewPictureDecode(blob);
+  if (!decode) return Promise.resolve(register(null));
+  const job = decode.decoded
+    .then(() => register(decode))
+    .catch(() => null)
+    .finally(() => {
+      _bytesInFlight.delete(dataUrl);
+      _inFlight.delete(dataUrl);
+    });
+  _bytesInFlight.set(dataUrl, job);
+  _inFlight.set(dataUrl, job);
+  return job;
+}

@@ -1,15 +1,10 @@
 // Runs a pixel job in the picture worker, or on the page where no worker with an
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
-import {
-  applyPixelMode,
-  isEncodedPng,
-  PIECE_CHARS,
-  scaledSize,
-  type PixelMode,
-  type PixelResult,
-} from './pixels';
+import { PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
+import { blobToDataUrl, runPixelSteps, type PixelInput, type PixelPlace } from './pixel-steps';
 import type {
+  PixelBytes,
   PixelJobReply,
   PixelJobRequest,
   StoreJobRequest,
@@ -20,17 +15,14 @@ import { longTextMap } from '../../state/long-text-key';
 import { mediaRecordJson } from '../../state/media-json';
 import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../../state/object-store';
 
-export interface PixelSource {
-  dataUrl: string;
-  /** the picture already decoded; it is handed over (transferred) and must not be used again */
-  bitmap?: ImageBitmap | null;
-}
+/** The picture already decoded, when given, is handed over (transferred) and must not be used again. */
+export type PixelSource = PixelInput;
 
 let _worker: Worker | null = null;
 let _workerBroken = false;
 let _nextId = 1;
-/** Pieces of long answers received so far, by job. */
-const _pieces = new Map<number, string>();
+/** Listeners for a job's PNG bytes, which come ahead of its answer. */
+const _early = new Map<number, (blob: Blob) => void>();
 /** Jobs sent to the worker; null settles a job whose worker died. */
 const _waiting = new Map<number, (r: PixelResult | null) => void>();
 
@@ -46,7 +38,7 @@ function failAllWaiting(): void {
   _worker = null;
   for (const [, settle] of _waiting) settle(null);
   _waiting.clear();
-  _pieces.clear();
+  _early.clear();
 }
 
 function getWorker(): Worker | null {
@@ -58,20 +50,16 @@ function getWorker(): Worker | null {
     _workerBroken = true;
     return null;
   }
-  _worker.onmessage = (e: MessageEvent<PixelJobReply | TextPiece>) => {
-    if ('piece' in e.data) {
-      // A long answer comes in pieces, each taken in as a task of its own; joining them
-      // with "+" links them without copying.
-      _pieces.set(e.data.id, (_pieces.get(e.data.id) ?? '') + e.data.piece);
+  _worker.onmessage = (e: MessageEvent<PixelJobReply | PixelBytes>) => {
+    if ('bytes' in e.data) {
+      _early.get(e.data.id)?.(e.data.bytes);
       return;
     }
+    _early.delete(e.data.id);
     const settle = _waiting.get(e.data.id);
-    const pieces = _pieces.get(e.data.id);
-    _pieces.delete(e.data.id);
     if (!settle) return;
     _waiting.delete(e.data.id);
     const { id: _id, ...result } = e.data;
-    if (result.ok && pieces !== undefined) result.dataUrl = pieces + result.dataUrl;
     settle(result as PixelResult);
   };
   _worker.onerror = (e) => {
@@ -85,14 +73,22 @@ function getWorker(): Worker | null {
   return _worker;
 }
 
-function loadPicture(dataUrl: string): Promise<HTMLImageElement | null> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve(img.naturalWidth > 0 ? img : null);
-    img.onerror = () => resolve(null);
-    img.src = dataUrl;
-  });
-}
+/** The page's side of the pixel steps: a canvas element, and a data URL decoded by a picture. */
+const PAGE_PLACE: PixelPlace = {
+  canvas(w, h) {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    return canvas;
+  },
+  decodeText: (dataUrl) =>
+    new Promise((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve(img.naturalWidth > 0 ? img : null);
+      img.onerror = () => resolve(null);
+      img.src = dataUrl;
+    }),
+};
 
 /** The same job on the page: used without worker support, and when the worker fails. */
 export async function runPixelJobOnPage(
@@ -100,29 +96,8 @@ export async function runPixelJobOnPage(
   mode: PixelMode,
   maxSide?: number,
 ): Promise<PixelResult> {
-  const picture: ImageBitmap | HTMLImageElement | null = source.bitmap ?? (await loadPicture(source.dataUrl));
-  if (!picture) return { ok: false, reason: 'decode' };
-  const w = picture instanceof HTMLImageElement ? picture.naturalWidth : picture.width;
-  const h = picture instanceof HTMLImageElement ? picture.naturalHeight : picture.height;
-  try {
-    const size = scaledSize(w, h, maxSide);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return { ok: false, reason: 'encode' };
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(picture, 0, 0, size.width, size.height);
-    const image = ctx.getImageData(0, 0, size.width, size.height);
-    applyPixelMode(image.data, mode);
-    ctx.putImageData(image, 0, 0);
-    const url = canvas.toDataURL('image/png');
-    return isEncodedPng(url) ? { ok: true, dataUrl: url } : { ok: false, reason: 'encode' };
-  } catch {
-    return { ok: false, reason: 'encode' };
-  } finally {
-    if (!(picture instanceof HTMLImageElement)) picture.close();
-  }
+  const r = await runPixelSteps(PAGE_PLACE, source, mode, maxSide);
+  return r.ok ? { ok: true, dataUrl: r.dataUrl } : r;
 }
 
 /** Sends one job; `onPage` does it here instead when the worker cannot. */
@@ -144,30 +119,50 @@ function viaWorker(
   });
 }
 
-/** Decodes, applies the mode, encodes as PNG. */
-export function runPixelJob(source: PixelSource, mode: PixelMode, maxSide?: number): Promise<PixelResult> {
+/**
+ * Decodes, applies the mode, encodes as PNG. `onBytes` hears the new picture's bytes ahead of
+ * the answer, when the worker makes it.
+ */
+export function runPixelJob(
+  source: PixelSource,
+  mode: PixelMode,
+  maxSide?: number,
+  onBytes?: (blob: Blob) => void,
+): Promise<PixelResult> {
   const worker = getWorker();
   if (!worker) return runPixelJobOnPage(source, mode, maxSide);
   // A decoded picture travels alone: copying its long address over would cost the page.
   const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.bitmap ? '' : source.dataUrl };
+  if (onBytes) _early.set(request.id, onBytes);
   if (maxSide) request.maxSide = maxSide;
   if (source.bitmap) request.bitmap = source.bitmap;
-  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], (transferred) =>
-    runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode, maxSide),
-  );
-}
-
-function readOnPage(file: Blob): Promise<PixelResult> {
-  return new Promise((resolve) => {
-    const r = new FileReader();
-    r.onload = () =>
-      resolve(
-        typeof r.result === 'string' ? { ok: true, dataUrl: r.result } : { ok: false, reason: 'decode' },
-      );
-    r.onerror = () => resolve({ ok: false, reason: 'decode' });
-    r.readAsDataURL(file);
+  const onPage = (transferred: boolean): Promise<PixelResult> =>
+    runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode, maxSide);
+  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], onPage).then((r) => {
+    _early.delete(request.id);
+    return r.ok && r.sameAs !== undefined ? withOwnText(worker, r, () => onPage(true)) : r;
   });
 }
+
+/** A picture made again: the page's own copy of its text, or the worker's when the page has let it go. */
+async function withOwnText(
+  worker: Worker,
+  r: Extract<PixelResult, { ok: true }>,
+  onPage: () => Promise<PixelResult>,
+): Promise<PixelResult> {
+  const own = _held.entries().find(([, id]) => id === r.sameAs)?.[0];
+  if (own !== undefined) return { ...r, dataUrl: own };
+  const fresh = r.heldId ? await viaWorker(worker, { id: _nextId++, textOf: r.heldId }, [], onPage) : null;
+  if (fresh?.ok && fresh.dataUrl) return { ...r, dataUrl: fresh.dataUrl };
+  r.copy?.close();
+  return onPage();
+}
+
+const readOnPage = (file: Blob): Promise<PixelResult> =>
+  blobToDataUrl(file).then(
+    (dataUrl): PixelResult => ({ ok: true, dataUrl }),
+    (): PixelResult => ({ ok: false, reason: 'decode' }),
+  );
 
 /** Reads a picked file as a data URL; in the worker, since turning a large file into text takes a while. */
 export async function readFileAsDataUrl(file: Blob): Promise<string> {

@@ -4,14 +4,8 @@
 import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../../state/object-store-names';
 import { parseDataUrl } from './data-url';
-import {
-  applyPixelMode,
-  isEncodedPng,
-  PIECE_CHARS,
-  scaledSize,
-  type PixelMode,
-  type PixelResult,
-} from './pixels';
+import { blobToDataUrl, runPixelSteps, type PixelPlace } from './pixel-steps';
+import type { PixelMode, PixelResult } from './pixels';
 
 export interface PixelJobRequest {
   id: number;
@@ -48,8 +42,13 @@ export interface DropJobRequest {
   id: number;
   drop: string[];
 }
+/** The text of a held data URL. */
+export interface TextJobRequest {
+  id: number;
+  textOf: string;
+}
 export type WorkerRequest =
-  PixelJobRequest | ReadJobRequest | BytesJobRequest | StoreJobRequest | DropJobRequest;
+  PixelJobRequest | ReadJobRequest | BytesJobRequest | StoreJobRequest | DropJobRequest | TextJobRequest;
 
 /** Data URLs this worker made or was given, by id, for the records' saves. */
 const held = new Map<string, string>();
@@ -60,7 +59,12 @@ function hold(dataUrl: string): string {
   return id;
 }
 export type PixelJobReply = PixelResult & { id: number };
-/** Part of a long data URL in an answer; the answer itself carries the rest. */
+/** A new picture's PNG bytes, sent ahead of the job's answer. */
+export interface PixelBytes {
+  id: number;
+  bytes: Blob;
+}
+/** Part of a long data URL the page sends; the request itself carries the rest. */
 export interface TextPiece {
   id: number;
   piece: string;
@@ -68,32 +72,21 @@ export interface TextPiece {
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<WorkerRequest | TextPiece>) => void) | null;
-  postMessage(msg: PixelJobReply | TextPiece, transfer?: Transferable[]): void;
+  postMessage(msg: PixelJobReply | PixelBytes, transfer?: Transferable[]): void;
 }
-interface SyncReader {
-  readAsDataURL(blob: Blob): string;
-}
-declare const FileReaderSync: { new (): SyncReader } | undefined;
+/** The worker's side of the pixel steps: an offscreen canvas, and a data URL decoded from its bytes. */
+const WORKER_PLACE: PixelPlace = {
+  canvas: (w, h) => new OffscreenCanvas(w, h),
+  async decodeText(dataUrl) {
+    const bytes = bytesOfText(dataUrl);
+    return bytes ? createImageBitmap(bytes) : null;
+  },
+};
 
-async function decode(job: PixelJobRequest): Promise<ImageBitmap | null> {
-  if (job.bitmap) return job.bitmap;
-  const parts = parseDataUrl(job.dataUrl);
-  if (!parts) return null;
-  try {
-    return await createImageBitmap(new Blob([parts.bytes as BlobPart], { type: parts.mediaType }));
-  } catch {
-    return null;
-  }
-}
-
-async function blobToDataUrl(blob: Blob): Promise<string> {
-  if (typeof FileReaderSync !== 'undefined') return new FileReaderSync().readAsDataURL(blob);
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
+/** The bytes a data URL holds, typed as it says; null when it is not one. */
+function bytesOfText(dataUrl: string): Blob | null {
+  const parts = parseDataUrl(dataUrl);
+  return parts ? new Blob([parts.bytes as BlobPart], { type: parts.mediaType }) : null;
 }
 
 /** Mean luma of the whole picture scaled into the 100 × 100 raster, as the page would draw it. */
@@ -129,39 +122,32 @@ async function sampleCopy(source: ImageBitmapSource, w: number, h: number): Prom
   }
 }
 
-export async function runJob(job: PixelJobRequest): Promise<PixelResult> {
-  const bitmap = await decode(job);
-  if (!bitmap || !(bitmap.width > 0 && bitmap.height > 0)) {
-    bitmap?.close();
-    return { ok: false, reason: 'decode' };
-  }
+/** The length of a PNG's data URL made from `bytes` bytes. */
+const pngTextLength = (bytes: number): number => 'data:image/png;base64,'.length + 4 * Math.ceil(bytes / 3);
+
+export async function runJob(job: PixelJobRequest, onBytes?: (blob: Blob) => void): Promise<PixelResult> {
+  // Bytes that may well be a picture held already (its text is as long) are not sent ahead:
+  // the page would decode again what it shows already.
+  const ahead = (blob: Blob): void => {
+    const length = pngTextLength(blob.size);
+    for (const text of held.values()) if (text.length === length) return;
+    onBytes?.(blob);
+  };
+  const r = await runPixelSteps(WORKER_PLACE, job, job.mode, job.maxSide, onBytes && ahead);
+  if (!r.ok) return r;
+  const { dataUrl, blob, canvas } = r;
+  let mean: number | null | undefined;
   try {
-    const size = scaledSize(bitmap.width, bitmap.height, job.maxSide);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return { ok: false, reason: 'encode' };
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    applyPixelMode(image.data, job.mode);
-    ctx.putImageData(image, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    if (blob.type !== 'image/png' || blob.size === 0) return { ok: false, reason: 'encode' };
-    const dataUrl = await blobToDataUrl(blob);
-    if (!isEncodedPng(dataUrl)) return { ok: false, reason: 'encode' };
-    let mean: number | null | undefined;
-    try {
-      mean = wholeMean(canvas);
-    } catch {
-      // the page measures it itself
-    }
-    const copy = await sampleCopy(canvas, canvas.width, canvas.height);
-    return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
+    mean = wholeMean(canvas);
   } catch {
-    return { ok: false, reason: 'encode' };
-  } finally {
-    bitmap.close();
+    // the page measures it itself
   }
+  const copy = await sampleCopy(canvas, canvas.width, canvas.height);
+  // The same picture made again (picked once more): the page has the text already, and
+  // taking in a second copy, then telling the two apart by content, would cost it dearly.
+  for (const [id, text] of held)
+    if (text === dataUrl) return { ok: true, dataUrl: '', sameAs: id, blob, mean, copy, heldId: hold(text) };
+  return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
 }
 
 async function readJob(job: ReadJobRequest): Promise<PixelResult> {
@@ -178,10 +164,9 @@ async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
     if (text === undefined) return { ok: false, reason: 'store' };
     job = { id: job.id, bytesOf: text };
   }
-  const parts = parseDataUrl(job.bytesOf);
-  if (!parts) return { ok: false, reason: 'decode' };
-  const blob = new Blob([parts.bytes as BlobPart], { type: parts.mediaType });
-  if (!parts.mediaType.startsWith('image/')) return { ok: true, dataUrl: '', blob };
+  const blob = bytesOfText(job.bytesOf);
+  if (!blob) return { ok: false, reason: 'decode' };
+  if (!blob.type.startsWith('image/')) return { ok: true, dataUrl: '', blob };
   try {
     const full = await createImageBitmap(blob);
     const mean = wholeMean(full);
@@ -248,15 +233,19 @@ async function storeJob(job: StoreJobRequest): Promise<PixelResult> {
   }
 }
 
-async function handle(job: WorkerRequest): Promise<PixelResult> {
+async function handle(job: WorkerRequest, onBytes: (blob: Blob) => void): Promise<PixelResult> {
   if ('read' in job) return readJob(job);
   if ('bytesOf' in job) return bytesJob(job);
   if ('store' in job) return storeJob(job);
+  if ('textOf' in job) {
+    const text = held.get(job.textOf);
+    return text === undefined ? { ok: false, reason: 'store' } : { ok: true, dataUrl: text };
+  }
   if ('drop' in job) {
     for (const id of job.drop) held.delete(id);
     return { ok: true, dataUrl: '' };
   }
-  return runJob(job);
+  return runJob(job, onBytes);
 }
 
 /** Pieces of long texts sent by the page, by job. */
@@ -274,14 +263,11 @@ export function installPixelWorker(scope: WorkerScope): void {
       _pieces.delete(job.id);
       if ('bytesOf' in job) job.bytesOf = before + job.bytesOf;
     }
-    void handle(job).then((result) => {
-      if (result.ok && result.dataUrl.length > PIECE_CHARS) {
-        const text = result.dataUrl;
-        let at = 0;
-        for (; at + PIECE_CHARS < text.length; at += PIECE_CHARS)
-          scope.postMessage({ id: job.id, piece: text.slice(at, at + PIECE_CHARS) });
-        result = { ...result, dataUrl: text.slice(at) };
-      }
+    // An answer's data URL goes whole: the page takes it in as one flat text, where pieces
+    // would have to be joined and flattened there again, a second copy and their garbage.
+    // The new picture's bytes go ahead of its text, so the page can start decoding it.
+    const onBytes = (bytes: Blob): void => scope.postMessage({ id: job.id, bytes });
+    void handle(job, onBytes).then((result) => {
       scope.postMessage({ ...result, id: job.id }, result.ok && result.copy ? [result.copy] : []);
     });
   };

@@ -62,6 +62,11 @@ export type PixelResult =
       copy?: ImageBitmap;
       /** the worker keeps this picture's data URL under this id, so the page need not send it back */
       heldId?: string;
+      /**
+       * the picture's data URL is the one the worker holds under this id (the same picture
+       * made again): `dataUrl` is left empty, since the page has that text already
+       */
+      sameAs?: string;
       /** the entry key a save made in the worker has written */
       stored?: string;
     }

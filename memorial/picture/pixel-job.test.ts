@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PixelResult } from './pixels';
+
+const TEXT = 'data:image/png;base64,' + 'QUJD'.repeat(5000);
+
+/** A picture worker that answers each request from a script, by the kind of request. */
+class ScriptedWorker {
+  static answers: Record<string, (msg: Record<string, unknown>) => Partial<PixelResult>> = {};
+  static sent: Array<Record<string, unknown>> = [];
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: unknown = null;
+  postMessage(msg: Record<string, unknown>): void {
+    ScriptedWorker.sent.push(msg);
+    const kind = 'textOf' in msg ? 'textOf' : 'mode' in msg ? 'job' : 'other';
+    const answer = ScriptedWorker.answers[kind]?.(msg);
+    if (answer) setTimeout(() => this.onmessage?.({ data: { ...answer, id: msg.id } }), 0);
+  }
+  terminate(): void {}
+}
+
+async function freshJobModule() {
+  vi.resetModules();
+  vi.stubGlobal('Worker', ScriptedWorker);
+  vi.stubGlobal('OffscreenCanvas', class {});
+  ScriptedWorker.sent = [];
+  return import('./pixel-job');
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('a picture made again', () => {
+  it.each([
+    ['the page still holds its text: that very text, nothing asked for', true, 0],
+    ['the page has let it go: the text the worker kept for it', false, 1],
+  ])('%s', async (_name, pageHolds, asked) => {
+    const job = await freshJobModule();
+    let made = 0;
+    ScriptedWorker.answers = {
+      job: () =>
+        made++ === 0
+          ? { ok: true, dataUrl: TEXT, heldId: 'h1' }
+          : { ok: true, dataUrl: '', sameAs: 'h1', heldId: 'h2' },
+      textOf: (msg) =>
+        msg.textOf === 'h2' ? { ok: true, dataUrl: TEXT.slice(0) } : { ok: false, reason: 'store' },
+    };
+    const first = await job.runPixelJob({ dataUrl: 'data:image/jpeg;base64,AAAA' }, 'boost');
+    if (pageHolds && first.ok) job.noteHeldByWorker(first.dataUrl, first.heldId);
+    const again = await job.runPixelJob({ dataUrl: 'data:image/jpeg;base64,AAAA' }, 'boost');
+    expect(again.ok && again.dataUrl === TEXT).toBe(true);
+    if (pageHolds && first.ok && again.ok) expect(Object.is(again.dataUrl, first.dataUrl)).toBe(true);
+    expect(ScriptedWorker.sent.filter((m) => 'textOf' in m)).toHaveLength(asked);
+  });
+});

@@ -1,0 +1,117 @@
+// The three stages of a pixel job, written once for both places it runs: the picture
+// worker (an offscreen canvas) and the page's fallback (a canvas element). Decode gives a
+// drawable picture, the kernel stage draws it at its size and applies the mode, encode
+// makes the PNG. Only making a canvas and decoding a text differ between the two.
+import { applyPixelMode, isEncodedPng, scaledSize, type PixelMode, type PixelResult } from './pixels';
+
+export type PixelCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** What a job starts from: the picture's data URL, or the picture already decoded. */
+export interface PixelInput {
+  dataUrl: string;
+  bitmap?: ImageBitmap | null;
+}
+
+/** How each side makes what differs: a canvas of a size, and a decode of a data URL. */
+export interface PixelPlace {
+  canvas(width: number, height: number): PixelCanvas;
+  decodeText(dataUrl: string): Promise<ImageBitmap | HTMLImageElement | null>;
+}
+
+// Told apart by their members: a worker knows no picture elements.
+const isElement = (p: ImageBitmap | HTMLImageElement): p is HTMLImageElement => 'naturalWidth' in p;
+
+const sizeOf = (p: ImageBitmap | HTMLImageElement): { w: number; h: number } =>
+  isElement(p) ? { w: p.naturalWidth, h: p.naturalHeight } : { w: p.width, h: p.height };
+
+const release = (p: ImageBitmap | HTMLImageElement): void => {
+  if (!isElement(p)) p.close();
+};
+
+/** Reads a Blob as a data URL; at once where a synchronous reader exists (workers). */
+export async function blobToDataUrl(blob: Blob): Promise<string> {
+  const Sync = (globalThis as { FileReaderSync?: new () => { readAsDataURL(b: Blob): string } })
+    .FileReaderSync;
+  if (Sync) return new Sync().readAsDataURL(blob);
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(blob);
+  });
+}
+
+/** Draws the picture at its drawn size and applies the mode; null when there is no 2D context. */
+function drawWithMode(
+  place: PixelPlace,
+  picture: ImageBitmap | HTMLImageElement,
+  mode: PixelMode,
+  maxSide: number | undefined,
+): PixelCanvas | null {
+  const { w, h } = sizeOf(picture);
+  const size = scaledSize(w, h, maxSide);
+  const canvas = place.canvas(size.width, size.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) return null;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(picture, 0, 0, size.width, size.height);
+  const image = ctx.getImageData(0, 0, size.width, size.height);
+  applyPixelMode(image.data, mode);
+  ctx.putImageData(image, 0, 0);
+  return canvas;
+}
+
+/** The canvas as a PNG data URL (with its bytes where the canvas gives them); null when the encoder gave up. */
+async function encodePng(
+  canvas: PixelCanvas,
+  onBytes?: (blob: Blob) => void,
+): Promise<{ dataUrl: string; blob?: Blob } | null> {
+  if ('convertToBlob' in canvas) {
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    if (blob.type !== 'image/png' || blob.size === 0) return null;
+    onBytes?.(blob);
+    const dataUrl = await blobToDataUrl(blob);
+    return isEncodedPng(dataUrl) ? { dataUrl, blob } : null;
+  }
+  const dataUrl = canvas.toDataURL('image/png');
+  return isEncodedPng(dataUrl) ? { dataUrl } : null;
+}
+
+/** A finished job: the new picture as text (and bytes), and the canvas that holds its pixels. */
+export type PixelOutcome =
+  { ok: true; dataUrl: string; blob?: Blob; canvas: PixelCanvas } | Extract<PixelResult, { ok: false }>;
+
+/**
+ * Decode, kernel, encode. A picture that does not decode, or an encoder that fails, says so.
+ * `onBytes` hears the PNG's bytes as soon as the encoder gives them, before their text is made.
+ */
+export async function runPixelSteps(
+  place: PixelPlace,
+  input: PixelInput,
+  mode: PixelMode,
+  maxSide?: number,
+  onBytes?: (blob: Blob) => void,
+): Promise<PixelOutcome> {
+  let picture: ImageBitmap | HTMLImageElement | null;
+  try {
+    picture = input.bitmap ?? (await place.decodeText(input.dataUrl));
+  } catch {
+    picture = null;
+  }
+  if (!picture) return { ok: false, reason: 'decode' };
+  const { w, h } = sizeOf(picture);
+  if (!(w > 0 && h > 0)) {
+    release(picture);
+    return { ok: false, reason: 'decode' };
+  }
+  try {
+    const canvas = drawWithMode(place, picture, mode, maxSide);
+    const png = canvas ? await encodePng(canvas, onBytes) : null;
+    return png && canvas ? { ok: true, ...png, canvas } : { ok: false, reason: 'encode' };
+  } catch {
+    return { ok: false, reason: 'encode' };
+  } finally {
+    release(picture);
+  }
+}

@@ -109,3 +109,66 @@ test('a large stored picture comes back at the next start first as its reduced c
   expect(await readIdb(page, MAIN)).toBe(text);
   expect(errors).toEqual([]);
 });
+
+test('after an import of a large picture its reduced copy is stored at once, so the next start shows the copy first', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await openApp(page);
+  await expect(page.locator('#splash-screen')).toBeHidden();
+  // A 1600 × 1200 photograph-like PNG (grain all over), over a million characters as a data address.
+  const bytes = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 1600;
+    c.height = 1200;
+    const ctx = c.getContext('2d')!;
+    const im = ctx.createImageData(1600, 1200);
+    let seed = 11;
+    for (let i = 0; i < im.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const v = ((i >> 2) % 1600) / 8 + (seed >>> 27);
+      im.data[i] = v;
+      im.data[i + 1] = 255 - v;
+      im.data[i + 2] = seed >>> 24;
+      im.data[i + 3] = 255;
+    }
+    ctx.putImageData(im, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  await page.setInputFiles('#image-input', {
+    name: 'portrait.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(bytes),
+  });
+  const modal = page.locator('#image-process-modal');
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: '原彩' }).click();
+  await expect
+    .poll(async () => JSON.parse((await readIdb(page, MAIN)) ?? '{}').heaven?.[1]?.length ?? 0, {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(1_000_000);
+  const text = await readIdb(page, MAIN);
+
+  // No restart in between: the copy is made from the picture just written.
+  await expect.poll(() => besideEntryStored(page), { timeout: 15_000 }).toBe(true);
+
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __widths: number[] }).__widths = seen;
+    const watch = (): void => {
+      const img = document.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]');
+      const w = img && img.getAttribute('src') && img.complete ? img.naturalWidth : 0;
+      if (w && seen.at(-1) !== w) seen.push(w);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths))
+    .toEqual([1280, 1600]);
+  expect(await readIdb(page, MAIN)).toBe(text);
+  expect(errors).toEqual([]);
+});

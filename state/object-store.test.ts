@@ -7,7 +7,9 @@ import {
   idbPut,
   idbWriteCount,
   IMAGE_DB_NAME,
+  lastKnownRecord,
   loadImagesFromIDB,
+  onMediaRecordStored,
   openImageDB,
   putBesideRecord,
   saveImagesToIDB,
@@ -193,6 +195,49 @@ describe('what is stored beside a record', () => {
     expect(await done((cb) => putBesideRecord(K, 'copies of a again', read, cb))).toBeInstanceOf(Error);
     await written;
     expect(await readIdb(B)).toBeUndefined();
+  });
+
+  it.each([
+    ['on the page', () => {}],
+    [
+      'by the record writer',
+      () =>
+        setMediaRecordWriter((key) => (sent) => seedIdb({ [key]: '{"heaven":["w"]}' }).then(() => sent())),
+    ],
+  ])(
+    'the record written %s is known as what the store holds until the key is written again',
+    async (_name, useWriter) => {
+      useWriter();
+      const told: string[] = [];
+      const stop = onMediaRecordStored((key) => told.push(key));
+      const record = { heaven: ['w', null] };
+      expect(await done((cb) => saveImagesToIDB(record, 'realmImages', cb))).toBeUndefined();
+      // A change in memory after the write is not what the store holds.
+      record.heaven[1] = 'changed';
+      expect(lastKnownRecord(K)?.record).toEqual({ heaven: ['w', null] });
+      expect(told).toEqual([K]);
+      await done((cb) => idbPut(K, '{"heaven":["other"]}', cb));
+      expect(lastKnownRecord(K)).toBeNull();
+      stop();
+    },
+  );
+
+  it('a write overtaken by another one is not taken for what the store holds', async () => {
+    const told: string[] = [];
+    const stop = onMediaRecordStored((key) => told.push(key));
+    const first = done((cb) => saveImagesToIDB({ heaven: ['a'] }, 'realmImages', cb));
+    const second = done((cb) => idbDelete(K, cb));
+    await Promise.all([first, second]);
+    expect(told).toEqual([]);
+    expect(lastKnownRecord(K)).toBeNull();
+    stop();
+  });
+
+  it('a failed write is not known', async () => {
+    setMediaRecordWriter(() => (sent) => sent(new Error('no room')));
+    const err = await done((cb) => saveImagesToIDB({ heaven: ['a'] }, 'realmImages', cb));
+    expect(err).toBeInstanceOf(Error);
+    expect(lastKnownRecord(K)).toBeNull();
   });
 
   it('is read before the record and handed over; a record without it loads as ever', async () => {

@@ -298,16 +298,23 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
   } catch {
     send = null;
   }
+  const written = shallowRecordCopy(record);
+  let writes = 0;
+  const finish = (err: unknown): void => {
+    if (err) console.error(`❌ 保存 ${name} 到图片数据库失败:`, err);
+    else noteRecordStored(key, written, writes);
+    callback?.(err ?? undefined);
+  };
   if (send) {
     const sender = send;
     bump(_writes, key);
+    writes = idbWriteCount(key);
     // What was derived from the record goes first, on the page's connection.
     onPage(key, undefined, (cb) => write((store) => store.delete(besideRecordKey(key)), cb));
     enter(key, 'writer', () =>
       sender((err) => {
         leave(key);
-        if (err) console.error(`❌ 保存 ${name} 到图片数据库失败:`, err);
-        callback?.(err ?? undefined);
+        finish(err);
       }),
     );
     return;
@@ -320,10 +327,51 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
     callback?.(err);
     return;
   }
-  idbPut(key, text, (err) => {
-    if (err) console.error(`❌ 保存 ${name} 到图片数据库失败:`, err);
-    callback?.(err ?? undefined);
-  });
+  idbPut(key, text, finish);
+  writes = idbWriteCount(key);
+}
+
+/** The record's lists and cell maps as they are now (their entries are strings, shared). */
+function shallowRecordCopy(record: unknown): unknown {
+  if (!record || typeof record !== 'object') return null;
+  const out: Record<string, unknown> = {};
+  for (const [realm, v] of Object.entries(record as Record<string, unknown>))
+    out[realm] = Array.isArray(v) ? v.slice() : v && typeof v === 'object' ? { ...v } : v;
+  return out;
+}
+
+/**
+ * The last media record written per key, with the key's write count when it was asked for:
+ * while no other put or deletion of the key has been asked for since, the store holds it.
+ */
+const _lastStored = new Map<string, { writes: number; record: unknown }>();
+type StoredListener = (key: string) => void;
+const _storedListeners = new Set<StoredListener>();
+
+function noteRecordStored(key: string, record: unknown, writes: number): void {
+  if (!record || idbWriteCount(key) !== writes) return;
+  _lastStored.set(key, { writes, record });
+  for (const listener of _storedListeners) {
+    try {
+      listener(key);
+    } catch {
+      // a listener's failure is its own
+    }
+  }
+}
+
+/** Tells `listener` each time a media record's write has completed and is what the store holds. */
+export function onMediaRecordStored(listener: StoredListener): () => void {
+  _storedListeners.add(listener);
+  return () => _storedListeners.delete(listener);
+}
+
+/** The record the store holds under the key as this run last read or wrote it, or null when unknown. */
+export function lastKnownRecord(key: string): { record: unknown; writes: number } | null {
+  const read = lastReadRecord(key);
+  if (read) return read;
+  const stored = _lastStored.get(key);
+  return stored && stored.writes === idbWriteCount(key) ? stored : null;
 }
 
 export type RecordCallback = (err: unknown, record: unknown) => void;
@@ -459,4 +507,5 @@ export function _resetImageDBForTests(): void {
   _lanes.clear();
   _recordWriter = null;
   _lastRead.clear();
+  _lastStored.clear();
 }

@@ -18,7 +18,7 @@ import {
 } from './display-sources';
 import { idbGetImageKey } from './keys';
 import { longTextKey } from './long-text-key';
-import { lastReadRecord, putBesideRecord } from './object-store';
+import { lastKnownRecord, onMediaRecordStored, putBesideRecord } from './object-store';
 import { encodePngOffPage } from './record-reader';
 import { onRecordsLoaded } from './records-loaded';
 import { activeRealm, realmImages, REALMS, type RealmName } from './records';
@@ -75,10 +75,14 @@ export function standInAddressFor(realm: RealmName, slot: number): string | null
   return _standIns.get(place(realm, slot))?.entry.objectUrl ?? null;
 }
 
+/** Whether the store holds an entry beside the main record with just the copies in `_stored`. */
+let _entryCurrent = false;
+
 /** The entry beside the main record, read at the start of a load: its copies stand in. */
 export function takeStoredCopies(value: unknown): void {
   clearStandIns();
   _stored = storedCopiesOf(value);
+  _entryCurrent = value !== undefined && value !== null;
   for (const copy of _stored) {
     const entry = registerStandIn(copy.png, copy.mean);
     if (entry) _standIns.set(place(copy.realm, copy.slot), { copy, entry });
@@ -112,12 +116,25 @@ let _building = false;
 /** A picture's own bytes are known now: the entry may be made again with its copy. */
 export function noteFullPicture(dataUrl: string): void {
   if (typeof dataUrl !== 'string' || dataUrl.length < COPY_MIN_CHARS) return;
+  rebuildSoon();
+}
+
+function rebuildSoon(): void {
   if (_timer) clearTimeout(_timer);
   _timer = setTimeout(() => {
     _timer = null;
     void rebuild();
   }, REBUILD_AFTER_MS);
 }
+
+// A write of the main record removed the entry beside it: once the write is what the store
+// holds, the entry is made again from the pictures written (so the next start after an import
+// shows the new picture's copy at once).
+onMediaRecordStored((key) => {
+  if (key !== idbGetImageKey(MAIN)) return;
+  _entryCurrent = false;
+  rebuildSoon();
+});
 
 /** The large pictures of the record as read, by place. */
 function largePictures(record: unknown): Array<{ realm: string; slot: number; url: string }> {
@@ -137,7 +154,7 @@ function largePictures(record: unknown): Array<{ realm: string; slot: number; ur
 async function rebuild(): Promise<void> {
   if (_building) return;
   const key = idbGetImageKey(MAIN);
-  const read = lastReadRecord(key);
+  const read = lastKnownRecord(key);
   if (!read) return;
   _building = true;
   try {
@@ -157,11 +174,15 @@ async function rebuild(): Promise<void> {
       copies.push({ realm, slot, fp, mean: shown.mean, png });
       added = true;
     }
-    if (!added && copies.length === _stored.length) return;
+    if (_entryCurrent && !added && copies.length === _stored.length) return;
+    if (!copies.length) return;
     const value: StoredCopies = { copies };
     await new Promise<void>((resolve) =>
       putBesideRecord(key, value, read.writes, (err) => {
-        if (!err) _stored = copies;
+        if (!err) {
+          _stored = copies;
+          _entryCurrent = true;
+        }
         resolve();
       }),
     );
@@ -174,6 +195,7 @@ async function rebuild(): Promise<void> {
 export function _resetScreenCopiesForTests(): void {
   clearStandIns();
   _stored = [];
+  _entryCurrent = false;
   if (_timer) clearTimeout(_timer);
   _timer = null;
   _building = false;

@@ -5,8 +5,9 @@
 //     whole-picture brightness drawn from it, the record as JSON text put into the store;
 //   ours: the app's own import (choice "黑白" or "原彩").
 // Black and white and colour, the 12-megapixel crop and the 17.9-megapixel JPEG itself
-// (scripts/make-test-photos.mjs). Medians of BENCH_ROUNDS rounds (7). Checks that both store
-// the same pixels and reports the longest page-thread task while each ran.
+// (scripts/make-test-photos.mjs). Medians of BENCH_ROUNDS rounds (7), each in a freshly opened
+// app. Checks that both store the same pixels and reports the longest page-thread task while
+// each ran.
 // Goals: ours at most 0.6 of the straightforward time; no task over 50 ms on the page's
 // thread from the choice until shown and stored. BENCH_IMPORT=12mp-bw,... picks the cases.
 // BENCH_TRACE=file keeps a trace of each case's last round of ours (the last case's stays) and
@@ -280,12 +281,16 @@ try {
   for (const c of CASES) {
     const [size, modeName] = c.split('-');
     const mode = modeName === 'bw' ? 'bw' : 'colour';
-    step(`${c}: opening the app`);
-    const { context, page } = await freshPage();
-    await loadPhoto(page, size);
     const runs = { base: [], ours: [] };
+    let context = null;
+    let page = null;
     for (let round = 1; round <= ROUNDS; round++) {
       step(`${c} round ${round}`);
+      // Each round is a first import of the photograph into a freshly opened app: picking the
+      // same photograph again in one session would find its picture already made.
+      await context?.close();
+      ({ context, page } = await freshPage());
+      await loadPhoto(page, size);
       await collect(page);
       runs.base.push(await straightforward(page, mode));
       await collect(page);

@@ -73,6 +73,23 @@ const besideEntryStored = (page: Page): Promise<boolean> =>
       }),
   );
 
+/** Starts the app again; the poll gives the widths the frame's picture has shown since, in order. */
+async function widthsShownAtNextStart(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __widths: number[] }).__widths = seen;
+    const watch = (): void => {
+      const img = document.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]');
+      const w = img && img.getAttribute('src') && img.complete ? img.naturalWidth : 0;
+      if (w && seen.at(-1) !== w) seen.push(w);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await openApp(page);
+  return () => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths);
+}
+
 test('a large stored picture comes back at the next start first as its reduced copy, then as itself; the record stays as stored', async ({
   page,
 }) => {
@@ -88,22 +105,7 @@ test('a large stored picture comes back at the next start first as its reduced c
     .toBe(1600);
   await expect.poll(() => besideEntryStored(page), { timeout: 15_000 }).toBe(true);
 
-  // The widths the frame's picture shows at the next start, in order.
-  await page.addInitScript(() => {
-    const seen: number[] = [];
-    (window as unknown as { __widths: number[] }).__widths = seen;
-    const watch = (): void => {
-      const img = document.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]');
-      const w = img && img.getAttribute('src') && img.complete ? img.naturalWidth : 0;
-      if (w && seen.at(-1) !== w) seen.push(w);
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  });
-  await openApp(page);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths))
-    .toEqual([1280, 1600]);
+  await expect.poll(await widthsShownAtNextStart(page)).toEqual([1280, 1600]);
   expect(await shownAddress(page, frame)).toBe(url);
   await expect(page.locator('.image-remove-btn[data-slot="1"]')).toBeVisible();
   expect(await readIdb(page, MAIN)).toBe(text);
@@ -154,21 +156,7 @@ test('after an import of a large picture its reduced copy is stored at once, so 
   // No restart in between: the copy is made from the picture just written.
   await expect.poll(() => besideEntryStored(page), { timeout: 15_000 }).toBe(true);
 
-  await page.addInitScript(() => {
-    const seen: number[] = [];
-    (window as unknown as { __widths: number[] }).__widths = seen;
-    const watch = (): void => {
-      const img = document.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]');
-      const w = img && img.getAttribute('src') && img.complete ? img.naturalWidth : 0;
-      if (w && seen.at(-1) !== w) seen.push(w);
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  });
-  await openApp(page);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths))
-    .toEqual([1280, 1600]);
+  await expect.poll(await widthsShownAtNextStart(page)).toEqual([1280, 1600]);
   expect(await readIdb(page, MAIN)).toBe(text);
   expect(errors).toEqual([]);
 });

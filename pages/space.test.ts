@@ -21,7 +21,11 @@ import {
 import { draggedPosition, page7CellColour, page7CellPlace } from './space-grid';
 
 vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
-vi.mock('../state/media-writes', () => ({ writeMediaRecord: vi.fn() }));
+// Nothing is left out of a write here: the kinds are stored as they are.
+vi.mock('../state/media-writes', () => ({
+  writeMediaRecord: vi.fn(),
+  storableKinds: (_name: string, kinds: unknown) => kinds,
+}));
 import { toast } from '../shell/toast';
 import { writeMediaRecord } from '../state/media-writes';
 

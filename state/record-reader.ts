@@ -2,6 +2,7 @@
 // gets the parsed record with its long texts in their places, as a read on the page would
 // give it; a worker that cannot start, or dies, leaves the reading to the page.
 import type { ReaderReply, ReaderRequest } from './record-reader-worker';
+import { lazyWorker } from './lazy-worker';
 import { putLongTexts, type PlacedText } from './record-texts';
 
 /** The record (null when absent), the stored text's length; err as a read on the page gives it. */
@@ -15,15 +16,11 @@ interface Waiting {
 }
 const _encoding = new Map<number, (png: Blob | null) => void>();
 
-let _reader: Worker | null = null;
-let _broken = false;
 let _nextId = 1;
 const _waiting = new Map<number, Waiting>();
 
+/** The worker died: each read it had is made on the page, and no picture is encoded. */
 function failAll(): void {
-  _broken = true;
-  _reader?.terminate();
-  _reader = null;
   const waiting = [..._waiting.values()];
   _waiting.clear();
   for (const w of waiting) w.fallBack();
@@ -31,22 +28,12 @@ function failAll(): void {
   _encoding.clear();
 }
 
-function reader(): Worker | null {
-  if (_reader) return _reader;
-  if (_broken || typeof Worker === 'undefined') return null;
-  try {
-    _reader = new Worker(new URL('./record-reader-worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    _broken = true;
-    return null;
-  }
-  _reader.onmessage = (e: MessageEvent<ReaderReply>) => onReply(e.data);
-  _reader.onerror = (e) => {
-    e.preventDefault();
-    failAll();
-  };
-  return _reader;
-}
+const _reader = lazyWorker<ReaderReply>(
+  () => new Worker(new URL('./record-reader-worker.ts', import.meta.url), { type: 'module' }),
+  (reply) => onReply(reply),
+  failAll,
+);
+const reader = (): Worker | null => _reader.get();
 
 function onReply(reply: ReaderReply): void {
   if ('png' in reply) {

@@ -4,11 +4,10 @@
 // saveImagesToIDB writes, so older versions and the loader read it unchanged.
 import type { Snapshot } from './media-writes';
 import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
+import { lazyWorker } from './lazy-worker';
 import { changesSince, type RecordValue } from './record-changes';
 import type { WriterReply, WriterRequest } from './record-writer-worker';
 
-let _writer: Worker | null = null;
-let _broken = false;
 let _nextId = 1;
 interface Waiting {
   key: string;
@@ -20,32 +19,20 @@ const _waiting = new Map<number, Waiting>();
 /** Entry keys whose record the worker holds as last sent (it drops its copy when a write fails). */
 const _based = new Set<string>();
 
+/** The worker died: what it was asked to write is written on the page. */
 function fallBackAll(): void {
-  _broken = true;
-  _writer?.terminate();
-  _writer = null;
   _based.clear();
   const waiting = [..._waiting.values()];
   _waiting.clear();
   for (const w of waiting) saveImagesToIDB(w.record, w.name, w.callback);
 }
 
-function writer(): Worker | null {
-  if (_writer) return _writer;
-  if (_broken || typeof Worker === 'undefined') return null;
-  try {
-    _writer = new Worker(new URL('./record-writer-worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    _broken = true;
-    return null;
-  }
-  _writer.onmessage = (e: MessageEvent<WriterReply>) => onReply(e.data);
-  _writer.onerror = (e) => {
-    e.preventDefault();
-    fallBackAll();
-  };
-  return _writer;
-}
+const _writer = lazyWorker<WriterReply>(
+  () => new Worker(new URL('./record-writer-worker.ts', import.meta.url), { type: 'module' }),
+  (reply) => onReply(reply),
+  fallBackAll,
+);
+const writer = (): Worker | null => _writer.get();
 
 function send(w: Worker, req: WriterRequest, waiting: Waiting): boolean {
   _waiting.set(req.id, waiting);
@@ -110,9 +97,7 @@ export function saveMediaRecordOffPage(
 }
 
 export function _resetRecordWriterForTests(): void {
-  _writer?.terminate();
-  _writer = null;
-  _broken = false;
+  _writer.reset();
   _waiting.clear();
   _based.clear();
 }

@@ -218,6 +218,7 @@ function writeKey(key: string, value: string | null, callback: DoneCallback): vo
 
 export function idbPut(key: string, value: string, callback?: DoneCallback): void {
   bump(_writes, key);
+  _lastStored.delete(key);
   onPage(key, callback, (cb) => writeKey(key, value, cb));
 }
 
@@ -229,6 +230,7 @@ export function putForRecordWriter(key: string, value: string, callback: DoneCal
 export function idbDelete(key: string, callback?: DoneCallback): void {
   bump(_deletions, key);
   bump(_writes, key);
+  _lastStored.delete(key);
   onPage(key, callback, (cb) => writeKey(key, null, cb));
 }
 
@@ -298,6 +300,8 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
   } catch {
     send = null;
   }
+  // What an earlier write left known is not what the store will hold: let its texts go.
+  _lastStored.delete(key);
   const written = shallowRecordCopy(record);
   let writes = 0;
   const finish = (err: unknown): void => {
@@ -371,7 +375,9 @@ export function lastKnownRecord(key: string): { record: unknown; writes: number 
   const read = lastReadRecord(key);
   if (read) return read;
   const stored = _lastStored.get(key);
-  return stored && stored.writes === idbWriteCount(key) ? stored : null;
+  if (stored && stored.writes === idbWriteCount(key)) return stored;
+  _lastStored.delete(key);
+  return null;
 }
 
 export type RecordCallback = (err: unknown, record: unknown) => void;

@@ -272,19 +272,7 @@ async function plainRound() {
     const img = document.createElement('img');
     img.style.cssText = 'position:fixed;left:26px;top:48px;width:341px;height:411px;object-fit:cover';
     document.body.appendChild(img);
-    const show = async (url) => {
-      await new Promise((resolve) => {
-        img.onload = resolve;
-        img.src = url;
-      });
-      const c = document.createElement('canvas');
-      c.width = c.height = 100;
-      const ctx = c.getContext('2d', { willReadFrequently: true });
-      ctx.drawImage(img, 0, 0, 100, 100);
-      ctx.getImageData(0, 0, 100, 100);
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now();
-    };
+    const show = (url) => window.__plainShow(img, url);
     const tShown = await show(record.heaven[1]);
     await new Promise((r) => setTimeout(r, 1500));
     const startTasks = window.__tasksIn(t0, tShown + 1000);

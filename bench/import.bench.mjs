@@ -110,17 +110,7 @@ const straightforward = (page, mode) =>
       shownEl.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:150px;z-index:99999';
       document.body.appendChild(shownEl);
     }
-    await new Promise((resolve) => {
-      shownEl.onload = resolve;
-      shownEl.src = url;
-    });
-    const b = document.createElement('canvas');
-    b.width = b.height = 100;
-    const bctx = b.getContext('2d', { willReadFrequently: true });
-    bctx.drawImage(shownEl, 0, 0, 100, 100);
-    bctx.getImageData(0, 0, 100, 100);
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const tShown = performance.now();
+    const tShown = await window.__plainShow(shownEl, url);
     const record = { heaven: [null, url, null, null, null], paradise: [], ancestors: [], eternal: [] };
     await new Promise((resolve, reject) => {
       const req = indexedDB.open('BenchBaselineDB', 1);

@@ -173,6 +173,21 @@ export async function installProbes(context) {
         .reduce((m, t) => Math.max(m, t.duration), 0);
     window.__tasksIn = (t0, t1) =>
       window.__longTasks.filter((t) => t.start < t1 && t.start + t.duration > t0);
+    // The straightforward way of showing a picture: the address into a picture element, its
+    // brightness drawn from it at 100 × 100, then a painted frame. Resolves at that time.
+    window.__plainShow = async (img, url) => {
+      await new Promise((resolve) => {
+        img.onload = resolve;
+        img.src = url;
+      });
+      const c = document.createElement('canvas');
+      c.width = c.height = 100;
+      const ctx = c.getContext('2d', { willReadFrequently: true });
+      ctx.drawImage(img, 0, 0, 100, 100);
+      ctx.getImageData(0, 0, 100, 100);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now();
+    };
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value, key) {
       const req = put.call(this, value, key);

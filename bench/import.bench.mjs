@@ -9,7 +9,9 @@
 // app. Checks that both store the same pixels and reports the longest page-thread task while
 // each ran.
 // Goals: ours at most 0.6 of the straightforward time; no task over 50 ms on the page's
-// thread from the choice until shown and stored. BENCH_IMPORT=12mp-bw,... picks the cases.
+// thread from the choice until shown and stored. Stretch: ours within 1.2 of the floor, one
+// decode and one PNG encode of the photograph in a worker (no kernel, nothing shown or stored).
+// BENCH_IMPORT=12mp-bw,... picks the cases.
 // BENCH_TRACE=file keeps a trace of each case's last round of ours (the last case's stays) and
 // lists the page-thread tasks over 50 ms in it, from the pick until shown and stored.
 import { readFile } from 'node:fs/promises';
@@ -40,6 +42,7 @@ async function freshPage() {
   await installProbes(context);
   const page = await context.newPage();
   await servePhotos(page, server.url);
+  await serveFloorWorker(page);
   await page.goto(`${server.url}index.html`);
   await page.waitForFunction(() => document.body.classList.contains('app-ready'));
   await page.waitForFunction(
@@ -54,6 +57,39 @@ const collect = (page) =>
   page.evaluate(async () => {
     window.gc?.();
     await new Promise((r) => setTimeout(r, 300));
+  });
+
+/** The floor's worker: decodes the file it is sent, encodes it as PNG, answers with the byte count. */
+const FLOOR_WORKER = `onmessage = async (e) => {
+  const bitmap = await createImageBitmap(e.data);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  canvas.getContext('2d').drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const png = await canvas.convertToBlob({ type: 'image/png' });
+  postMessage(png.size);
+};`;
+
+async function serveFloorWorker(page) {
+  await page.route(`${server.url}__bench/floor-worker.js`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: FLOOR_WORKER }),
+  );
+}
+
+/** One decode and one PNG encode of the photograph in a worker: what no import can go below. */
+const floor = (page) =>
+  page.evaluate(async () => {
+    const worker = new Worker('__bench/floor-worker.js');
+    // the worker's own start-up is not part of the floor
+    await new Promise((r) => setTimeout(r, 100));
+    const t0 = performance.now();
+    await new Promise((resolve, reject) => {
+      worker.onmessage = resolve;
+      worker.onerror = reject;
+      worker.postMessage(window.__photo);
+    });
+    const ms = performance.now() - t0;
+    worker.terminate();
+    return { ms };
   });
 
 async function loadPhoto(page, name) {
@@ -271,7 +307,7 @@ try {
   for (const c of CASES) {
     const [size, modeName] = c.split('-');
     const mode = modeName === 'bw' ? 'bw' : 'colour';
-    const runs = { base: [], ours: [] };
+    const runs = { base: [], ours: [], floor: [] };
     let context = null;
     let page = null;
     for (let round = 1; round <= ROUNDS; round++) {
@@ -283,6 +319,8 @@ try {
       await loadPhoto(page, size);
       await collect(page);
       runs.base.push(await straightforward(page, mode));
+      await collect(page);
+      runs.floor.push(await floor(page));
       await collect(page);
       const tracing = process.env.BENCH_TRACE && round === ROUNDS;
       if (tracing)
@@ -332,6 +370,7 @@ try {
     await context.close();
     const med = (list, k) => median(list.map((r) => r[k]));
     const ratio = med(runs.ours, 'ms') / med(runs.base, 'ms');
+    const overFloor = med(runs.ours, 'ms') / med(runs.floor, 'ms');
     const worst = Math.max(...runs.ours.map((r) => r.longest));
     for (const [name, list] of [
       ['straightforward', runs.base],
@@ -358,9 +397,16 @@ try {
       'pick→dialog ms': (med(runs.ours, 'pickMs') / med(runs.base, 'pickMs')).toFixed(2),
       'pick longest task': '',
     });
+    rows.push({
+      case: c,
+      pipeline: 'floor (decode + PNG encode in a worker)',
+      'choice→shown+stored ms': f0(med(runs.floor, 'ms')),
+    });
+    rows.push({ case: c, pipeline: 'ratio ours/floor', 'choice→shown+stored ms': overFloor.toFixed(2) });
     verdicts.push(
       `${c}: ratio ${ratio.toFixed(2)} (goal ≤ 0.60: ${ratio <= 0.6 ? 'met' : 'MISSED'}); ` +
         `longest task ${f0(worst)} ms (goal ≤ 50: ${worst <= 50 ? 'met' : 'MISSED'}); ` +
+        `stretch: ${overFloor.toFixed(2)} of the floor (goal ≤ 1.20: ${overFloor <= 1.2 ? 'met' : 'not met'}); ` +
         `stored pixels identical: ${same.same ? 'yes' : `NO (${same.differing} bytes differ)`}`,
     );
     if (!same.same) failed = true;

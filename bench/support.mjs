@@ -90,10 +90,11 @@ export async function openPhone() {
   return { browser, context, page };
 }
 
-/** Prints rows of { name: value } objects as an aligned table. */
+/** Prints rows of { name: value } objects as an aligned table (the first row names the columns; a missing value is blank). */
 export function printTable(rows) {
   if (!rows.length) return;
   const cols = Object.keys(rows[0]);
+  rows = rows.map((r) => Object.fromEntries(cols.map((c) => [c, r[c] ?? ''])));
   const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c]).length)));
   const line = (vals) => vals.map((v, i) => String(v).padEnd(width[i])).join('  ');
   console.log(line(cols));

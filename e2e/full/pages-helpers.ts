@@ -27,20 +27,28 @@ export async function openSpacePage(page: Page): Promise<void> {
   await expect(page.locator('#page7-three-slots-wrap')).toBeVisible();
 }
 
-/** Scrolls the page's scroll wrap so the element's centre sits 300 px down the screen, or as near as the page allows. */
+/**
+ * Scrolls the page's scroll wrap so the element's centre sits 300 px down the screen, or as
+ * near as the page allows. Aimed again until the scroll has taken and the element has stayed
+ * where it was aimed: right after a page switch the cells may still be moving into place.
+ */
 export async function bringIntoView(page: Page, selector: string): Promise<void> {
-  const want = await page.evaluate((sel) => {
-    const wrap = document.getElementById('main-svg-scroll-wrap')!;
-    const r = document.querySelector(sel)!.getBoundingClientRect();
-    const target = Math.round(wrap.scrollTop + r.top + r.height / 2 - 300);
-    wrap.scrollTop = target;
-    return Math.max(0, Math.min(target, wrap.scrollHeight - wrap.clientHeight));
-  }, selector);
-  // the scroll settles before touches are aimed at the element
-  await page.waitForFunction(
-    (top) => Math.abs(document.getElementById('main-svg-scroll-wrap')!.scrollTop - top) < 2,
-    want,
-  );
+  await expect
+    .poll(() =>
+      page.evaluate(async (sel) => {
+        const wrap = document.getElementById('main-svg-scroll-wrap')!;
+        const aim = (): number => {
+          const r = document.querySelector(sel)!.getBoundingClientRect();
+          const target = Math.round(wrap.scrollTop + r.top + r.height / 2 - 300);
+          return Math.max(0, Math.min(target, wrap.scrollHeight - wrap.clientHeight));
+        };
+        const target = aim();
+        wrap.scrollTop = target;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return Math.abs(wrap.scrollTop - target) < 2 && Math.abs(aim() - target) < 2;
+      }, selector),
+    )
+    .toBe(true);
 }
 
 export function png(name: string, buffer: Buffer) {

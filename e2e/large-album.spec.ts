@@ -152,6 +152,10 @@ test('after an import of a large picture its reduced copy is stored at once, so 
     })
     .toBeGreaterThan(1_000_000);
   const text = await readIdb(page, MAIN);
+  // The worker wrote the record: the same JSON text as the engine's, and the picture in it
+  // is the text of the very bytes the frame shows.
+  expect(text).toBe(JSON.stringify(JSON.parse(text!)));
+  await expect.poll(() => shownAddress(page, frame)).toBe(JSON.parse(text!).heaven[1]);
 
   // No restart in between: the copy is made from the picture just written.
   await expect.poll(() => besideEntryStored(page), { timeout: 15_000 }).toBe(true);

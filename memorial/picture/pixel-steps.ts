@@ -28,10 +28,27 @@ const release = (p: ImageBitmap | HTMLImageElement): void => {
   if (!isElement(p)) p.close();
 };
 
-/** Reads a Blob as a data URL; at once where a synchronous reader exists (workers). */
+/** A type the reader writes into a data URL as it stands: lower case, no parameters. */
+const SIMPLE_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;
+
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+
+/**
+ * Reads a Blob as a data URL; at once where a synchronous reader exists (workers). There the
+ * engine's own base64 of the bytes is several times faster than the reader's and gives the
+ * same text, for a type the reader writes as it stands.
+ */
 export async function blobToDataUrl(blob: Blob): Promise<string> {
   const Sync = (globalThis as { FileReaderSync?: new () => { readAsDataURL(b: Blob): string } })
     .FileReaderSync;
+  if (
+    Sync &&
+    typeof (Uint8Array.prototype as Base64Bytes).toBase64 === 'function' &&
+    SIMPLE_TYPE.test(blob.type)
+  ) {
+    const bytes: Base64Bytes = new Uint8Array(await blob.arrayBuffer());
+    return `data:${blob.type};base64,${bytes.toBase64!()}`;
+  }
   if (Sync) return new Sync().readAsDataURL(blob);
   return new Promise((resolve, reject) => {
     const r = new FileReader();

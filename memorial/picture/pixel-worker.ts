@@ -2,6 +2,7 @@
 // from the page, so a large photograph never freezes the frame. One message in, one
 // message out per job.
 import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
+import { mediaRecordJson, notePlainDataUrl } from '../../state/media-json';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../../state/object-store-names';
 import { parseDataUrl } from './data-url';
 import { blobToDataUrl, runPixelSteps, type PixelPlace } from './pixel-steps';
@@ -143,6 +144,8 @@ export async function runJob(job: PixelJobRequest, onBytes?: (blob: Blob) => voi
     // the page measures it itself
   }
   const copy = await sampleCopy(canvas, canvas.width, canvas.height);
+  // base64 straight from the encoder: nothing in it needs escaping when a record is saved here
+  notePlainDataUrl(dataUrl, true);
   // The same picture made again (picked once more): the page has the text already, and
   // taking in a second copy, then telling the two apart by content, would cost it dearly.
   for (const [id, text] of held)
@@ -218,7 +221,7 @@ async function storeJob(job: StoreJobRequest): Promise<PixelResult> {
   const record = recordWithHeld(job.store.record, refs, (id) => held.get(id));
   if (!record) return { ok: false, reason: 'store' };
   try {
-    const text = JSON.stringify(record);
+    const text = mediaRecordJson(record);
     const db = await openStore();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');

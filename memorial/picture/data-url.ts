@@ -16,6 +16,16 @@ export function parseDataUrl(url: string): DataUrlParts | null {
   const body = url.slice(comma + 1);
   try {
     if (isBase64) {
+      // The engine's own decoder is several times faster; a body it refuses (spaces other
+      // than ASCII ones, say) goes the forgiving way below.
+      const fromBase64 = (Uint8Array as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+      if (fromBase64) {
+        try {
+          return { mediaType, bytes: fromBase64(body) };
+        } catch {
+          // decoded below
+        }
+      }
       const bin = atob(body.replace(/\s+/g, ''));
       const bytes = new Uint8Array(bin.length);
       for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);

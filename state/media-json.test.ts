@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _resetMediaJsonForTests, isPlainDataUrl, mediaRecordJson, notePlainDataUrl } from './media-json';
+import {
+  _resetMediaJsonForTests,
+  forgetPlainDataUrl,
+  isPlainDataUrl,
+  mediaRecordJson,
+  notePlainDataUrl,
+} from './media-json';
 
 const big = (body: string) => 'data:image/png;base64,' + body.repeat(2000);
 
@@ -43,5 +49,15 @@ describe('the JSON text of a media record', () => {
     notePlainDataUrl(plain);
     expect(JSON.parse(mediaRecordJson(record))).toEqual(record);
     expect(mediaRecordJson(record)).toBe(JSON.stringify(record));
+  });
+
+  it('a forgotten mark no longer counts: the text goes through the full escape again', () => {
+    // Marked plain unchecked (as the worker marks its own base64) although it is not: the
+    // quote then goes in as it is, which shows whether the mark is still there.
+    const odd = big('A"B');
+    notePlainDataUrl(odd, true);
+    expect(mediaRecordJson({ heaven: [odd] })).not.toBe(JSON.stringify({ heaven: [odd] }));
+    forgetPlainDataUrl(odd);
+    expect(mediaRecordJson({ heaven: [odd] })).toBe(JSON.stringify({ heaven: [odd] }));
   });
 });

@@ -28,6 +28,11 @@ export function notePlainDataUrl(s: string, checked = false): void {
   _plain.set(s, true);
 }
 
+/** Forgets a data URL marked plain, so that it is not kept alive for its mark alone. */
+export function forgetPlainDataUrl(s: string): void {
+  if (typeof s === 'string') _plain.delete(s);
+}
+
 function value(v: unknown): string | undefined {
   if (typeof v === 'string' && v.length > 4096 && _plain.has(v)) return '"' + v + '"';
   return JSON.stringify(v);

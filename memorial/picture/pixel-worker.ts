@@ -2,7 +2,7 @@
 // from the page, so a large photograph never freezes the frame. One message in, one
 // message out per job.
 import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
-import { mediaRecordJson, notePlainDataUrl } from '../../state/media-json';
+import { forgetPlainDataUrl, mediaRecordJson, notePlainDataUrl } from '../../state/media-json';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../../state/object-store-names';
 import { parseDataUrl } from './data-url';
 import { blobToDataUrl, runPixelSteps, type PixelPlace } from './pixel-steps';
@@ -245,7 +245,12 @@ async function handle(job: WorkerRequest, onBytes: (blob: Blob) => void): Promis
     return text === undefined ? { ok: false, reason: 'store' } : { ok: true, dataUrl: text };
   }
   if ('drop' in job) {
-    for (const id of job.drop) held.delete(id);
+    for (const id of job.drop) {
+      const text = held.get(id);
+      held.delete(id);
+      // its mark as plain would keep the text alive after the page has let it go
+      if (text !== undefined) forgetPlainDataUrl(text);
+    }
     return { ok: true, dataUrl: '' };
   }
   return runJob(job, onBytes);

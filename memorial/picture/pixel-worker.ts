@@ -144,12 +144,14 @@ export async function runJob(job: PixelJobRequest, onBytes?: (blob: Blob) => voi
     // the page measures it itself
   }
   const copy = await sampleCopy(canvas, canvas.width, canvas.height);
-  // base64 straight from the encoder: nothing in it needs escaping when a record is saved here
-  notePlainDataUrl(dataUrl, true);
   // The same picture made again (picked once more): the page has the text already, and
   // taking in a second copy, then telling the two apart by content, would cost it dearly.
-  for (const [id, text] of held)
-    if (text === dataUrl) return { ok: true, dataUrl: '', sameAs: id, blob, mean, copy, heldId: hold(text) };
+  const same = [...held].find(([, text]) => text === dataUrl);
+  const kept = same ? same[1] : dataUrl;
+  // base64 straight from the encoder: nothing in it needs escaping when a record is saved here
+  // (the text kept is marked, so the mark holds on to no second copy)
+  notePlainDataUrl(kept, true);
+  if (same) return { ok: true, dataUrl: '', sameAs: same[0], blob, mean, copy, heldId: hold(kept) };
   return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
 }
 

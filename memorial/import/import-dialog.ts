@@ -1,5 +1,5 @@
 // The choice between colour ("原彩") and black-and-white ("黑白") for a picked picture.
-// While it is open the picture lives only in the buttons' bindings.
+// While it is open the picture lives only in the dialog's bindings.
 import { _getEl } from '../../state/dom';
 import type { RealmName } from '../../state/records';
 import { convertToBoostedGrayscale, processPicture } from './picture-processing';
@@ -16,22 +16,29 @@ function takeBitmap(): ImageBitmap | null {
   return b;
 }
 
+/**
+ * What the open dialog's two buttons do. Cleared when it closes: a picture lives in its
+ * dialog's bindings only while the dialog is open (a photograph's text is tens of megabytes).
+ */
+let _choices: { original: () => void; grey: () => void } | null = null;
+
 export function closeImageProcessModal(): void {
   takeBitmap()?.close();
+  _choices = null;
   const modal = _getEl('image-process-modal');
   if (!modal) return;
   modal.style.display = 'none';
   modal.style.removeProperty('z-index');
 }
 
-/** A fresh copy of the button, so that the bindings of earlier openings vanish. */
-function rebind(btn: HTMLElement, onChoose: () => void): void {
-  const fresh = btn.cloneNode(true) as HTMLElement;
-  btn.replaceWith(fresh);
-  fresh.addEventListener('click', (e) => {
+/** The button's one listener, which runs the open dialog's choice (nothing once it closed). */
+function bindChoice(btn: HTMLElement, which: 'original' | 'grey'): void {
+  if (btn.dataset.choiceBound === 'true') return;
+  btn.dataset.choiceBound = 'true';
+  btn.addEventListener('click', (e) => {
     e.preventDefault();
     e.stopPropagation();
-    onChoose();
+    _choices?.[which]();
   });
 }
 
@@ -53,18 +60,22 @@ export function showImageProcessModal(
   _waitingBitmap = bitmap;
   modal.style.zIndex = PROCESS_MODAL_Z;
   modal.style.display = 'flex';
-  rebind(original, () => {
-    const b = takeBitmap();
-    closeImageProcessModal();
-    void processPicture({ dataUrl, bitmap: b }, 'boost').then((url) =>
-      addImageToRealm(target, url || dataUrl),
-    );
-  });
-  rebind(grey, () => {
-    const b = takeBitmap();
-    closeImageProcessModal();
-    convertToBoostedGrayscale({ dataUrl, bitmap: b }, (url) => addImageToRealm(target, url || dataUrl));
-  });
+  bindChoice(original, 'original');
+  bindChoice(grey, 'grey');
+  _choices = {
+    original: () => {
+      const b = takeBitmap();
+      closeImageProcessModal();
+      void processPicture({ dataUrl, bitmap: b }, 'boost').then((url) =>
+        addImageToRealm(target, url || dataUrl),
+      );
+    },
+    grey: () => {
+      const b = takeBitmap();
+      closeImageProcessModal();
+      convertToBoostedGrayscale({ dataUrl, bitmap: b }, (url) => addImageToRealm(target, url || dataUrl));
+    },
+  };
 }
 
 /** A tap on the backdrop itself (not on the box) drops the picture. */

@@ -164,3 +164,104 @@ test('after an import of a large picture its reduced copy is stored at once, so 
   expect(await readIdb(page, MAIN)).toBe(text);
   expect(errors).toEqual([]);
 });
+
+/** Picks a 2000 × 1500 grain picture made from `seed` (each seed a picture of its own) and takes it in colour. */
+async function importGrain(page: Page, seed: number): Promise<void> {
+  await page.evaluate(async (seed) => {
+    const c = document.createElement('canvas');
+    c.width = 2000;
+    c.height = 1500;
+    const ctx = c.getContext('2d')!;
+    const im = ctx.createImageData(2000, 1500);
+    let s = seed;
+    for (let i = 0; i < im.data.length; i += 4) {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      im.data[i] = s >>> 24;
+      im.data[i + 1] = (s >>> 16) & 255;
+      im.data[i + 2] = (s >>> 8) & 255;
+      im.data[i + 3] = 255;
+    }
+    ctx.putImageData(im, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
+    const input = document.getElementById('image-input') as HTMLInputElement;
+    const dt = new DataTransfer();
+    dt.items.add(new File([blob], `grain-${seed}.png`, { type: 'image/png' }));
+    input.files = dt.files;
+    input.dispatchEvent(new Event('change'));
+  }, seed);
+  const modal = page.locator('#image-process-modal');
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: '原彩' }).click();
+}
+
+/** The frame's address, once the record stores what the frame shows; the stored picture's length. */
+const storedAndShown = (page: Page): Promise<{ src: string; length: number } | null> =>
+  page.evaluate(async () => {
+    const src = document.querySelector('.slot-image[data-slot="1"]')?.getAttribute('src');
+    if (!src?.startsWith('blob:')) return null;
+    const bytes = await (await fetch(src)).blob();
+    const shown = await new Promise<string>((resolve) => {
+      const r = new FileReader();
+      r.onload = () => resolve(String(r.result));
+      r.readAsDataURL(bytes);
+    });
+    const text = await new Promise<string | undefined>((resolve) => {
+      const req = indexedDB.open('TessalyImageDB', 1);
+      req.onsuccess = () => {
+        const get = req.result.transaction('images').objectStore('images').get('_guest__idb_realmImages');
+        get.onsuccess = () => {
+          req.result.close();
+          resolve(get.result as string | undefined);
+        };
+      };
+    });
+    const stored = text ? (JSON.parse(text) as { heaven?: string[] }).heaven?.[1] : undefined;
+    return stored === shown ? { src, length: shown.length } : null;
+  });
+
+test('pictures replaced one after another are let go: the page holds no more of them, and a replaced one is no longer shown from its address', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await openApp(page);
+  await expect(page.locator('#splash-screen')).toBeHidden();
+  const cdp = await page.context().newCDPSession(page);
+  const heapAfterCollecting = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heaps: number[] = [];
+  const shown: Array<{ src: string; length: number }> = [];
+  for (const seed of [3, 5, 7, 9]) {
+    await importGrain(page, seed);
+    const before = shown.at(-1)?.src;
+    let now: { src: string; length: number } | null = null;
+    await expect
+      .poll(async () => (now = await storedAndShown(page)) !== null && now.src !== before, {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    shown.push(now!);
+    if (before) {
+      // the replaced picture's bytes are let go with its address
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (url) =>
+              fetch(url).then(
+                () => 'kept',
+                () => 'let go',
+              ),
+            before,
+          ),
+        )
+        .toBe('let go');
+    }
+    heaps.push(await heapAfterCollecting());
+  }
+  // Each picture is over ten million characters; three replaced ones kept would be three times that.
+  const length = Math.min(...shown.map((p) => p.length));
+  expect(length).toBeGreaterThan(10_000_000);
+  expect(heaps[3] - heaps[0]).toBeLessThan(length / 2);
+  expect(errors).toEqual([]);
+});

@@ -142,6 +142,21 @@ export function registerDisplayBlob(
   return entry;
 }
 
+/**
+ * Lets go of the entries of pictures `keep` does not keep, but not of one whose address a
+ * picture element still shows (`shown`): the frame keeps its picture until it is redrawn.
+ */
+export function sweepDisplaySources(
+  keep: (dataUrl: string) => boolean,
+  shown: (objectUrl: string) => boolean,
+): void {
+  for (const [dataUrl, entry] of byDataUrl.entries()) {
+    if (keep(dataUrl) || shown(entry.objectUrl) || (entry.reducedUrl && shown(entry.reducedUrl))) continue;
+    byDataUrl.delete(dataUrl);
+    forgetAddresses(entry);
+  }
+}
+
 export function displaySourceOf(dataUrl: string | null | undefined): DisplaySource | null {
   return dataUrl ? (byDataUrl.get(dataUrl) ?? null) : null;
 }

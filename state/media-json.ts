@@ -33,6 +33,11 @@ export function forgetPlainDataUrl(s: string): void {
   if (typeof s === 'string') _plain.delete(s);
 }
 
+/** Forgets the marks of the texts `keep` does not keep. */
+export function sweepPlainDataUrls(keep: (s: string) => boolean): void {
+  for (const [s] of _plain.entries()) if (!keep(s)) _plain.delete(s);
+}
+
 function value(v: unknown): string | undefined {
   if (typeof v === 'string' && v.length > 4096 && _plain.has(v)) return '"' + v + '"';
   return JSON.stringify(v);

@@ -25,6 +25,11 @@ const _deletions = new Map<string, number>();
 const _writes = new Map<string, number>();
 const bump = (counts: Map<string, number>, key: string): void =>
   void counts.set(key, (counts.get(key) ?? 0) + 1);
+/** A put or deletion of the key is asked for: a record read of it before is no longer what the store holds. */
+function countWriteOf(key: string): void {
+  bump(_writes, key);
+  _lastRead.delete(key);
+}
 
 /**
  * Writes a whole record somewhere else than the page's connection (the picture worker,
@@ -217,7 +222,7 @@ function writeKey(key: string, value: string | null, callback: DoneCallback): vo
 }
 
 export function idbPut(key: string, value: string, callback?: DoneCallback): void {
-  bump(_writes, key);
+  countWriteOf(key);
   _lastStored.delete(key);
   onPage(key, callback, (cb) => writeKey(key, value, cb));
 }
@@ -229,7 +234,7 @@ export function putForRecordWriter(key: string, value: string, callback: DoneCal
 
 export function idbDelete(key: string, callback?: DoneCallback): void {
   bump(_deletions, key);
-  bump(_writes, key);
+  countWriteOf(key);
   _lastStored.delete(key);
   onPage(key, callback, (cb) => writeKey(key, null, cb));
 }
@@ -253,7 +258,7 @@ export function idbDeletionCount(key: string): number {
 
 /** A write of the key made on another connection (the records' writer) counts as well. */
 export function countWrite(key: string): void {
-  bump(_writes, key);
+  countWriteOf(key);
 }
 
 /** How many puts and deletions of the key have been requested in this run. */
@@ -311,7 +316,7 @@ export function saveImagesToIDB(record: unknown, name: string, callback?: DoneCa
   };
   if (send) {
     const sender = send;
-    bump(_writes, key);
+    countWriteOf(key);
     writes = idbWriteCount(key);
     // What was derived from the record goes first, on the page's connection.
     onPage(key, undefined, (cb) => write((store) => store.delete(besideRecordKey(key)), cb));
@@ -434,7 +439,15 @@ export function loadImagesFromIDB(
   }
   _lastRead.delete(key);
   const done = (err: unknown, record: unknown, chars: number): void => {
-    if (!err && chars >= REUSE_MIN_CHARS && record && typeof record === 'object')
+    // kept only while no write was asked for since the read began: it would be of no use,
+    // and would keep a replaced record's pictures alive
+    if (
+      !err &&
+      chars >= REUSE_MIN_CHARS &&
+      record &&
+      typeof record === 'object' &&
+      writes === idbWriteCount(key)
+    )
       _lastRead.set(key, { writes, record });
     callback(err, err ? null : record);
   };

@@ -3,7 +3,8 @@
 // hands its input back, so nothing blank is ever stored.
 import { toast } from '../../shell/toast';
 import { notePlainDataUrl } from '../../state/media-json';
-import { noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
+import { holdPictureSweep } from '../../state/picture-sweep';
+import { forgetHeldByWorker, noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
 import { startNewPictureDecode, warmNewPicture, type NewPictureDecode } from '../picture/picture-warm';
 import type { PixelMode, PixelResult } from '../picture/pixels';
 import './import.css';
@@ -57,6 +58,17 @@ async function runBusy(
 
 /** One processing step: the new picture, or the input when it could not be decoded or encoded. */
 export async function processPicture(source: PixelSource, mode: PixelMode): Promise<string> {
+  // The new picture is known to the caches before a record holds it: none lets it go until
+  // the caller has placed it (its callback runs before the release's task).
+  const release = holdPictureSweep();
+  try {
+    return await makePicture(source, mode);
+  } finally {
+    setTimeout(release, 0);
+  }
+}
+
+async function makePicture(source: PixelSource, mode: PixelMode): Promise<string> {
   // The new picture's bytes come ahead of its text: their decode starts at once.
   let started: NewPictureDecode | null = null;
   const r = await runBusy(source, mode, undefined, (blob) => {
@@ -97,6 +109,8 @@ export function convertToBoostedGrayscale(source: PixelSource, callback: (dataUr
 export async function prepareGalleryPicture(source: PixelSource): Promise<string | null> {
   const r = await runBusy(source, 'greyBoost', GALLERY_PICTURE_MAX_SIDE);
   if (!r.ok) toast(GALLERY_PROCESS_FAILED_MESSAGE);
+  // the gallery's saves send their pictures along: the worker need not keep this one
+  else forgetHeldByWorker(r.heldId);
   await new Promise((resolve) => setTimeout(resolve, 0));
   return r.ok ? r.dataUrl : null;
 }

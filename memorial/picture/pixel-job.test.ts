@@ -51,3 +51,31 @@ describe('a picture made again', () => {
     expect(ScriptedWorker.sent.filter((m) => 'textOf' in m)).toHaveLength(asked);
   });
 });
+
+describe('pictures the worker keeps for the page', () => {
+  const OTHER = 'data:image/png;base64,' + 'REVG'.repeat(5000);
+  const drops = (): unknown[] =>
+    ScriptedWorker.sent.filter((m) => 'drop' in m).flatMap((m) => m.drop as unknown[]);
+
+  it('are let go once no record names them; one a record names stays', async () => {
+    const job = await freshJobModule();
+    const { realmImages } = await import('../../state/realm-records');
+    const { sweepPictures } = await import('../../state/picture-sweep');
+    ScriptedWorker.answers = {};
+    // a first job brings the worker up
+    void job.runPixelJob({ dataUrl: 'data:image/jpeg;base64,AAAA' }, 'boost');
+    job.noteHeldByWorker(TEXT, 'h1');
+    job.noteHeldByWorker(OTHER, 'h2');
+    realmImages.heaven = [null, TEXT, null, null, null];
+    sweepPictures();
+    expect(drops()).toEqual(['h2']);
+  });
+
+  it('a gallery picture is not kept: its saves send it along', async () => {
+    await freshJobModule();
+    const { prepareGalleryPicture } = await import('../import/picture-processing');
+    ScriptedWorker.answers = { job: () => ({ ok: true, dataUrl: OTHER, heldId: 'h9' }) };
+    expect(await prepareGalleryPicture({ dataUrl: 'data:image/jpeg;base64,AAAA' })).toBe(OTHER);
+    expect(drops()).toEqual(['h9']);
+  });
+});

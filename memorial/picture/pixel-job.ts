@@ -14,6 +14,7 @@ import type {
 import { longTextMap } from '../../state/long-text-key';
 import { mediaRecordJson } from '../../state/media-json';
 import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../../state/object-store';
+import { onPictureSweep } from '../../state/picture-sweep';
 
 /** The picture already decoded, when given, is handed over (transferred) and must not be used again. */
 export type PixelSource = PixelInput;
@@ -238,6 +239,22 @@ export function noteHeldByWorker(dataUrl: string, id: string | undefined): void 
   // Messages keep their order: a save asked for before this still finds what it names.
   if (drop.length) _worker.postMessage({ id: _nextId++, drop } satisfies WorkerRequest);
 }
+
+/** The worker lets go of a picture it holds for the page, which will not name it in a save. */
+export function forgetHeldByWorker(id: string | undefined): void {
+  if (id && _worker) _worker.postMessage({ id: _nextId++, drop: [id] } satisfies WorkerRequest);
+}
+
+// A picture no record names any more is let go of here and in the worker.
+onPictureSweep((named) => {
+  const drop: string[] = [];
+  for (const [dataUrl, id] of _held.entries()) {
+    if (named(dataUrl)) continue;
+    _held.delete(dataUrl);
+    drop.push(id);
+  }
+  if (drop.length && _worker) _worker.postMessage({ id: _nextId++, drop } satisfies WorkerRequest);
+});
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);

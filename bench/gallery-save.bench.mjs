@@ -9,6 +9,10 @@ const ROUNDS = 7;
 const ms = (x) => x.toFixed(2);
 
 const { page, close } = await openBenchPage('gallery-save');
+// Garbage left by the other way's saves (tens of megabytes of JSON text) must not be
+// collected inside a measured save: collect before each.
+const cdp = await page.context().newCDPSession(page);
+const collect = () => cdp.send('HeapProfiler.collectGarbage');
 try {
   await page.evaluate(() => window.bench.loaded());
   const rows = [];
@@ -17,8 +21,14 @@ try {
     const ours = [];
     const plain = [];
     // Ours first: a put made past the saver leaves it not knowing what the store holds.
-    for (let i = 0; i < ROUNDS; i++) ours.push(await page.evaluate((n) => window.bench.addOne(n), count));
-    for (let i = 0; i < ROUNDS; i++) plain.push(await page.evaluate((n) => window.bench.plainSave(n), count));
+    for (let i = 0; i < ROUNDS; i++) {
+      await collect();
+      ours.push(await page.evaluate((n) => window.bench.addOne(n), count));
+    }
+    for (let i = 0; i < ROUNDS; i++) {
+      await collect();
+      plain.push(await page.evaluate((n) => window.bench.plainSave(n), count));
+    }
     rows.push({
       pictures: count,
       'stored MB': (chars / 1e6).toFixed(1),

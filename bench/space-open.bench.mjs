@@ -151,10 +151,15 @@ async function openAndScroll(context, url, eager) {
 const server = await serveApp({ full: true });
 const { browser, context, page } = await openPhone();
 try {
-  await page.goto(`${server.url}index.html`);
-  await page.waitForFunction(() => document.body.classList.contains('app-ready'));
+  // Stored from a bare page of the app's origin: an app running meanwhile would write its own
+  // empty records at its first start, and one landing after the gallery would replace it.
+  await page.route(`${server.url}__bench/seed.html`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(`${server.url}__bench/seed.html`);
   step('storing 60 pictures and 2 videos');
   await seedGallery(page);
+  await page.close();
   const rows = [];
   const runs = { ours: [], straightforward: [] };
   for (let i = 0; i < (process.env.PROFILE ? 1 : 3); i++) {

@@ -226,7 +226,7 @@ const HELD_MIN_LENGTH = 4096;
 export function noteHeldByWorker(dataUrl: string, id: string | undefined): void {
   if (!id || !_worker || typeof dataUrl !== 'string') return;
   if (_held.has(dataUrl)) {
-    _worker.postMessage({ id: _nextId++, drop: [id] } satisfies WorkerRequest);
+    dropInWorker([id]);
     return;
   }
   _held.set(dataUrl, id);
@@ -237,12 +237,17 @@ export function noteHeldByWorker(dataUrl: string, id: string | undefined): void 
     drop.push(oldId);
   }
   // Messages keep their order: a save asked for before this still finds what it names.
-  if (drop.length) _worker.postMessage({ id: _nextId++, drop } satisfies WorkerRequest);
+  dropInWorker(drop);
+}
+
+/** Tells the worker to let go of the pictures it holds under these ids. */
+function dropInWorker(ids: string[]): void {
+  if (ids.length && _worker) _worker.postMessage({ id: _nextId++, drop: ids } satisfies WorkerRequest);
 }
 
 /** The worker lets go of a picture it holds for the page, which will not name it in a save. */
 export function forgetHeldByWorker(id: string | undefined): void {
-  if (id && _worker) _worker.postMessage({ id: _nextId++, drop: [id] } satisfies WorkerRequest);
+  if (id) dropInWorker([id]);
 }
 
 // A picture no record names any more is let go of here and in the worker.
@@ -253,7 +258,7 @@ onPictureSweep((named) => {
     _held.delete(dataUrl);
     drop.push(id);
   }
-  if (drop.length && _worker) _worker.postMessage({ id: _nextId++, drop } satisfies WorkerRequest);
+  dropInWorker(drop);
 });
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>

@@ -250,8 +250,9 @@ async function handle(job: WorkerRequest, onBytes: (blob: Blob) => void): Promis
     for (const id of job.drop) {
       const text = held.get(id);
       held.delete(id);
-      // its mark as plain would keep the text alive after the page has let it go
-      if (text !== undefined) forgetPlainDataUrl(text);
+      // its mark as plain would keep the text alive after the page has let it go (a picture
+      // made again is held under a second id too: the mark stays while one id still holds it)
+      if (text !== undefined && ![...held.values()].includes(text)) forgetPlainDataUrl(text);
     }
     return { ok: true, dataUrl: '' };
   }

@@ -1,5 +1,6 @@
 // Installs what the app needs on a fresh machine, and only what is missing:
-// npm packages always; with --browser also Chromium, a CJK font and an emoji font (through apt-get
+// npm packages always; with --browser also Chromium, a CJK font, an emoji font, ffmpeg and the
+// photograph the browser tests are made from (through apt-get
 // when running as root, otherwise a message saying how).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { nodeVersionProblem } from './node-version.mjs';
+import { SOURCE_PHOTO } from './make-test-photos.mjs';
 
 // Before anything else: an older Node fails later with errors that do not say why.
 const nodeProblem = nodeVersionProblem(process.versions.node);
@@ -52,6 +54,9 @@ if (wantBrowser) {
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
   // The chant page's default texts carry emoji; without a font they show as boxes.
   if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
+  // The browser tests import real photographs, made with ffmpeg from one that Debian packages.
+  if (spawnSync('ffmpeg', ['-version']).status !== 0) missing.push('ffmpeg');
+  if (!existsSync(SOURCE_PHOTO)) missing.push('mate-backgrounds');
   if (missing.length) {
     if (isRoot) {
       run('apt-get update -qq');

@@ -27,15 +27,32 @@ describe('toast', () => {
     expect(box().style.display).toBe('none');
   });
 
-  it('a second toast replaces the text and goes on the first one’s schedule', () => {
-    showToast('一');
-    vi.advanceTimersByTime(1500);
-    showToast('二');
+  const shown = () => box().classList.contains('toast-show');
+
+  // A message arrives `after` ms into one of `first` ms: it is shown for its own `second` ms
+  // from its arrival, whatever the earlier message's timers would have done.
+  it.each([
+    ['while the first is up, with less time than the first has left', 2600, 0, 1800],
+    ['while the first is up, with more time than the first has left', 2000, 1500, 2000],
+    ['while the first fades out', 1000, 1100, 1600],
+  ])('a second message %s keeps its own full time', (_, first, after, second) => {
+    showToast('一', first);
+    vi.advanceTimersByTime(after);
+    showToast('二', second);
     expect(document.getElementById('toast-message')!.textContent).toBe('二');
-    vi.advanceTimersByTime(500);
-    expect(box().classList.contains('toast-show')).toBe(false);
-    vi.advanceTimersByTime(300);
+    expect(box().style.display).toBe('flex');
+    vi.advanceTimersByTime(10);
+    expect(shown()).toBe(true);
+    vi.advanceTimersByTime(second - 11);
+    expect(shown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe(false);
+    vi.advanceTimersByTime(299);
+    expect(box().style.display).toBe('flex');
+    vi.advanceTimersByTime(1);
     expect(box().style.display).toBe('none');
+    // nothing of the first message's schedule is left to show or hide the box later
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('shows markup as text', () => {

@@ -1,6 +1,9 @@
 // The one way to show a short message. Text goes in as text, never as markup.
 import { _getEl } from '../state/dom';
 
+/** The timers of the message now shown; a newer message drops them and starts its own. */
+let _timers: ReturnType<typeof setTimeout>[] = [];
+
 export function showToast(message: string, duration = 2000): void {
   const box = _getEl('toast-notification');
   const msg = _getEl('toast-message');
@@ -8,16 +11,24 @@ export function showToast(message: string, duration = 2000): void {
     window.alert(message);
     return;
   }
+  // One message at a time, each for its own full time: an earlier message's fade-out would
+  // otherwise cut this one short.
+  for (const t of _timers) clearTimeout(t);
+  _timers = [];
   msg.textContent = String(message);
   box.style.display = 'flex';
-  setTimeout(() => box.classList.add('toast-show'), 10);
-  // Timers of earlier calls are left running: a newer text is hidden on the older schedule.
-  setTimeout(() => {
-    box.classList.remove('toast-show');
+  if (!box.classList.contains('toast-show'))
+    _timers.push(setTimeout(() => box.classList.add('toast-show'), 10));
+  _timers.push(
     setTimeout(() => {
-      box.style.display = 'none';
-    }, 300);
-  }, duration);
+      box.classList.remove('toast-show');
+      _timers.push(
+        setTimeout(() => {
+          box.style.display = 'none';
+        }, 300),
+      );
+    }, duration),
+  );
 }
 
 export function toast(m: string): void {

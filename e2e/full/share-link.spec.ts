@@ -10,6 +10,17 @@ import { centreOf, tap } from '../support/touch';
 const BRIGHT = pngDataUrl(solidPng(393, 573, [240, 240, 240, 255]));
 /** Bright, and far taller than the frame: shown by cover fit, it runs past the frame's bottom. */
 const TALL = pngDataUrl(pngBuffer(40, 400, () => [240, 240, 240, 255]));
+/** Fine grey noise: its screenshot compresses badly, so the shot link runs past the warning's length. */
+const NOISE = (() => {
+  let seed = 7;
+  const next = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % 256;
+  return pngDataUrl(
+    pngBuffer(393, 573, () => {
+      const v = next();
+      return [v, v, v, 255];
+    }),
+  );
+})();
 
 async function openOn(page: Page, picture: string): Promise<void> {
   await seedBeforeLoad(page, {
@@ -133,6 +144,32 @@ test.describe('share link', () => {
     const shot = await decode(page, (await page.locator('#share-shot-preview').getAttribute('src'))!);
     expect(shot.inFrame).toBeGreaterThan(200);
     expect(shot.belowFrame).toBeLessThan(40);
+  });
+
+  test('after the long-link warning, the copy message still shows for its own full time', async ({
+    page,
+  }) => {
+    await openOn(page, NOISE);
+    await tap(page, await centreOf(page, '#fullscreen-forward-icon'), 0);
+    await page.clock.runFor(100);
+    const field = page.locator('#share-link-input');
+    await expect(field).toHaveValue(/[?&]shot=[A-Za-z0-9_-]+$/);
+    expect((await field.inputValue()).length).toBeGreaterThan(12_000);
+    const message = page.locator('#toast-message');
+    const box = page.locator('#toast-notification');
+    await expect(message).toHaveText('已复制截图链接');
+
+    // Pressed well inside the warning's 2600 ms: the earlier messages' timers do not end this one.
+    await page.clock.runFor(1000);
+    await tap(page, await centreOf(page, '#share-link-copy-btn'));
+    await expect(message).toHaveText('已复制链接');
+    await page.clock.runFor(1790);
+    await expect(box).toHaveClass(/toast-show/);
+    await expect(box).toBeVisible();
+    await page.clock.runFor(20);
+    await expect(box).not.toHaveClass(/toast-show/);
+    await page.clock.runFor(300);
+    await expect(box).toBeHidden();
   });
 
   test('copying before the link is made is no success', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { collectPageErrors, expect, openApp, test } from './support/app';
 import { readLocal } from './support/storage';
+import { swipe } from './support/touch';
 
 test.describe('start-up', () => {
   test('splash shows, hides at 2000 ms, and the memorial page of heaven is drawn', async ({ page }) => {
@@ -38,6 +39,29 @@ test.describe('start-up', () => {
       heaven: 1,
       paradise: 2,
     });
+  });
+
+  test('a swipe to the chant page before the second phase stays', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-12-28T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-28T08:00:01Z'));
+    await page.goto('index.html');
+    await expect(page.locator('body')).toHaveClass(/app-ready/);
+    await page.clock.runFor(2500);
+    await expect(page.locator('#splash-screen')).toBeHidden();
+    const frame = page.locator('#frame-overlay');
+    await expect(frame).toHaveAttribute('src', /框-2\.png/);
+    await swipe(page, { x: 250, y: 700 }, { x: 180, y: 700 }, 200);
+    // the page change redraws in the next frame
+    await page.clock.runFor(50);
+    await expect(frame).toHaveAttribute('src', /框-1\.png/);
+    await page.clock.runFor(2650);
+    await expect.poll(() => readLocal(page, 'selectedButton')).toBe('heaven');
+    // the reload's own redraw, once the stores have been read again, is on the chant page too
+    await page.clock.runFor(500);
+    await expect(frame).toHaveAttribute('src', /框-1\.png/);
+    await expect(page.locator('#candle-overlay-page4')).toBeVisible();
+    // the slot reached by a swipe lives in memory only: the next start is on the memorial page
+    expect(JSON.parse((await readLocal(page, '_guest_realmCurrentImageIndex'))!).heaven).toBe(1);
   });
 
   test('an account keeps its keys apart from the guest’s', async ({ page }) => {

@@ -39,7 +39,7 @@ async function recordToasts(page: Page): Promise<void> {
 const toasts = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
-/** Past the splash and the second start-up phase, which would undo a swipe made before it. */
+/** Past the splash and the second start-up phase, which reloads and redraws the album. */
 async function openReady(page: Page): Promise<void> {
   await openAppSettled(page);
 }

@@ -231,7 +231,7 @@ test('the note dialog stores its two lines for its own page only', async ({ page
   expect(await readLocal(page, 'fullscreenNoteText_page3')).toBeNull();
 });
 
-test('the note dialog saves to the page it was opened on when the page changes under it', async ({
+test('the note dialog stays on its page through the second start-up phase and saves there', async ({
   page,
 }) => {
   await openReady(page, false);
@@ -239,13 +239,14 @@ test('the note dialog saves to the page it was opened on when the page changes u
   await doubleTap(page, await centreOf(page, '#note-hitbox'), 120);
   await expect(page.locator('#main-note-input')).toHaveValue(CHANT.note1);
   await page.locator('#extra-note-input').fill('诵经页的话');
-  // The second start-up phase brings the memorial page back while the dialog is open.
+  // The second start-up phase reloads and redraws while the dialog is open: the chant page stays.
   await page.clock.runFor(3300);
-  await expect(page.locator('#thought-display-text tspan')).toHaveText(MEMORIAL.thought);
+  await expect.poll(() => readLocal(page, 'selectedButton')).toBe('heaven');
+  await expect(page.locator('#thought-display-text tspan')).toHaveText(CHANT.thought);
   await page.locator('#extra-note-modal').getByRole('button', { name: '确定' }).click();
   expect(await readLocal(page, 'extraNoteText_page3')).toBe('诵经页的话');
   expect(await readLocal(page, 'extraNoteText_page1')).toBeNull();
-  expect(await shownTexts(page)).toMatchObject({ note2: MEMORIAL.note2 });
+  expect(await shownTexts(page)).toMatchObject({ note2: '诵经页的话' });
 });
 
 test('the name limit waits for the input method and never splits an emoji', async ({ page }) => {

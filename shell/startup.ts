@@ -45,11 +45,12 @@ import { initShareViewer, initShotViewer } from '../sharing/viewers';
 import { _getEl } from '../state/dom';
 import { loadRealmImages } from '../state/loader';
 import { setRecordsLoadedHandler, type RecordsFilledBy } from '../state/records-loaded';
-import { setAndStoreShownSlot } from '../state/slot-position';
+import { setAndStoreShownSlot, setShownSlot } from '../state/slot-position';
 import { setStoreFailureReporter } from '../state/store-failure';
 import {
   getCurrentPageIndex,
   MEMORIAL_PAGE_INDEX,
+  realmCurrentImageIndex,
   selection,
   TOTAL_PAGES,
   type RealmName,
@@ -128,11 +129,17 @@ export function loadImages(): void {
   });
 }
 
-/** The reload-and-redraw of the second phase: back to heaven's memorial slot. */
+/**
+ * The reload-and-redraw of the second phase. The stored slot is heaven's memorial slot
+ * again, but the page shown stays the one the user is on: a swipe made in the first seconds
+ * is not undone.
+ */
 export function initButtonSelection(): void {
+  const shown = realmCurrentImageIndex.heaven;
   preloadFrameImages();
   loadRealmImages();
   forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
+  setShownSlot('heaven', clampStartupIndex(shown));
   selection.currentSelectedButton = 'heaven';
   try {
     localStorage.setItem('selectedButton', 'heaven');

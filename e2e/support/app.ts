@@ -11,7 +11,7 @@ export async function openApp(page: Page, path = 'index.html'): Promise<void> {
 
 /**
  * Opens the app and lets start-up finish: past the splash (2000 ms) and the second start-up
- * phase (5000 ms), which puts heaven back on its memorial slot. Uses the page clock, which
+ * phase (5000 ms), which reloads the album and redraws it. Uses the page clock, which
  * then keeps running at normal speed.
  */
 export async function openAppSettled(page: Page, path = 'index.html'): Promise<void> {

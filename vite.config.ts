@@ -14,6 +14,9 @@ export default defineConfig(({ mode }) => {
   return {
     root: 'www',
     base: './',
+    // Two documents, no client-side routes: an address that names no file is a 404, so a
+    // packaged file that is missing fails to load instead of arriving as the start page.
+    appType: 'mpa',
     envDir: import.meta.dirname,
     publicDir: resolve(import.meta.dirname, 'assets'),
     plugins: [

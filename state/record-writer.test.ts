@@ -75,15 +75,24 @@ describe('a record writer beside the page', () => {
   it('a read or a deletion asked for after its write waits for it', async () => {
     await seedIdb({ _guest__idb_realmImages: JSON.stringify({ heaven: ['old'] }) });
     let finish: (() => void) | null = null;
+    let handedOver!: () => void;
+    const writing = new Promise<void>((resolve) => (handedOver = resolve));
     setMediaRecordWriter((key, record) => (done) => {
       const text = JSON.stringify(record);
       finish = () => putForRecordWriter(key, text, done);
+      handedOver();
     });
     const before = idbWriteCount('_guest__idb_realmImages');
     saveImagesToIDB({ heaven: ['new'] }, 'realmImages');
     expect(idbWriteCount('_guest__idb_realmImages')).toBe(before + 1);
     const read = loaded('realmImages');
-    await new Promise((r) => setTimeout(r, 20));
+    let answered = false;
+    void read.then(() => (answered = true));
+    // The writer is handed the record once the page has deleted what was derived from it.
+    await writing;
+    // The store has answered a request made after the read: a read that did not wait would be answered too.
+    await readIdb('_guest__idb_realmImages');
+    expect(answered).toBe(false);
     finish!();
     expect(await read).toEqual({ heaven: ['new'] });
     await new Promise<void>((resolve) => idbDelete('_guest__idb_realmImages', () => resolve()));

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { readLocal } from '../support/storage';
-import { centreOf, swipe, tap } from '../support/touch';
+import { centreOf, swipe, tap, touch, type Point } from '../support/touch';
 
 const barItem = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
 const tile = (attrs: string) => `#page1-menu-grid .page1-menu-btn${attrs}`;
@@ -13,11 +13,59 @@ async function goHome(page: Page): Promise<void> {
   await expect(page.locator('#page1-menu-group')).toBeVisible();
 }
 
-/** Taps a tile after scrolling it into view, as a person would. */
+/** One finger drags from `from` by `dy`, then rests before it lifts, so the page does not fling. */
+async function drag(page: Page, from: Point, dy: number): Promise<void> {
+  await touch(page, 'touchStart', [from]);
+  for (let i = 1; i <= 10; i++) {
+    await new Promise((r) => setTimeout(r, 25));
+    await touch(page, 'touchMove', [{ x: from.x, y: from.y + (dy * i) / 10 }]);
+  }
+  await new Promise((r) => setTimeout(r, 150));
+  await touch(page, 'touchEnd', []);
+}
+
+/** Where the element's centre is on the screen, and where it was a moment ago: the same once the page is still. */
+const restingCentreY = (page: Page, selector: string) =>
+  page.locator(selector).evaluate(async (el) => {
+    const y = (): number => {
+      const r = el.getBoundingClientRect();
+      return r.top + r.height / 2;
+    };
+    const before = y();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return { y: y(), still: Math.abs(y() - before) < 0.5 };
+  });
+
+/** Taps a tile once a finger has scrolled it to the middle of the screen (or as near as it goes). */
 async function tapTile(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).evaluate((t) => t.scrollIntoView({ block: 'center' }));
-  await page.clock.fastForward(400); // past the double-tap zoom guard of the last tap
+  const wrap = '#main-svg-scroll-wrap';
+  await expect
+    .poll(async () => {
+      const { y, still } = await restingCentreY(page, selector);
+      if (!still) return false;
+      const atTop = await page.locator(wrap).evaluate((w) => w.scrollTop < 1);
+      const atEnd = (await leftToScroll(page, wrap)) < 1;
+      if (Math.abs(y - 400) < 120 || (y < 400 && atTop) || (y > 400 && atEnd)) return true;
+      await drag(page, { x: 196, y: y > 400 ? 650 : 250 }, Math.max(-300, Math.min(300, 400 - y)));
+      return false;
+    })
+    .toBe(true);
+  await page.clock.fastForward(400); // past the double-tap zoom guard of the last touch
   await tap(page, await centreOf(page, selector));
+}
+
+/** How far the element can still scroll down. */
+const leftToScroll = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+/** A finger drags up from `from` until the element has scrolled to its end. */
+async function scrollToEndByFinger(page: Page, selector: string, from: Point): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await leftToScroll(page, selector)) >= 1) await drag(page, from, -240);
+      return leftToScroll(page, selector);
+    })
+    .toBeLessThan(1);
 }
 
 const activeSlot = (page: Page) => page.locator('.nav-bar-item.nav-bar-active');
@@ -36,12 +84,13 @@ test.describe('home page', () => {
     await expect(page.locator('#image-frame-rect')).toBeHidden();
     await expect(page.locator('#组_2')).toBeHidden();
     // every tile lies inside the grid, and the last row clears the bar once scrolled to the end
-    await page.locator('#main-svg-scroll-wrap').evaluate((w) => (w.scrollTop = w.scrollHeight));
+    await scrollToEndByFinger(page, '#main-svg-scroll-wrap', { x: 196, y: 700 });
     const bar = (await page.locator('.bottom-nav-bar').boundingBox())!;
     for (const b of await page.locator('#page1-menu-grid .page1-menu-btn').all()) {
       const box = (await b.boundingBox())!;
       expect(box.y + box.height).toBeLessThan(bar.y);
     }
+    await page.clock.fastForward(400); // past the double-tap zoom guard of the last touch
     await tap(page, await centreOf(page, barItem(1)));
     await expect(page.locator('#page1-menu-group')).toBeHidden();
   });
@@ -108,8 +157,12 @@ test.describe('festival dialog', () => {
     await expect(page.locator('.festival-modal-title')).toHaveText('重阳节');
     await expect(page.locator('.festival-modal-body .festival-section')).toHaveCount(4);
     // scrolled down, then closed by a tap on the dimmed screen outside the card
-    await page.locator('.festival-modal-body').evaluate((b) => (b.scrollTop = b.scrollHeight));
-    expect(await page.locator('.festival-modal-body').evaluate((b) => b.scrollTop)).toBeGreaterThan(0);
+    const body = (await page.locator('.festival-modal-body').boundingBox())!;
+    const inBody = { x: body.x + body.width / 2, y: body.y + body.height - 20 };
+    await swipe(page, inBody, { x: inBody.x, y: body.y + 20 }, 250, 10);
+    await expect
+      .poll(() => page.locator('.festival-modal-body').evaluate((b) => b.scrollTop))
+      .toBeGreaterThan(0);
     await page.clock.fastForward(400);
     await tap(page, { x: 8, y: 20 });
     await expect(page.locator(backdrop)).toBeHidden();

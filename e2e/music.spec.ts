@@ -59,9 +59,10 @@ const toMemorial = async (page: Page) => {
   await onMemorial(page);
 };
 
-/** The start-up redraw at 5 s sends the album back to the memorial page: let it pass first. */
-const afterSecondPhase = (page: Page) =>
-  expect.poll(() => readLocal(page, 'selectedButton'), { timeout: 10_000 }).toBe('heaven');
+/** The start-up reload at 5 s reads the album again and redraws it: let it pass first. */
+async function afterSecondPhase(page: Page): Promise<void> {
+  await expect.poll(() => readLocal(page, 'selectedButton'), { timeout: 10_000 }).toBe('heaven');
+}
 
 test.describe('music button', () => {
   test('a tap opens the picker; picked files wait for the dialog, then play; more can be appended', async ({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selection } from '../state/records';
 import { realmImages, realmCurrentImageIndex } from '../state/realm-records';
 import { assembledDocument } from '../www/test-document';
@@ -8,6 +8,7 @@ import {
   exitFullscreen,
   FULLSCREEN_CAROUSEL_INTERVAL_MS,
   initFullscreen,
+  installFullscreenView,
   setFullscreenCarouselLocked,
   toggleFullscreen,
 } from './fullscreen-view';
@@ -22,6 +23,9 @@ const P1 = 'data:image/png;base64,AAAA';
 const P3 = 'data:image/png;base64,BBBB';
 const modal = (): HTMLElement => document.getElementById('fullscreen-modal')!;
 const image = (): HTMLImageElement => document.getElementById('fullscreen-image') as HTMLImageElement;
+
+// The program's own Escape listener, installed once as at program load.
+beforeAll(() => installFullscreenView());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,6 +88,20 @@ describe('fullscreen view', () => {
     exitFullscreen();
     setFullscreenCarouselLocked(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('Escape leaves the view, and does nothing outside it', () => {
+    const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    escape();
+    expect(fullscreenState.isFullscreen).toBe(false);
+    expect(modal().style.display).toBe('');
+    enterFullscreen();
+    expect(modal().style.display).toBe('flex');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(fullscreenState.isFullscreen).toBe(true);
+    escape();
+    expect(modal().style.display).toBe('none');
+    expect(fullscreenState.isFullscreen).toBe(false);
   });
 
   it('a viewer is never left for the album, by Escape or the view', () => {

@@ -129,17 +129,21 @@ export function loadImages(): void {
   });
 }
 
+/** Heaven's slot as the first phase left it (the guest expiry may have moved it to 0). */
+let _slotAfterFirstPhase: number | null = null;
+
 /**
- * The reload-and-redraw of the second phase. The stored slot is heaven's memorial slot
- * again, but the page shown stays the one the user is on: a swipe made in the first seconds
- * is not undone.
+ * The reload-and-redraw of the second phase: back to heaven's memorial slot, unless the user
+ * has moved to another page since the first phase. That page stays: a swipe made in the
+ * first seconds is not undone. The stored slot is the memorial slot in either case.
  */
 export function initButtonSelection(): void {
   const shown = realmCurrentImageIndex.heaven;
+  const moved = _slotAfterFirstPhase !== null && shown !== _slotAfterFirstPhase;
   preloadFrameImages();
   loadRealmImages();
   forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
-  setShownSlot('heaven', clampStartupIndex(shown));
+  if (moved) setShownSlot('heaven', clampStartupIndex(shown));
   selection.currentSelectedButton = 'heaven';
   try {
     localStorage.setItem('selectedButton', 'heaven');
@@ -163,6 +167,7 @@ function secondPhaseReady(): boolean {
 }
 
 function armSecondPhase(): void {
+  _slotAfterFirstPhase = realmCurrentImageIndex.heaven;
   let poll = 0;
   let ranEarly = false;
   const check = (): void => {

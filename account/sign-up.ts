@@ -2,10 +2,7 @@
 // delivers to the address; the code dialog takes it back and stores the new user, whose e-mail
 // then names the album's user key. The code lives only in memory: it is never logged, stored,
 // shown or put into an address.
-import { redrawRealm } from '../shell/redraw';
 import { toast } from '../shell/toast';
-import { loadRealmImages } from '../state/loader';
-import { activeRealm } from '../state/records';
 import {
   CODE_CHECK_TOASTS,
   checkSignUpForm,
@@ -22,6 +19,7 @@ import {
   displayUserInfo,
   holdUserInfo,
   markRegistered,
+  reloadForIdentity,
   reopenSignInDialog,
 } from './sign-up-links';
 
@@ -235,8 +233,8 @@ export function handleRegisterStep2(event?: Event): void {
   tempRegisterInfo = null;
   verificationCode = null;
   // The records in memory are the previous user's: read the new user's before anything saves.
-  loadRealmImages();
-  redrawRealm(activeRealm());
+  // As at every change of identity, the private space closes.
+  reloadForIdentity();
 }
 
 /** The form's and the dialog's controls; bound once. */

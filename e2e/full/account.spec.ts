@@ -4,6 +4,7 @@ import { expect, openAppSettled, test } from '../support/app';
 import { mainMediaRecord, readAllLocal, seedBeforeLoad } from '../support/storage';
 import { pngDataUrl, solidPng } from '../support/pictures';
 import { centreOf, tap } from '../support/touch';
+import { typePassword } from './pages-helpers';
 
 const texts = (memorial: string): string =>
   JSON.stringify({ heaven: ['', memorial], paradise: [], ancestors: [], eternal: ['永恒的话', '永恒的话'] });
@@ -134,7 +135,7 @@ test('a logout closes the private space, also for a sign-in back to the same num
   await openAppSettled(page);
   await signIn();
   await tap(page, await centreOf(page, familyItem));
-  await page.locator('#page-lock-input').fill('1234');
+  await typePassword(page, '1234');
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, '#page-lock-ok'));
   await expect(page.locator('#page-lock-modal')).toBeHidden();

@@ -2,6 +2,7 @@
 // delivers to the address; the code dialog takes it back and stores the new user, whose e-mail
 // then names the album's user key. The code lives only in memory: it is never logged, stored,
 // shown or put into an address.
+import './sign-up.css';
 import { toast } from '../shell/toast';
 import {
   CODE_CHECK_TOASTS,

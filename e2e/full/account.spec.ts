@@ -46,8 +46,11 @@ test('a phone login shows that number’s album, and the logout brings the guest
   await expect(page.locator('img.slot-image[data-slot="1"]')).toHaveAttribute('src', GUEST_PICTURE);
 
   await showSignInDialog(page);
+  // Without a sign-in project the Google button is not offered.
+  await expect(page.locator('#google-login-btn')).toBeHidden();
+  await expect(page.locator('#google-login-divider')).toBeHidden();
   // The dialog's controls fit the phone screen.
-  for (const id of ['#phone-login-input', '#phone-login-btn', '#google-login-btn', '#guest-enter-btn']) {
+  for (const id of ['#phone-login-input', '#phone-login-btn', '#guest-enter-btn']) {
     const box = (await page.locator(id).boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(393);
@@ -89,6 +92,14 @@ test('a phone login shows that number’s album, and the logout brings the guest
     expect(after[key]).toBeUndefined();
   expect(after.userLocation).toBe('{"city":"杭州"}');
   expect(JSON.parse(after[`${PHONE_USER}_realmThoughtTexts`]).heaven[1]).toBe('号码的话');
+});
+
+test('with nobody signed in the account icon opens the sign-in dialog, not a logout', async ({ page }) => {
+  await openAppSettled(page);
+  const icon = (await page.locator('#组_4').boundingBox())!;
+  await tap(page, { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 });
+  await expect(page.locator('#register-modal')).toBeVisible();
+  await expect(page.locator('#logout-confirm-modal')).toBeHidden();
 });
 
 test('a malformed number stores nothing and says how to write it', async ({ page }) => {

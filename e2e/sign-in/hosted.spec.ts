@@ -77,6 +77,9 @@ test('a verified Google account signs in through the emulator’s pop-up, and th
   await expect(mainPicture(page)).toHaveAttribute('src', GUEST_PICTURE);
 
   await showSignInDialog(page);
+  // With a sign-in project the Google button is offered, in the dialog's own font.
+  const fontOf = (sel: string) => page.locator(sel).evaluate((e) => getComputedStyle(e).fontFamily);
+  expect(await fontOf('#google-login-btn')).toBe(await fontOf('#register-modal-title'));
   const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('#google-login-btn').click()]);
   await popup.waitForLoadState('domcontentloaded');
   expect(popup.url()).toContain(`${emulator}/emulator/auth/handler`);

@@ -72,7 +72,7 @@ const storedSlot = async (page: Page, userKey: string): Promise<number | undefin
   JSON.parse((await readLocal(page, `${userKey}_realmCurrentImageIndex`)) ?? '{}').heaven;
 
 test.describe('the family page after a change of identity', () => {
-  test('a phone user who left the family page, logged out and came back lands on the memorial page', async ({
+  test('a phone user who left the family page, logged out and came back, also after a restart, lands on the memorial page', async ({
     page,
   }) => {
     await seedBeforeLoad(page, {
@@ -95,6 +95,16 @@ test.describe('the family page after a change of identity', () => {
     await expectMemorialWith(page, USER_PICTURE);
     await expectFamilyAsksPassword(page);
     await expect(page.locator('#page-lock-input')).toHaveAttribute('placeholder', '请输入私密密码');
+
+    // The same after a restart as a guest: the number's stored slot is still the family page.
+    await tapAt(page, '#page-lock-cancel');
+    await logout(page);
+    await openAppSettled(page);
+    await expectMemorialWith(page, GUEST_PICTURE);
+    expect(await storedSlot(page, PHONE_USER)).toBe(4);
+    await phoneLogin(page);
+    await expectMemorialWith(page, USER_PICTURE);
+    await expectFamilyAsksPassword(page);
   });
 
   test('a guest who reached the family page by its tile is not put back there by a logout', async ({

@@ -184,6 +184,17 @@ function setDisplayed(el: SVGElement, shown: boolean): void {
 /** As delivered: every realm button hidden and taking no touches. The full build shows them. */
 export function applyNavButtonsView(_options?: unknown): void {
   for (const group of buttonGroups()) setDisplayed(group, FURTHER_PAGES_ENABLED);
+  // A sign-in lifts a guest's locks (and a guest entry sets them): the row is painted afresh.
+  if (FURTHER_PAGES_ENABLED && guestLocksChanged()) {
+    clearButtonSelection();
+    if (selection.currentSelectedButton) selectButton(selection.currentSelectedButton);
+  }
+}
+
+function guestLocksChanged(): boolean {
+  return buttonGroups().some(
+    (g) => g.classList.contains('button-locked') !== isButtonLocked(g.dataset.button ?? ''),
+  );
 }
 
 /** The full build shows the row on the two frame pages only; the other pages fill that space. */

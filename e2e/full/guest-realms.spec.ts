@@ -62,5 +62,24 @@ test('a guest’s locked realms look locked, refuse a tap with a word, and the f
   const chooser = page.waitForEvent('filechooser');
   await page.clock.fastForward(400);
   await heldDoubleTap(page, await centreOf(page, '#image-frame-upload-zone'));
-  await chooser;
+  await (await chooser).setFiles([]);
+
+  // Signed in, the guest's locks are lifted: every realm looks and acts open again.
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '#组_4'));
+  await expect(page.locator('#register-modal')).toBeVisible();
+  await page.locator('#phone-login-input').fill('13912345678');
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '#phone-login-btn'));
+  await expect(page.locator('#register-modal')).toBeHidden();
+  // The load for the new user key keeps only heaven's page: eternal opens on its home page.
+  await page.clock.fastForward(400);
+  await tapNavItem(page, 1);
+  for (const realm of ['heaven', 'paradise', 'ancestors']) {
+    await expect(page.locator(group(realm))).toHaveCSS('opacity', '1');
+    await expect(page.locator(`${group(realm)} .nav-btn-rect`)).toHaveAttribute('fill', '#fff');
+  }
+  await tapRealm(page, 'paradise');
+  await expect.poll(() => readLocal(page, 'selectedButton')).toBe('paradise');
+  await expect(page.locator(`${group('paradise')} .nav-btn-rect`)).toHaveAttribute('fill', '#ff0000');
 });

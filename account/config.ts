@@ -41,3 +41,8 @@ export function authEmulatorUrl(
     return '';
   }
 }
+
+/** Whether this build carries usable sign-in settings: without them no sign-in control is offered. */
+export function isSignInConfigured(): boolean {
+  return !!import.meta.env.VITE_FIREBASE_CONFIG && isUsableSignInConfig(signInConfig());
+}

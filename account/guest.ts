@@ -3,11 +3,11 @@
 import { closeRegisterModal, displayGuestInfo, session } from './session';
 import { updateRegisterIconColor } from './icon';
 import { mainFrameParts } from '../memorial/frame/main-frame';
-import { applyNavButtonsView, navigateTo } from '../pages/realm-selector';
+import { applyGuestLocks, applyNavButtonsView, navigateTo } from '../pages/realm-selector';
 import { redrawRealm } from '../shell/redraw';
 import { getUserKey } from '../state/keys';
 import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/guest-expiry';
-import { activeRealm, REALMS } from '../state/records';
+import { activeRealm } from '../state/records';
 import { loadThoughtTextForRealm } from '../texts/display';
 
 export const GUEST_KEY = 'guestData';
@@ -127,24 +127,14 @@ export function enterAsGuest(now: Date = new Date()): void {
   }
 }
 
+/** Eternal open and plain; the other three in the guest rule's locked look. */
 function styleRealmButtonsForGuest(): void {
-  for (const realm of REALMS) {
-    const group = document.querySelector<SVGGElement>(`.nav-button-group[data-button="${realm}"]`);
-    if (!group) continue;
-    const open = realm === 'eternal';
-    group.classList.toggle('button-locked', !open);
-    group.style.opacity = open ? '1' : '0.5';
-    group.style.cursor = open ? 'pointer' : 'not-allowed';
-    group.style.pointerEvents = open ? 'auto' : 'none';
-    const rect = group.querySelector('.nav-btn-rect');
-    const text = group.querySelector('.nav-btn-text');
-    if (open) {
-      rect?.setAttribute('fill', 'none');
-      rect?.setAttribute('stroke', '#fff');
-      text?.setAttribute('fill', '#fff');
-    } else {
-      rect?.setAttribute('fill', '#666666');
-      text?.setAttribute('fill', '#999999');
-    }
+  const eternal = document.querySelector<SVGGElement>('.nav-button-group[data-button="eternal"]');
+  if (eternal) {
+    eternal.style.cursor = 'pointer';
+    eternal.querySelector('.nav-btn-rect')?.setAttribute('fill', 'none');
+    eternal.querySelector('.nav-btn-rect')?.setAttribute('stroke', '#fff');
+    eternal.querySelector('.nav-btn-text')?.setAttribute('fill', '#fff');
   }
+  applyGuestLocks();
 }

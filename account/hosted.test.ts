@@ -10,6 +10,7 @@ import {
 describe('the pop-up sign-in’s failure toasts', () => {
   it.each([
     [{ code: 'auth/popup-blocked-by-browser', message: 'x' }, MSG_POPUP_BLOCKED],
+    [{ code: 'auth/popup-blocked', message: 'Firebase: Error (auth/popup-blocked).' }, MSG_POPUP_BLOCKED],
     [{ code: 'auth/operation-not-allowed' }, MSG_GOOGLE_UNAVAILABLE],
     [{ code: 'auth/other', message: 'Firebase: invalid api key' }, MSG_GOOGLE_UNAVAILABLE],
     [{ code: 'auth/network-request-failed', message: '网络错误' }, '登录失败：网络错误'],

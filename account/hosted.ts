@@ -79,7 +79,8 @@ export function tryInitFirebaseAuth(): void {
 export function popupFailureMessage(err: unknown): string {
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' ? message : '';
-  if (code === 'auth/popup-blocked-by-browser') return MSG_POPUP_BLOCKED;
+  // The client library names a blocked pop-up "auth/popup-blocked"; older ones used the longer code.
+  if (code === 'auth/popup-blocked' || code === 'auth/popup-blocked-by-browser') return MSG_POPUP_BLOCKED;
   if (code === 'auth/operation-not-allowed' || text.includes('invalid')) return MSG_GOOGLE_UNAVAILABLE;
   return `登录失败：${text || '请重试'}`;
 }

@@ -2,10 +2,13 @@
 // tap binding, which is renewed on every call because the drawing can re-create the icon.
 import './account.css';
 import { adjustMainOverlayColors } from '../memorial/colours/colours';
+import { ACCOUNT_CONTROLS_ENABLED } from '../shell/switches';
+import { getUserKey } from '../state/keys';
 import { LOCKED_BLOCK_GRAY } from '../state/locked-gray';
 import { getCurrentPageIndex } from '../state/records';
 import { storedPhotoURL } from './identity';
 import { isLoggedIn, isUserRegistered } from './predicates';
+import { showSignInDialog } from './dialogs';
 import { openRegisterModal, showLogoutConfirmModal } from './session';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -178,8 +181,11 @@ export function handleRegisterButtonClick(event?: Partial<Event> | null): void {
     event?.preventDefault?.();
     event?.stopPropagation?.();
   } catch {}
-  // Always registered, so a tap always leads to the logout dialog.
-  if (isUserRegistered()) showLogoutConfirmModal();
+  // With the account controls on and nobody signed in (no user key), a logout would be offered
+  // to nobody: the icon leads to the sign-in dialog instead.
+  if (ACCOUNT_CONTROLS_ENABLED && !getUserKey()) showSignInDialog();
+  // Otherwise always registered, so a tap leads to the logout dialog.
+  else if (isUserRegistered()) showLogoutConfirmModal();
   else openRegisterModal();
 }
 

@@ -7,6 +7,7 @@ import {
   closeRegisterModal,
   displayUserInfo,
   openRegisterModal,
+  reloadForIdentity,
   session,
 } from './session';
 
@@ -34,4 +35,4 @@ export function markRegistered(): void {
   checkRegistrationStatus();
 }
 
-export { displayUserInfo };
+export { displayUserInfo, reloadForIdentity };

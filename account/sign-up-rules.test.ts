@@ -6,6 +6,7 @@ import {
   codesEqual,
   deliverCode,
   drawVerificationCode,
+  type IssuedCode,
   type RandomSource,
 } from './sign-up-rules';
 
@@ -90,16 +91,26 @@ describe('checkSignUpForm', () => {
 });
 
 describe('checkVerificationCode', () => {
+  const T0 = Date.UTC(2027, 0, 4, 9, 0, 0);
+  const issued = (wrongTries = 0): IssuedCode => ({ code: '123456', issuedAt: T0, wrongTries });
+  const MIN = 60_000;
   it.each([
-    ['nothing typed', '  ', true, '123456', 'empty'],
-    ['five digits', '12345', true, '123456', 'length'],
-    ['six letters', 'abcdef', true, '123456', 'wrong'],
-    ['another code', '654321', true, '123456', 'wrong'],
-    ['the code with blanks around it', ' 123456 ', true, '123456', 'ok'],
-    ['any code with nothing pending', '123456', false, null, 'expired'],
-    ['the old code after the sign-up ended', '123456', false, '123456', 'expired'],
-  ] as const)('%s', (_name, typed, pending, current, result) => {
-    expect(checkVerificationCode(typed, pending, current)).toBe(result);
+    ['nothing typed', '  ', true, issued(), T0, 'empty'],
+    ['five digits', '12345', true, issued(), T0, 'length'],
+    ['six letters', 'abcdef', true, issued(), T0, 'wrong'],
+    ['another code', '654321', true, issued(), T0, 'wrong'],
+    ['the code with blanks around it', ' 123456 ', true, issued(), T0, 'ok'],
+    ['any code with nothing pending', '123456', false, null, T0, 'expired'],
+    ['the old code after the sign-up ended', '123456', false, issued(), T0, 'expired'],
+    ['a pending sign-up whose code was never delivered', '123456', true, null, T0, 'stale'],
+    ['the code just inside its ten minutes', '123456', true, issued(), T0 + 10 * MIN - 1, 'ok'],
+    ['the code at ten minutes', '123456', true, issued(), T0 + 10 * MIN, 'stale'],
+    ['a wrong code after ten minutes', '654321', true, issued(), T0 + 11 * MIN, 'stale'],
+    ['the code after four wrong tries', '123456', true, issued(4), T0 + MIN, 'ok'],
+    ['the code after five wrong tries', '123456', true, issued(5), T0 + MIN, 'stale'],
+    ['the code on a clock set back before it was issued', '123456', true, issued(), T0 - MIN, 'stale'],
+  ] as const)('%s', (_name, typed, pending, current, now, result) => {
+    expect(checkVerificationCode(typed, pending, current, now)).toBe(result);
   });
 });
 

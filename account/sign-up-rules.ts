@@ -32,25 +32,56 @@ export function checkSignUpForm(form: SignUpForm): string | null {
   return null;
 }
 
-export type CodeCheck = 'empty' | 'length' | 'expired' | 'wrong' | 'ok';
+/** A code lives this long after the relay accepted it, and for this many wrong tries. */
+export const CODE_VALID_MS = 10 * 60 * 1000;
+export const CODE_WRONG_TRIES = 5;
+
+/** The code that counts: one the relay accepted, with when it did and the wrong tries since. */
+export interface IssuedCode {
+  code: string;
+  issuedAt: number;
+  wrongTries: number;
+}
+
+export type CodeCheck = 'empty' | 'length' | 'expired' | 'stale' | 'wrong' | 'ok';
 
 export const CODE_CHECK_TOASTS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   empty: '请输入验证码',
   length: '验证码为6位数字',
   expired: '注册信息已过期，请重新注册',
+  stale: '验证码已失效，请重新获取',
   wrong: '验证码错误，请重新输入',
 };
 
 /**
- * Step 2's checks. Whether a sign-up is pending is asked before the code is compared: with
- * nothing pending there is no code to match, and the user needs to hear that it expired.
+ * Whether the code may still be tried at `now`: within its ten minutes and its wrong tries. A
+ * clock that went back before the code was issued counts as expired, so no clock change can
+ * stretch a code's life.
  */
-export function checkVerificationCode(typed: string, pending: boolean, current: string | null): CodeCheck {
+export function codeStillValid(issued: IssuedCode | null, now: number): issued is IssuedCode {
+  if (!issued) return false;
+  const age = now - issued.issuedAt;
+  return age >= 0 && age < CODE_VALID_MS && issued.wrongTries < CODE_WRONG_TRIES;
+}
+
+/**
+ * Step 2's checks. Whether a sign-up is pending is asked before the code is compared: with
+ * nothing pending there is no code to match, and the user needs to hear that it expired. A
+ * pending sign-up without a valid code (none delivered, too old, too many wrong tries) needs
+ * a new code.
+ */
+export function checkVerificationCode(
+  typed: string,
+  pending: boolean,
+  issued: IssuedCode | null,
+  now: number,
+): CodeCheck {
   const code = typed.trim();
   if (!code) return 'empty';
   if (code.length !== 6) return 'length';
-  if (!pending || current === null) return 'expired';
-  return codesEqual(code, current) ? 'ok' : 'wrong';
+  if (!pending) return 'expired';
+  if (!codeStillValid(issued, now)) return 'stale';
+  return codesEqual(code, issued.code) ? 'ok' : 'wrong';
 }
 
 /** Compares two texts in time that depends only on their lengths, not on where they differ. */

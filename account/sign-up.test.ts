@@ -27,6 +27,8 @@ const piece = (name: string): string =>
 
 /** The relay's mail: address -> codes sent, oldest first. */
 let mailbox: Map<string, string[]>;
+/** Every code the app asked the relay to send, delivered or not. */
+let asked: string[];
 let relayAnswers: number;
 
 function lastCode(email: string): string {
@@ -60,12 +62,14 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="register-modal" style="display:flex">${piece('sign-up-form')}</div>${piece('signup-code-modal')}`;
   localStorage.clear();
   mailbox = new Map();
+  asked = [];
   relayAnswers = 200;
   env.relay = 'http://relay.test/send-code';
   vi.stubGlobal(
     'fetch',
     vi.fn(async (_url: string, init: RequestInit) => {
       const { email, code } = JSON.parse(String(init.body)) as { email: string; code: string };
+      asked.push(code);
       if (relayAnswers === 200) mailbox.set(email, [...(mailbox.get(email) ?? []), code]);
       return new Response('{}', { status: relayAnswers });
     }),
@@ -246,6 +250,62 @@ describe('step 2', () => {
     setItem.mockRestore();
     expect(toasts()).toEqual(['注册失败，请重试']);
     expect(loadRealmImages).not.toHaveBeenCalled();
+  });
+
+  it('five wrong tries spend the code: the fifth and every later try, the right code too, need a new one', async () => {
+    await step1();
+    const code = lastCode('li@mail.example');
+    const wrong = code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 5; i++) step2(wrong);
+    expect(toasts()).toEqual([...Array(4).fill('验证码错误，请重新输入'), '验证码已失效，请重新获取']);
+    step2(code);
+    expect(toasts().at(-1)).toBe('验证码已失效，请重新获取');
+    expect(localStorage.getItem('userInfo')).toBeNull();
+    // A new code, with its own five tries, registers.
+    await vi.advanceTimersByTimeAsync(61_000);
+    await signUp.resendVerificationCode();
+    step2(wrong);
+    expect(toasts().at(-1)).toBe('验证码错误，请重新输入');
+    step2(lastCode('li@mail.example'));
+    expect(localStorage.getItem('userInfo')).toContain('li@mail.example');
+  });
+
+  it('a code lives ten minutes from its delivery', async () => {
+    await step1();
+    const code = lastCode('li@mail.example');
+    await vi.advanceTimersByTimeAsync(10 * 60_000 - 1);
+    step2(code === '999999' ? '999998' : '999999');
+    expect(toasts().at(-1)).toBe('验证码错误，请重新输入');
+    await vi.advanceTimersByTimeAsync(1);
+    step2(code);
+    expect(toasts().at(-1)).toBe('验证码已失效，请重新获取');
+    expect(localStorage.getItem('userInfo')).toBeNull();
+  });
+
+  it('a code the relay refused never counts, and the code mailed before stays valid', async () => {
+    await step1();
+    const mailed = lastCode('li@mail.example');
+    relayAnswers = 502;
+    await signUp.resendVerificationCode();
+    const refused = asked.at(-1)!;
+    if (refused !== mailed) {
+      step2(refused);
+      expect(toasts().at(-1)).toBe('验证码错误，请重新输入');
+    }
+    step2(mailed);
+    expect(localStorage.getItem('userInfo')).toContain('li@mail.example');
+  });
+
+  it('a sign-up whose code was not delivered cannot be completed, not even with an earlier code', async () => {
+    await step1('李四', 'li@mail.example');
+    const earlier = lastCode('li@mail.example');
+    relayAnswers = 502;
+    await step1('王五', 'wang@mail.example');
+    for (const code of [asked.at(-1)!, earlier]) {
+      step2(code);
+      expect(toasts().at(-1)).toBe('验证码已失效，请重新获取');
+    }
+    expect(localStorage.getItem('userInfo')).toBeNull();
   });
 
   it('never writes the code to the console or the store', async () => {

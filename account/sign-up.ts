@@ -2,10 +2,8 @@
 // delivers to the address; the code dialog takes it back and stores the new user, whose e-mail
 // then names the album's user key. The code lives only in memory: it is never logged, stored,
 // shown or put into an address.
-import { redrawRealm } from '../shell/redraw';
+import './sign-up.css';
 import { toast } from '../shell/toast';
-import { loadRealmImages } from '../state/loader';
-import { activeRealm } from '../state/records';
 import {
   CODE_CHECK_TOASTS,
   checkSignUpForm,
@@ -14,6 +12,8 @@ import {
   countdownText,
   deliverCode,
   drawVerificationCode,
+  CODE_WRONG_TRIES,
+  type IssuedCode,
   SIGNUP_MAIL_URL,
   usableRelayUrl,
 } from './sign-up-rules';
@@ -22,6 +22,7 @@ import {
   displayUserInfo,
   holdUserInfo,
   markRegistered,
+  reloadForIdentity,
   reopenSignInDialog,
 } from './sign-up-links';
 
@@ -40,7 +41,8 @@ export const SEND_FAILED_TEXT = '验证码发送失败，请稍后重试';
 export const NOT_CONFIGURED_TEXT = '邮箱注册暂未开通';
 
 let tempRegisterInfo: PendingSignUp | null = null;
-let verificationCode: string | null = null;
+/** The code that passes: only one the relay accepted for the pending address. */
+let verificationCode: IssuedCode | null = null;
 let countdownTimer: ReturnType<typeof setInterval> | null = null;
 /** Number of the newest delivery; the outcome of an older one is not acted on. */
 let _sendSeq = 0;
@@ -129,12 +131,18 @@ export function closeVerifyCodeModal(): void {
   setResendEnabled(true);
 }
 
-/** Draws a new code for the pending address and has it mailed; answers whether the relay took it. */
-async function issueCode(email: string): Promise<{ current: boolean; sent: boolean }> {
+/**
+ * Draws a new code for the pending address and has it mailed. It counts only once the relay
+ * has accepted it, and only for the sign-up it was drawn for: a refused delivery leaves the code
+ * mailed before as it was, and a newer delivery or sign-up takes precedence over this one.
+ */
+async function issueCode(pending: PendingSignUp): Promise<{ current: boolean; sent: boolean }> {
   const seq = ++_sendSeq;
-  verificationCode = drawVerificationCode();
-  const sent = await deliverCode(relayUrl(), email, verificationCode);
-  return { current: seq === _sendSeq, sent };
+  const code = drawVerificationCode();
+  const sent = await deliverCode(relayUrl(), pending.email, code);
+  const current = seq === _sendSeq && tempRegisterInfo === pending;
+  if (current && sent) verificationCode = { code, issuedAt: Date.now(), wrongTries: 0 };
+  return { current, sent };
 }
 
 /** Step 1: checks the form, keeps the sign-up pending and sends a code to the address. */
@@ -156,7 +164,9 @@ export async function handleRegisterStep1(event?: Event): Promise<void> {
     soulAffiliations: form.affiliations,
   };
   tempRegisterInfo = pending;
-  const { current, sent } = await issueCode(pending.email);
+  // The code of an earlier sign-up never registers this one.
+  verificationCode = null;
+  const { current, sent } = await issueCode(pending);
   if (!current) return;
   if (!sent) {
     toast(SEND_FAILED_TEXT);
@@ -171,10 +181,11 @@ export async function resendVerificationCode(): Promise<void> {
   const pending = tempRegisterInfo;
   if (!pending) return;
   setResendEnabled(false);
-  const { current, sent } = await issueCode(pending.email);
+  const { current, sent } = await issueCode(pending);
   if (!current) return;
   if (!sent) {
-    // The user may try again at once: the failed code was never seen by anyone.
+    // The user may try again at once: the failed code was never seen by anyone, and the code
+    // mailed before still counts.
     toast(SEND_FAILED_TEXT);
     setResendEnabled(true);
     return;
@@ -191,9 +202,25 @@ function storeUserInfo(info: SignUpUserInfo): void {
 export function handleRegisterStep2(event?: Event): void {
   event?.preventDefault();
   const field = el<HTMLInputElement>('verify-code');
-  const check = checkVerificationCode(field?.value ?? '', tempRegisterInfo !== null, verificationCode);
-  if (check === 'wrong') {
-    toast(CODE_CHECK_TOASTS.wrong);
+  const check = checkVerificationCode(
+    field?.value ?? '',
+    tempRegisterInfo !== null,
+    verificationCode,
+    Date.now(),
+  );
+  if (check === 'wrong' && verificationCode) {
+    // The last allowed wrong try spends the code: the user hears at once that a new one is needed.
+    verificationCode.wrongTries++;
+    const spent = verificationCode.wrongTries >= CODE_WRONG_TRIES;
+    if (spent) verificationCode = null;
+    toast(CODE_CHECK_TOASTS[spent ? 'stale' : 'wrong']);
+    if (field) field.value = '';
+    focusCodeFieldSoon();
+    return;
+  }
+  if (check === 'stale') {
+    verificationCode = null;
+    toast(CODE_CHECK_TOASTS.stale);
     if (field) field.value = '';
     focusCodeFieldSoon();
     return;
@@ -235,8 +262,8 @@ export function handleRegisterStep2(event?: Event): void {
   tempRegisterInfo = null;
   verificationCode = null;
   // The records in memory are the previous user's: read the new user's before anything saves.
-  loadRealmImages();
-  redrawRealm(activeRealm());
+  // As at every change of identity, the private space closes.
+  reloadForIdentity();
 }
 
 /** The form's and the dialog's controls; bound once. */

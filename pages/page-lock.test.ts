@@ -24,8 +24,12 @@ const modalShown = () => $('page-lock-modal').style.display === 'flex';
 const errorText = () =>
   $('page-lock-error').style.display === 'block' ? $('page-lock-error').textContent : '';
 
-async function type(text: string): Promise<void> {
+const confirmField = () => $<HTMLInputElement>('page-lock-confirm');
+
+/** Types the password; at the first setting into both fields, as the dialog asks. */
+async function type(text: string, again: string = text): Promise<void> {
   input().value = text;
+  if (!confirmField().hidden) confirmField().value = again;
   await confirmPageLock();
 }
 
@@ -75,6 +79,39 @@ describe('first entry: setting the password', () => {
     expect(modalShown()).toBe(false);
   });
 
+  it.each([
+    ['a different second entry', '2468', '2486'],
+    ['an empty second entry', '2468', ''],
+  ])('refuses %s with 两次输入的密码不一致 and stores nothing', async (_n, first, second) => {
+    const go = vi.fn();
+    requestPrivatePageAccess(go);
+    expect(confirmField().hidden).toBe(false);
+    expect(confirmField().placeholder).toBe('请再次输入私密密码');
+    expect(confirmField().type).toBe('password');
+    await type(first, second);
+    expect(errorText()).toBe('两次输入的密码不一致');
+    expect(input().value).toBe('');
+    expect(confirmField().value).toBe('');
+    expect(modalShown()).toBe(true);
+    expect(localStorage.getItem(GUEST_KEY)).toBeNull();
+    expect(go).not.toHaveBeenCalled();
+    // Typed the same twice, it is set.
+    await type('2468', ' 2468');
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(isDigestForm(localStorage.getItem(GUEST_KEY) ?? '')).toBe(true);
+  });
+
+  it('Enter in the first field moves on to the second while that is empty', async () => {
+    const go = vi.fn();
+    requestPrivatePageAccess(go);
+    input().value = '1470';
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.activeElement).toBe(confirmField());
+    confirmField().value = '1470';
+    confirmField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await vi.waitFor(() => expect(go).toHaveBeenCalledTimes(1));
+  });
+
   it.each([[''], ['   ']])('refuses the blank text %j and stores nothing', async (text) => {
     const go = vi.fn();
     requestPrivatePageAccess(go);
@@ -114,6 +151,7 @@ describe('first entry: setting the password', () => {
     const go = vi.fn();
     requestPrivatePageAccess(go);
     input().value = '1357';
+    confirmField().value = '1357';
     const first = confirmPageLock();
     const second = confirmPageLock();
     await Promise.all([first, second]);
@@ -135,6 +173,8 @@ describe('later entries: asking for the password', () => {
     requestPrivatePageAccess(go);
     expect($('page-lock-modal').dataset.mode).toBe('private-verify');
     expect(input().placeholder).toBe('请输入私密密码');
+    // Asking for it takes one field.
+    expect(confirmField().hidden).toBe(true);
     await type('0000');
     expect(errorText()).toBe('密码错误');
     expect(input().value).toBe('');

@@ -15,6 +15,9 @@ export const PAGE_LOCK_PROMPTS: Readonly<Record<PageLockMode, string>> = {
   'private-reset': '请重置私密密码',
 };
 export const PAGE_LOCK_EMPTY = '请输入密码';
+/** The setup's second field: a typo in the first would lock the family page for good. */
+export const PAGE_LOCK_CONFIRM_PROMPT = '请再次输入私密密码';
+export const PAGE_LOCK_MISMATCH = '两次输入的密码不一致';
 export const PAGE_LOCK_WRONG = '密码错误';
 export const PAGE_LOCK_SET = '私密密码设置成功';
 export const PAGE_LOCK_UNAVAILABLE = '当前环境无法安全处理密码，私密空间暂不可用';
@@ -78,6 +81,8 @@ export function lockPrivateSession(): void {
 interface LockParts {
   modal: HTMLElement;
   input: HTMLInputElement;
+  /** The second field of the first setting; shown only in setup mode. */
+  confirm: HTMLInputElement | null;
   error: HTMLElement | null;
   ok: HTMLElement | null;
 }
@@ -86,9 +91,11 @@ function parts(): LockParts | null {
   const modal = document.getElementById('page-lock-modal');
   const input = document.getElementById('page-lock-input');
   if (!modal || !(input instanceof HTMLInputElement)) return null;
+  const confirm = document.getElementById('page-lock-confirm');
   return {
     modal,
     input,
+    confirm: confirm instanceof HTMLInputElement ? confirm : null,
     error: document.getElementById('page-lock-error'),
     ok: document.getElementById('page-lock-ok'),
   };
@@ -132,11 +139,18 @@ export function openPrivatePagePasswordModal(mode?: PageLockMode, action?: () =>
   _privateGateOnSuccess = action ?? null;
   p.modal.dataset.mode = m;
   showError(p, '');
-  p.input.value = '';
-  p.input.type = 'password';
-  p.input.autocomplete = 'off';
-  p.input.inputMode = 'numeric';
+  for (const field of [p.input, p.confirm]) {
+    if (!field) continue;
+    field.value = '';
+    field.type = 'password';
+    field.autocomplete = 'off';
+    field.inputMode = 'numeric';
+  }
   p.input.placeholder = PAGE_LOCK_PROMPTS[m];
+  if (p.confirm) {
+    p.confirm.placeholder = PAGE_LOCK_CONFIRM_PROMPT;
+    p.confirm.hidden = m !== 'private-setup';
+  }
   p.modal.style.display = 'flex';
   p.modal.setAttribute('aria-hidden', 'false');
   focusSoon(p.input);
@@ -152,6 +166,7 @@ export function closePageLockModal(): void {
   p.modal.setAttribute('aria-hidden', 'true');
   delete p.modal.dataset.mode;
   p.input.value = '';
+  if (p.confirm) p.confirm.value = '';
 }
 
 /** Takes the pending action, closes the dialog, and runs the action last. */
@@ -166,6 +181,14 @@ function succeed(toast: string | null): void {
 async function confirmSetup(p: LockParts, text: string): Promise<void> {
   if (!text) {
     showError(p, PAGE_LOCK_EMPTY);
+    focusSoon(p.input);
+    return;
+  }
+  // Both entries must agree; nothing is stored until they do.
+  if (p.confirm && p.confirm.value.trim() !== text) {
+    showError(p, PAGE_LOCK_MISMATCH);
+    p.input.value = '';
+    p.confirm.value = '';
     focusSoon(p.input);
     return;
   }
@@ -249,6 +272,14 @@ export function initPageLock(): void {
     void confirmPageLock();
   });
   p.input.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    // At the first setting, Enter in the first field moves on to the second while it is empty.
+    const second = p.confirm;
+    if (second && !second.hidden && p.input.value.trim() && !second.value) second.focus();
+    else void confirmPageLock();
+  });
+  p.confirm?.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     void confirmPageLock();

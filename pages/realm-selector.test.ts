@@ -47,6 +47,23 @@ describe('the guest rule', () => {
     expect(got).toEqual(locked);
   });
 
+  it('keeps the locked look over every repaint, also on the selected realm', () => {
+    localStorage.setItem('guestData', '{"isGuest":true}');
+    selectButton('heaven');
+    navigateTo('eternal');
+    for (const realm of ['heaven', 'paradise', 'ancestors']) {
+      const group = rectOf(realm).parentElement!;
+      expect(rectOf(realm).getAttribute('fill')).toBe('#666666');
+      expect(rectOf(realm).style.fill).toBe('#666666');
+      expect(labelOf(realm).getAttribute('fill')).toBe('#999999');
+      expect(group.classList.contains('button-locked')).toBe(true);
+      expect(group.classList.contains('selected')).toBe(false);
+      expect(group.style.opacity).toBe('0.5');
+    }
+    expect(rectOf('eternal').getAttribute('fill')).toBe('#30ac94');
+    expect(rectOf('eternal').parentElement!.classList.contains('button-locked')).toBe(false);
+  });
+
   it('shows only eternal to a guest', () => {
     expect(getVisibleNavRealms()).toEqual(['heaven', 'paradise', 'ancestors', 'eternal']);
     localStorage.setItem('guestData', '{"isGuest":true}');

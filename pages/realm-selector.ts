@@ -5,6 +5,7 @@ import { updateImageSlotNoteColor } from '../memorial/colours/colours';
 import { updateRealmIcon } from '../memorial/frame/realm-icon';
 import { redrawRealm } from '../shell/redraw';
 import { FURTHER_PAGES_ENABLED } from '../shell/switches';
+import { toast } from '../shell/toast';
 import {
   activeRealm,
   isRealmName,
@@ -12,7 +13,7 @@ import {
   selection,
   type RealmName,
 } from '../state/records';
-import { getVisibleNavRealms, isButtonLocked } from '../state/guest-rule';
+import { getVisibleNavRealms, GUEST_REALM_ONLY_TEXT, isButtonLocked } from '../state/guest-rule';
 import { touchEndedOn } from './tap-rules';
 
 export { getVisibleNavRealms, isButtonLocked, updateRealmIcon };
@@ -33,6 +34,8 @@ export const REALM_LABELS: Readonly<Record<RealmName, string>> = {
 };
 
 const WHITE = '#fff';
+const LOCKED_FILL = '#666666';
+const LOCKED_LABEL = '#999999';
 const UNSELECTED_LABEL = '#3c3c3c';
 const STROKE_WIDTH = '0.659';
 
@@ -114,6 +117,7 @@ export function selectButton(buttonName: string): void {
     return;
   }
   paintButton(p, colour, WHITE, true);
+  applyGuestLocks();
   updateDotColors(buttonName);
   updateImageSlotNoteColor(buttonName);
 }
@@ -123,6 +127,34 @@ export function clearButtonSelection(): void {
     const p = partsOf(group);
     if (p.rect && p.label) paintButton(p, WHITE, UNSELECTED_LABEL, false);
     else console.warn('按钮元素缺失:', group.dataset.button);
+  }
+  applyGuestLocks();
+}
+
+/**
+ * The guest rule's look, kept over every repaint: a realm the guest may not use is grey
+ * ("#666666", its label "#999999") at half opacity, and its taps are refused (see the binding).
+ */
+export function applyGuestLocks(): void {
+  for (const group of buttonGroups()) {
+    const locked = isButtonLocked(group.dataset.button ?? '');
+    const wasLocked = group.classList.contains('button-locked');
+    group.classList.toggle('button-locked', locked);
+    group.setAttribute('aria-disabled', String(locked));
+    if (locked) {
+      group.style.opacity = '0.5';
+      group.style.cursor = 'not-allowed';
+      const { rect, label } = partsOf(group);
+      if (rect) {
+        paint(rect, 'fill', LOCKED_FILL);
+        rect.classList.remove('selected');
+      }
+      if (label) paint(label, 'fill', LOCKED_LABEL);
+      group.classList.remove('selected');
+    } else if (wasLocked) {
+      group.style.opacity = '1';
+      group.style.cursor = 'pointer';
+    }
   }
 }
 
@@ -152,6 +184,17 @@ function setDisplayed(el: SVGElement, shown: boolean): void {
 /** As delivered: every realm button hidden and taking no touches. The full build shows them. */
 export function applyNavButtonsView(_options?: unknown): void {
   for (const group of buttonGroups()) setDisplayed(group, FURTHER_PAGES_ENABLED);
+  // A sign-in lifts a guest's locks (and a guest entry sets them): the row is painted afresh.
+  if (FURTHER_PAGES_ENABLED && guestLocksChanged()) {
+    clearButtonSelection();
+    if (selection.currentSelectedButton) selectButton(selection.currentSelectedButton);
+  }
+}
+
+function guestLocksChanged(): boolean {
+  return buttonGroups().some(
+    (g) => g.classList.contains('button-locked') !== isButtonLocked(g.dataset.button ?? ''),
+  );
 }
 
 /** The full build shows the row on the two frame pages only; the other pages fill that space. */
@@ -231,16 +274,22 @@ function bindRealmButton(group: SVGElement): void {
   group.dataset.realmBound = '1';
   const realm = group.dataset.button ?? '';
   const { rect } = partsOf(group);
+  const locked = (): boolean => isButtonLocked(realm);
+  // A locked realm takes no press look and changes nothing; a tap says why.
+  const choose = (): void => {
+    if (locked()) toast(GUEST_REALM_ONLY_TEXT);
+    else navigateTo(realm);
+  };
   group.addEventListener('click', (e) => {
     e.preventDefault();
     e.stopPropagation();
-    navigateTo(realm);
+    choose();
   });
   group.addEventListener(
     'touchstart',
     (e) => {
       e.preventDefault();
-      group.style.opacity = '0.8';
+      if (!locked()) group.style.opacity = '0.8';
     },
     { passive: false },
   );
@@ -249,13 +298,13 @@ function bindRealmButton(group: SVGElement): void {
     'touchend',
     (e) => {
       e.preventDefault();
-      setTimeout(() => (group.style.opacity = '1'), PRESS_RESTORE_MS);
-      if (touchEndedOn(group, e)) navigateTo(realm);
+      if (!locked()) setTimeout(() => (group.style.opacity = locked() ? '0.5' : '1'), PRESS_RESTORE_MS);
+      if (touchEndedOn(group, e)) choose();
     },
     { passive: false },
   );
   group.addEventListener('pointerenter', () => {
-    if (rect && !group.classList.contains('selected')) rect.style.opacity = '0.7';
+    if (rect && !locked() && !group.classList.contains('selected')) rect.style.opacity = '0.7';
   });
   group.addEventListener('pointerleave', () => {
     if (rect) rect.style.opacity = '1';

@@ -25,7 +25,9 @@ import {
 import { resumeMusicPausedByVideo } from '../memorial/frame/video-pause';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { standInAddressFor } from '../state/screen-copies';
-import { updateNavBar } from '../pages/nav-bar';
+import { FAMILY_SLOT, updateNavBar } from '../pages/nav-bar';
+import { isPrivateSessionUnlocked } from '../pages/page-lock';
+import { setShownSlot } from '../state/slot-position';
 import { _getEl } from '../state/dom';
 import {
   activeRealm,
@@ -66,7 +68,7 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
   const { img, video } = frame;
   const media = realmImages[realm] ?? [];
   const kinds = realmMediaTypes[realm] ?? [];
-  const i = Number(realmCurrentImageIndex[realm]) || 0;
+  const i = shownSlotOf(realm);
 
   // Chrome first, synchronously, before the media is touched.
   applyPageBackgroundColor(loadPageBackgroundColor());
@@ -126,6 +128,18 @@ export function switchRealmImage(realm: RealmName, keepShownMedia = false): void
   else setTimeout(preload, 100);
 
   document.body.classList.add('app-ready');
+}
+
+/**
+ * The slot to draw. The family page shows only once its password was given in this run under
+ * the current user key: whatever put the realm there (a stored slot read by a load after a
+ * sign-in or logout, a migrated older slot), without it the memorial page is drawn instead.
+ */
+function shownSlotOf(realm: RealmName): number {
+  const i = Number(realmCurrentImageIndex[realm]) || 0;
+  if (i !== FAMILY_SLOT || isPrivateSessionUnlocked()) return i;
+  setShownSlot(realm, MEMORIAL_PAGE_INDEX);
+  return MEMORIAL_PAGE_INDEX;
 }
 
 /** Warms the picture cache with the neighbouring slots' pictures (slot order, not swipe order). */

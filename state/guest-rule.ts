@@ -13,6 +13,9 @@ function isGuest(): boolean {
   }
 }
 
+/** What a guest hears on reaching for a realm other than eternal. */
+export const GUEST_REALM_ONLY_TEXT = '游客仅可使用永恒空间';
+
 /** A guest may use only `eternal`; everyone else every realm. */
 export function isButtonLocked(realm: string): boolean {
   return isGuest() && realm !== 'eternal';

@@ -4,6 +4,7 @@ import { expect, openAppSettled, test } from '../support/app';
 import { mainMediaRecord, readAllLocal, seedBeforeLoad } from '../support/storage';
 import { pngDataUrl, solidPng } from '../support/pictures';
 import { centreOf, tap } from '../support/touch';
+import { typePassword } from './pages-helpers';
 
 const texts = (memorial: string): string =>
   JSON.stringify({ heaven: ['', memorial], paradise: [], ancestors: [], eternal: ['永恒的话', '永恒的话'] });
@@ -45,8 +46,11 @@ test('a phone login shows that number’s album, and the logout brings the guest
   await expect(page.locator('img.slot-image[data-slot="1"]')).toHaveAttribute('src', GUEST_PICTURE);
 
   await showSignInDialog(page);
+  // Without a sign-in project the Google button is not offered.
+  await expect(page.locator('#google-login-btn')).toBeHidden();
+  await expect(page.locator('#google-login-divider')).toBeHidden();
   // The dialog's controls fit the phone screen.
-  for (const id of ['#phone-login-input', '#phone-login-btn', '#google-login-btn', '#guest-enter-btn']) {
+  for (const id of ['#phone-login-input', '#phone-login-btn', '#guest-enter-btn']) {
     const box = (await page.locator(id).boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(393);
@@ -88,6 +92,14 @@ test('a phone login shows that number’s album, and the logout brings the guest
     expect(after[key]).toBeUndefined();
   expect(after.userLocation).toBe('{"city":"杭州"}');
   expect(JSON.parse(after[`${PHONE_USER}_realmThoughtTexts`]).heaven[1]).toBe('号码的话');
+});
+
+test('with nobody signed in the account icon opens the sign-in dialog, not a logout', async ({ page }) => {
+  await openAppSettled(page);
+  const icon = (await page.locator('#组_4').boundingBox())!;
+  await tap(page, { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 });
+  await expect(page.locator('#register-modal')).toBeVisible();
+  await expect(page.locator('#logout-confirm-modal')).toBeHidden();
 });
 
 test('a malformed number stores nothing and says how to write it', async ({ page }) => {
@@ -134,7 +146,7 @@ test('a logout closes the private space, also for a sign-in back to the same num
   await openAppSettled(page);
   await signIn();
   await tap(page, await centreOf(page, familyItem));
-  await page.locator('#page-lock-input').fill('1234');
+  await typePassword(page, '1234');
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, '#page-lock-ok'));
   await expect(page.locator('#page-lock-modal')).toBeHidden();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { readLocal } from '../support/storage';
 import { centreOf, swipe, tap, touch, type Point } from '../support/touch';
+import { typePassword } from './pages-helpers';
 
 const barItem = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
 const tile = (attrs: string) => `#page1-menu-grid .page1-menu-btn${attrs}`;
@@ -115,7 +116,7 @@ test.describe('home page', () => {
     await tapTile(page, tile('[data-page="5"]'));
     await expect(page.locator('#page-lock-modal')).toBeVisible();
     await expect(activeSlot(page)).toHaveAttribute('data-nav-page', '0');
-    await page.locator('#page-lock-input').fill('7788');
+    await typePassword(page, '7788');
     await page.clock.fastForward(400);
     await tap(page, await centreOf(page, '#page-lock-ok'));
     await expect(activeSlot(page)).toHaveAttribute('data-nav-page', '4');

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { readLocal, seedBeforeLoad } from '../support/storage';
 import { centreOf, tap, touch } from '../support/touch';
+import { typePassword } from './pages-helpers';
 
 const item = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
 const SCROLL_MODE: Record<number, RegExp | null> = {
@@ -27,8 +28,8 @@ async function expectOnSlot(page: Page, slot: number): Promise<void> {
 }
 
 /** Types into the password dialog and taps OK, as a person does: well after the last tap (the zoom guard). */
-async function enterPassword(page: Page, text: string): Promise<void> {
-  await page.locator('#page-lock-input').fill(text);
+async function enterPassword(page: Page, text: string, again: string = text): Promise<void> {
+  await typePassword(page, text, again);
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, '#page-lock-ok'));
 }
@@ -99,6 +100,13 @@ test.describe('private-space password', () => {
     await enterPassword(page, '   ');
     await expect(page.locator('#page-lock-error')).toHaveText('请输入密码');
     expect(await readLocal(page, PASSWORD_KEY)).toBeNull();
+    // The first setting asks twice: two different entries set nothing.
+    await expect(page.locator('#page-lock-confirm')).toBeVisible();
+    await enterPassword(page, '2580', '2508');
+    await expect(page.locator('#page-lock-error')).toHaveText('两次输入的密码不一致');
+    await expect(page.locator('#page-lock-confirm')).toHaveValue('');
+    expect(await readLocal(page, PASSWORD_KEY)).toBeNull();
+    await expectOnSlot(page, 1);
 
     await enterPassword(page, ' 2580 ');
     await expect(modal).toBeHidden();
@@ -117,6 +125,7 @@ test.describe('private-space password', () => {
     await openAppSettled(page);
     await tapItem(page, 4);
     await expect(page.locator('#page-lock-input')).toHaveAttribute('placeholder', '请输入私密密码');
+    await expect(page.locator('#page-lock-confirm')).toBeHidden();
     await enterPassword(page, '1111');
     await expect(page.locator('#page-lock-error')).toHaveText('密码错误');
     await expect(page.locator('#page-lock-input')).toHaveValue('');

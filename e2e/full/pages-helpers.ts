@@ -11,11 +11,18 @@ export async function tapNavItem(page: Page, slot: number): Promise<void> {
   await expect(page.locator(`.nav-bar-item.nav-bar-active`)).toHaveAttribute('data-nav-page', String(slot));
 }
 
+/** Types into the password dialog: at the first setting into both of its fields. */
+export async function typePassword(page: Page, text: string, again: string = text): Promise<void> {
+  await page.locator('#page-lock-input').fill(text);
+  const second = page.locator('#page-lock-confirm');
+  if (await second.isVisible()) await second.fill(again);
+}
+
 /** The family page through its password (the first entry sets it). */
 export async function openFamilyPage(page: Page): Promise<void> {
   await tap(page, await centreOf(page, item(4)));
   await expect(page.locator('#page-lock-modal')).toBeVisible();
-  await page.locator('#page-lock-input').fill(PASSWORD);
+  await typePassword(page, PASSWORD);
   // the zoom guard ignores a tap right after the last one
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, '#page-lock-ok'));

@@ -99,6 +99,69 @@ test('a code typed with nothing pending has expired', async ({ page }) => {
   await expect(page.locator('#register-username')).toBeVisible();
 });
 
+test('a code lives ten minutes and five wrong tries; a resend the relay refuses keeps the mailed code', async ({
+  page,
+}) => {
+  const email = freshEmail('sun');
+  await openAppSettled(page);
+  await openSignUp(page);
+  await holdClock(page);
+  await fillForm(page, '孙七', email, [0, 4]);
+  await tapControl(page, '#register-step1-btn');
+  await expect(page.locator('#verify-code-modal')).toBeVisible();
+  await expect.poll(() => mailFor(page, email)).toHaveLength(1);
+  // Each answer is a new toast: the text of the one before is cleared first.
+  const typeCode = async (code: string): Promise<void> => {
+    await page.evaluate(() => (document.getElementById('toast-message')!.textContent = ''));
+    await page.locator('#verify-code').fill(code);
+    await tapControl(page, '#verify-code-submit');
+  };
+  const other = (code: string): string => (code === '999999' ? '999998' : '999999');
+  const resend = async (): Promise<void> => {
+    await page.clock.runFor(61_000);
+    await expect(page.locator('#resend-code-btn')).toBeEnabled();
+    await tapControl(page, '#resend-code-btn');
+  };
+
+  // Five wrong tries spend the code; the fifth already says so, and the right code no longer passes.
+  const [first] = await mailFor(page, email);
+  for (let i = 1; i <= 5; i++) {
+    await typeCode(other(first));
+    await expect(toastText(page)).toHaveText(i < 5 ? '验证码错误，请重新输入' : '验证码已失效，请重新获取');
+  }
+  await typeCode(first);
+  await expect(toastText(page)).toHaveText('验证码已失效，请重新获取');
+
+  // A new code lives ten minutes from its delivery.
+  await resend();
+  await expect.poll(() => mailFor(page, email)).toHaveLength(2);
+  const second = (await mailFor(page, email))[1];
+  await page.clock.runFor(10 * 60_000);
+  await typeCode(second);
+  await expect(toastText(page)).toHaveText('验证码已失效，请重新获取');
+
+  // The next code is mailed; a resend that the relay refuses leaves it as the one that counts.
+  await resend();
+  await expect.poll(() => mailFor(page, email)).toHaveLength(3);
+  const third = (await mailFor(page, email))[2];
+  await page.request.get(`${MAIL_RELAY_STUB}/__refuse-next?email=${encodeURIComponent(email)}`);
+  await resend();
+  await expect(toastText(page)).toHaveText('验证码发送失败，请稍后重试');
+  const refused = (
+    (await (
+      await page.request.get(`${MAIL_RELAY_STUB}/__refused?email=${encodeURIComponent(email)}`)
+    ).json()) as string[]
+  )[0];
+  expect(refused).toMatch(/^\d{6}$/);
+  if (refused !== third) {
+    await typeCode(refused);
+    await expect(toastText(page)).toHaveText('验证码错误，请重新输入');
+  }
+  await typeCode(third);
+  await expect(page.locator('#verify-code-modal')).toBeHidden();
+  await expect.poll(async () => JSON.parse((await readLocal(page, 'userInfo')) ?? '{}').email).toBe(email);
+});
+
 test('sign-up from the form to the new user’s empty album', async ({ page }) => {
   const said: string[] = [];
   page.on('console', (m) => said.push(m.text()));

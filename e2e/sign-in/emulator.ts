@@ -26,11 +26,11 @@ export async function clearAccounts(emulator: string): Promise<void> {
   await fetch(`${emulator}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
 }
 
-/** A Google account the emulator's pop-up lists; answers its uid. */
-export async function createGoogleAccount(
+/** A Google account the emulator's pop-up lists, signed in once: its uid and tokens. */
+export async function signInGoogleAccount(
   emulator: string,
   claims: { sub: string; email: string; name: string; email_verified: boolean },
-): Promise<string> {
+): Promise<{ uid: string; idToken: string; refreshToken: string }> {
   const json = await post(
     `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${API_KEY}`,
     {
@@ -39,7 +39,19 @@ export async function createGoogleAccount(
       returnSecureToken: true,
     },
   );
-  return String(json.localId);
+  return {
+    uid: String(json.localId),
+    idToken: String(json.idToken),
+    refreshToken: String(json.refreshToken),
+  };
+}
+
+/** A Google account the emulator's pop-up lists; answers its uid. */
+export async function createGoogleAccount(
+  emulator: string,
+  claims: { sub: string; email: string; name: string; email_verified: boolean },
+): Promise<string> {
+  return (await signInGoogleAccount(emulator, claims)).uid;
 }
 
 /** An e-mail and password account; answers what the client keeps of a signed-in user. */

@@ -9,6 +9,7 @@ import {
   createGoogleAccount,
   createPasswordAccount,
   emulatorOf,
+  signInGoogleAccount,
   keepOffline,
   verificationMails,
 } from './emulator';
@@ -39,6 +40,39 @@ async function showSignInDialog(page: Page): Promise<void> {
     else document.getElementById('register-modal')!.style.display = 'flex';
   });
   await expect(page.locator('#register-modal')).toBeVisible();
+}
+
+/** What the client keeps of a signed-in user between runs (its own stored form). */
+function keptUser(
+  account: { uid: string; idToken: string; refreshToken: string },
+  user: { email: string; emailVerified: boolean; providerId: string; uid: string; displayName?: string },
+) {
+  return {
+    uid: account.uid,
+    email: user.email,
+    emailVerified: user.emailVerified,
+    displayName: user.displayName,
+    isAnonymous: false,
+    providerData: [
+      {
+        providerId: user.providerId,
+        uid: user.uid,
+        email: user.email,
+        displayName: user.displayName ?? null,
+        phoneNumber: null,
+        photoURL: null,
+      },
+    ],
+    stsTokenManager: {
+      refreshToken: account.refreshToken,
+      accessToken: account.idToken,
+      expirationTime: Date.now() + 3_600_000,
+    },
+    createdAt: String(Date.now()),
+    lastLoginAt: String(Date.now()),
+    apiKey: API_KEY,
+    appName: '[DEFAULT]',
+  };
 }
 
 // One emulator serves every test, and each starts by clearing its accounts: run them one by one.
@@ -77,6 +111,9 @@ test('a verified Google account signs in through the emulator’s pop-up, and th
   await expect(mainPicture(page)).toHaveAttribute('src', GUEST_PICTURE);
 
   await showSignInDialog(page);
+  // With a sign-in project the Google button is offered, in the dialog's own font.
+  const fontOf = (sel: string) => page.locator(sel).evaluate((e) => getComputedStyle(e).fontFamily);
+  expect(await fontOf('#google-login-btn')).toBe(await fontOf('#register-modal-title'));
   const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('#google-login-btn').click()]);
   await popup.waitForLoadState('domcontentloaded');
   expect(popup.url()).toContain(`${emulator}/emulator/auth/handler`);
@@ -128,24 +165,7 @@ test('an unverified e-mail account is asked to verify, stores nothing and is sig
   const email = 'wang.fang@example.com';
   const account = await createPasswordAccount(emulator, email, 'correct horse 9');
   // The client restores a user it kept from an earlier run, as it does at every start.
-  const kept = {
-    uid: account.uid,
-    email,
-    emailVerified: false,
-    isAnonymous: false,
-    providerData: [
-      { providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null },
-    ],
-    stsTokenManager: {
-      refreshToken: account.refreshToken,
-      accessToken: account.idToken,
-      expirationTime: Date.now() + 3_600_000,
-    },
-    createdAt: String(Date.now()),
-    lastLoginAt: String(Date.now()),
-    apiKey: API_KEY,
-    appName: '[DEFAULT]',
-  };
+  const kept = keptUser(account, { email, emailVerified: false, providerId: 'password', uid: email });
   await seedBeforeLoad(page, {
     local: { ...guestSeed, [`firebase:authUser:${API_KEY}:[DEFAULT]`]: JSON.stringify(kept) },
   });
@@ -183,4 +203,56 @@ test('an unverified e-mail account is asked to verify, stores nothing and is sig
     )
     .toBe(0);
   expect(Object.keys(await readAllLocal(page)).filter((k) => k.startsWith('firebase:authUser'))).toEqual([]);
+});
+
+test('a user the service restores at start, last seen on the family page, lands on the memorial page', async ({
+  page,
+}, info) => {
+  const emulator = emulatorOf(info);
+  const email = 'chen.jing@example.com';
+  const account = await signInGoogleAccount(emulator, {
+    sub: 'google-chen-7',
+    email,
+    name: '陈静',
+    email_verified: true,
+  });
+  const user = `g:${account.uid}`;
+  const userPicture = pngDataUrl(solidPng(40, 40, [20, 20, 220, 255]));
+  await seedBeforeLoad(page, {
+    local: {
+      ...guestSeed,
+      [`firebase:authUser:${API_KEY}:[DEFAULT]`]: JSON.stringify(
+        keptUser(account, {
+          email,
+          emailVerified: true,
+          providerId: 'google.com',
+          uid: 'google-chen-7',
+          displayName: '陈静',
+        }),
+      ),
+      [`${user}_realmCurrentImageIndex`]: '{"heaven":4}',
+      [`${user}_slotOrderVersion`]: '2',
+      [`${user}_privatePagePassword`]: '2580',
+    },
+    idb: {
+      _guest__idb_realmImages: mainMediaRecord([null, GUEST_PICTURE]),
+      [`${user}_idb_realmImages`]: mainMediaRecord([null, userPicture]),
+    },
+  });
+  // Every frame, whether the family page is on screen: the second start-up phase would put the
+  // memorial page back after 5 s and hide a family page shown before it.
+  await page.addInitScript(() => {
+    const look = (): void => {
+      const wrap = document.getElementById('page6-dual-frame-wrap');
+      if (wrap && wrap.getClientRects().length > 0) (window as { familySeen?: boolean }).familySeen = true;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openStarted(page);
+  await expect.poll(async () => (await readAllLocal(page)).googleUserId).toBe(account.uid);
+  await expect(mainPicture(page)).toHaveAttribute('src', userPicture);
+  await expect(page.locator('.nav-bar-item.nav-bar-active')).toHaveAttribute('data-nav-page', '1');
+  await expect(page.locator('#page-lock-modal')).toBeHidden();
+  expect(await page.evaluate(() => (window as { familySeen?: boolean }).familySeen ?? false)).toBe(false);
 });

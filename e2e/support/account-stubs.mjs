@@ -68,12 +68,20 @@ createServer((req, res) => {
 
 /** e-mail address -> the codes sent to it, oldest first. */
 const mailbox = new Map();
+/** Addresses whose next delivery is refused, and the codes refused so, by address. */
+const refuseNext = new Set();
+const refused = new Map();
 
 createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   if (req.method === 'OPTIONS') return send(res, 204, '');
   if (url.pathname === '/__ready') return send(res, 200, { ok: true });
   if (url.pathname === '/__mail') return send(res, 200, mailbox.get(url.searchParams.get('email')) ?? []);
+  if (url.pathname === '/__refuse-next') {
+    refuseNext.add(url.searchParams.get('email'));
+    return send(res, 200, { ok: true });
+  }
+  if (url.pathname === '/__refused') return send(res, 200, refused.get(url.searchParams.get('email')) ?? []);
   if (url.pathname !== '/send-code' || req.method !== 'POST') return send(res, 404, { error: 'not found' });
   let body = '';
   req.setEncoding('utf8');
@@ -89,6 +97,11 @@ createServer((req, res) => {
       return send(res, 400, { error: 'fields' });
     // An address at "down.example" plays a relay that cannot deliver.
     if (mail.email.endsWith('@down.example')) return send(res, 502, { error: 'cannot deliver' });
+    // A delivery refused once on the test's request; the code is kept for the test to try.
+    if (refuseNext.delete(mail.email)) {
+      refused.set(mail.email, [...(refused.get(mail.email) ?? []), mail.code]);
+      return send(res, 502, { error: 'cannot deliver' });
+    }
     const list = mailbox.get(mail.email) ?? [];
     list.push({ code: mail.code, contentType: req.headers['content-type'] ?? null });
     mailbox.set(mail.email, list);

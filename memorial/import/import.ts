@@ -1,7 +1,7 @@
 // Bringing a picture or video from the device into the album: the empty frame's double
 // tap opens the picker, the picked file is read, a picture goes through the colour
 // choice and a video is stored as it is.
-import { isButtonLocked } from '../../state/guest-rule';
+import { GUEST_REALM_ONLY_TEXT, isButtonLocked } from '../../state/guest-rule';
 import { _getEl } from '../../state/dom';
 import { activeRealm, selection, type RealmName } from '../../state/records';
 import { pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
@@ -44,6 +44,11 @@ function imageInput(): HTMLInputElement | null {
 export function openImagePicker(): void {
   const input = imageInput();
   if (!input) return;
+  // The import would refuse the file afterwards: a guest hears why instead of picking in vain.
+  if (isButtonLocked(activeRealm())) {
+    toast(GUEST_REALM_ONLY_TEXT);
+    return;
+  }
   input.value = '';
   input.click();
 }

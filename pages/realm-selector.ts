@@ -13,6 +13,7 @@ import {
   type RealmName,
 } from '../state/records';
 import { getVisibleNavRealms, isButtonLocked } from '../state/guest-rule';
+import { layoutRealmRow } from './realm-row';
 import { touchEndedOn } from './tap-rules';
 
 export { getVisibleNavRealms, isButtonLocked, updateRealmIcon };
@@ -275,6 +276,7 @@ export function setupButtonEvents(): void {
     const row = document.getElementById('组_2') as SVGElement | null;
     if (row && row.dataset.realmRowShown !== '1') {
       row.dataset.realmRowShown = '1';
+      layoutRealmRow();
       applyNavButtonsView();
       clearButtonSelection();
       if (selection.currentSelectedButton) selectButton(selection.currentSelectedButton);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FRAME_ART } from '../memorial/frame/frame-choice';
 import { FRAME_BOX, FRAME_RECT } from '../memorial/frame/frame';
@@ -82,6 +84,18 @@ describe('the window under the frame art', () => {
     expect(window).toBeGreaterThanOrEqual(edge);
     expect(window - edge).toBeLessThan(Math.min(2, lowerMoulding));
   });
+
+  it.each(['.page6-frame-inner', '.page6-upload-zone'])(
+    'the style sheet draws %s on the same window',
+    (selector) => {
+      const css = readFileSync(resolve(import.meta.dirname, 'further-pages.css'), 'utf8');
+      const rule = css.slice(css.indexOf(`${selector} {`), css.indexOf('}', css.indexOf(`${selector} {`)));
+      const px = (prop: string): number => Number(new RegExp(`\\b${prop}: ([\\d.]+)px`).exec(rule)?.[1]);
+      expect({ left: px('left'), top: px('top'), width: px('width'), height: px('height') }).toEqual(
+        PAGE6_WINDOW,
+      );
+    },
+  );
 
   it('the lock button takes a finger on a 360-wide screen, inside the picture and clear of the name line', () => {
     const b = page6LockButtonBox();

@@ -1,6 +1,7 @@
 // The place line in the header: one position from the device, turned into a short line by the
 // configured reverse geocoder, shown and kept on the device. The position leaves the device only
 // on the user's tap (or a console call of locationService), only towards that geocoder.
+import './location.css';
 import { ACCOUNT_CONTROLS_ENABLED } from '../shell/switches';
 import {
   buildReverseRequest,
@@ -14,6 +15,7 @@ import {
   type GeocodeAnswer,
   type GeocodeLanguage,
 } from './geocode';
+import { fitWithEllipsis } from './place-line-fit';
 
 export interface LocationRecord {
   lat: number;
@@ -39,20 +41,41 @@ export function getLocation(): LocationRecord | null {
   return currentLocation;
 }
 
+/**
+ * The room of the place line in drawing units: from its start after the pin to a little short
+ * of the header's account icon (whose backing begins at x 350.8).
+ */
+export const PLACE_LINE_MAX_WIDTH = 290;
+
 /** Writes the place line. In the full build the line is shown once it holds something. */
 export function updateLocationText(text: string): void {
   const tspan = document.getElementById('location-tspan');
   if (!tspan) return;
   tspan.setAttribute('x', '0');
-  tspan.textContent = String(text);
+  const full = String(text);
+  tspan.textContent = full;
   if (ACCOUNT_CONTROLS_ENABLED) {
     const line = document.getElementById('location-text');
     if (line) {
       line.setAttribute('visibility', 'visible');
       line.style.removeProperty('display');
       line.style.removeProperty('visibility');
+      fitPlaceLine(line, tspan, full);
     }
   }
+}
+
+/** A long place is cut with an ellipsis to the header's line; the whole place stays its label. */
+function fitPlaceLine(line: HTMLElement, tspan: HTMLElement, full: string): void {
+  const svgText = line as unknown as SVGTextContentElement;
+  if (typeof svgText.getComputedTextLength !== 'function') return;
+  const shown = fitWithEllipsis(full, PLACE_LINE_MAX_WIDTH, (s) => {
+    tspan.textContent = s;
+    return svgText.getComputedTextLength();
+  });
+  tspan.textContent = shown;
+  if (shown === full) line.removeAttribute('aria-label');
+  else line.setAttribute('aria-label', full);
 }
 
 /** The place line for a failed position request, by the platform's error code. */

@@ -1,8 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FRAME_ART } from '../memorial/frame/frame-choice';
+import { FRAME_BOX, FRAME_RECT } from '../memorial/frame/frame';
 import { PAGE6_CELLS } from '../state/records';
 import {
   _isProtectedPage6Cell,
+  frameArtWindowInBox,
   PAGE6_BOX,
+  PAGE6_NAME_TOP,
+  PAGE6_WINDOW,
   PAGE6_CANVAS_HEIGHT,
   page6BoxY,
   page6CoverBox,
@@ -45,6 +52,60 @@ describe('family cell boxes', () => {
     const corner = PAGE6_BOX.height - 6 - 16;
     for (const cell of PAGE6_CELLS.slice(2))
       expect(corner + 16).toBeGreaterThan(page6UncoveredBand(cell).bottom);
+  });
+});
+
+describe('the window under the frame art', () => {
+  const art = frameArtWindowInBox(PAGE6_BOX.width, PAGE6_BOX.height);
+  /** The lower moulding's depth in the art (its rows 567 to 576), drawn in the cell. */
+  const lowerMoulding = 9 * (PAGE6_BOX.height / FRAME_ART.height);
+
+  it('falls on the main frame rectangle in the main frame box', () => {
+    expect(frameArtWindowInBox(FRAME_BOX.width, FRAME_BOX.height)).toEqual({
+      left: FRAME_RECT.x - FRAME_BOX.x,
+      top: FRAME_RECT.y - FRAME_BOX.y,
+      width: FRAME_RECT.width,
+      height: FRAME_RECT.height,
+    });
+  });
+
+  it.each([
+    ['left', PAGE6_WINDOW.left, art.left],
+    ['top', PAGE6_WINDOW.top, art.top],
+  ])('the cell window reaches just under the art on the %s', (_side, window, edge) => {
+    expect(window).toBeLessThanOrEqual(edge);
+    expect(edge - window).toBeLessThan(2);
+  });
+
+  it.each([
+    ['right', PAGE6_WINDOW.left + PAGE6_WINDOW.width, art.left + art.width],
+    ['bottom', PAGE6_WINDOW.top + PAGE6_WINDOW.height, art.top + art.height],
+  ])('the cell window reaches just under the art on the %s, not past its moulding', (_side, window, edge) => {
+    expect(window).toBeGreaterThanOrEqual(edge);
+    expect(window - edge).toBeLessThan(Math.min(2, lowerMoulding));
+  });
+
+  it.each(['.page6-frame-inner', '.page6-upload-zone'])(
+    'the style sheet draws %s on the same window',
+    (selector) => {
+      const css = readFileSync(resolve(import.meta.dirname, 'further-pages.css'), 'utf8');
+      const rule = css.slice(css.indexOf(`${selector} {`), css.indexOf('}', css.indexOf(`${selector} {`)));
+      const px = (prop: string): number => Number(new RegExp(`\\b${prop}: ([\\d.]+)px`).exec(rule)?.[1]);
+      expect({ left: px('left'), top: px('top'), width: px('width'), height: px('height') }).toEqual(
+        PAGE6_WINDOW,
+      );
+    },
+  );
+
+  it('the lock button takes a finger on a 360-wide screen, inside the picture and clear of the name line', () => {
+    const b = page6LockButtonBox();
+    const px360 = 360 / 393;
+    expect(b.width * px360).toBeGreaterThanOrEqual(32);
+    expect(b.height * px360).toBeGreaterThanOrEqual(32);
+    expect(b.left).toBeGreaterThanOrEqual(art.left);
+    expect(b.left + b.width).toBeLessThanOrEqual(art.left + art.width);
+    expect(b.top).toBeGreaterThanOrEqual(art.top);
+    expect(b.top + b.height).toBeLessThanOrEqual(PAGE6_NAME_TOP);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type RealmName,
 } from '../state/records';
 import { getVisibleNavRealms, GUEST_REALM_ONLY_TEXT, isButtonLocked } from '../state/guest-rule';
+import { layoutRealmRow } from './realm-row';
 import { touchEndedOn } from './tap-rules';
 
 export { getVisibleNavRealms, isButtonLocked, updateRealmIcon };
@@ -324,6 +325,7 @@ export function setupButtonEvents(): void {
     const row = document.getElementById('组_2') as SVGElement | null;
     if (row && row.dataset.realmRowShown !== '1') {
       row.dataset.realmRowShown = '1';
+      layoutRealmRow();
       applyNavButtonsView();
       clearButtonSelection();
       if (selection.currentSelectedButton) selectButton(selection.currentSelectedButton);

@@ -37,12 +37,12 @@ test.describe('family cells', () => {
     await uploadInto(page, 'left2');
     const img = `${cell('left2')} .slot-image-page6`;
     const inner = `${cell('left2')} .page6-frame-inner`;
-    // 400 × 200 in the 320 × 405 window: 810 × 405, centred, covering the window.
-    await expect.poll(async () => Math.round((await boxOf(page, img)).width)).toBe(810);
+    // 400 × 200 in the 342 × 412 window: 824 × 412, centred, covering the window.
+    await expect.poll(async () => Math.round((await boxOf(page, img)).width)).toBe(824);
     const w = await boxOf(page, inner);
     let b = await boxOf(page, img);
-    expect(b.height).toBeCloseTo(405, 0);
-    expect(b.x - w.x).toBeCloseTo(-245, 0);
+    expect(b.height).toBeCloseTo(412, 0);
+    expect(b.x - w.x).toBeCloseTo(-241, 0);
     await expect(page.locator(`${cell('left2')} .page6-upload-hint`)).toBeHidden();
     await expect(page.locator(`${cell('left2')} .frame-name-input`)).toBeVisible();
 

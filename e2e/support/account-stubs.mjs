@@ -35,6 +35,17 @@ const PLACES = {
     en: { display_name: 'Berlin, Germany', address: { country: 'Germany', city: 'Berlin' } },
   },
   10.5: { zh: { error: 'Unable to geocode' } },
+  // A place whose name is longer than the header's line.
+  53.2225: {
+    zh: { display_name: '威尔士, 英国', address: { country: '英国', country_code: 'gb', state: '威尔士' } },
+    en: {
+      display_name: 'Llanfairpwllgwyngyll, Wales, United Kingdom',
+      address: {
+        country: 'United Kingdom',
+        village: 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch',
+      },
+    },
+  },
   // 39.904211 is the unreachable case: the geocoder fails with 503.
 };
 

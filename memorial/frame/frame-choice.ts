@@ -7,6 +7,18 @@ import { readLocal } from '../../state/keys';
 export const FRAME_IMAGES: readonly string[] = ['框-4.png?v=20260218', '框-2.png', '框.png', '框-1.png'];
 export const FRAME_COUNT = FRAME_IMAGES.length;
 
+/**
+ * The frame pictures' art in the picture's own units (the PNGs are twice this): every one
+ * is see-through over the same window, and the pages draw it contained in its box and lifted
+ * by `lift`, so on the main frame that window falls exactly on the frame rectangle.
+ */
+export const FRAME_ART = {
+  width: 393,
+  height: 750,
+  lift: 124,
+  window: { x0: 26, y0: 156, x1: 367, y1: 567 },
+} as const;
+
 /** Colour schemes in cycle order: each a class of the frame picture element. */
 export const FRAME_COLOR_CLASSES: readonly string[] = [
   'frame-page1',

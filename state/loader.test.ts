@@ -230,15 +230,38 @@ describe('the small records', () => {
 });
 
 describe('the media records', () => {
-  it('keep heaven only: a bare text becomes slot 0, and the next save stores the other realms empty', async () => {
+  it('keep every realm: a bare text becomes slot 0, and the next save stores each realm as it was', async () => {
     seedLocal(CURRENT);
-    await seedIdb({ [IDB('realmImages')]: main('data:h', { paradise: ['data:p'] }) });
+    await seedIdb({
+      [IDB('realmImages')]: main('data:h', { paradise: [null, 'data:p'], eternal: 'data:e' }),
+    });
     await load();
     expect(realmImages.heaven).toEqual(['data:h', null, null, null, null]);
-    expect(realmImages.paradise).toEqual(Array(5).fill(null));
+    expect(realmImages.paradise).toEqual([null, 'data:p', null, null, null]);
+    expect(realmImages.ancestors).toEqual(Array(5).fill(null));
+    expect(realmImages.eternal).toEqual(['data:e', null, null, null, null]);
+    realmImages.heaven[3] = 'data:h3';
     saveRealmImages();
     await settle();
-    expect(JSON.parse((await readIdb(IDB('realmImages')))!).paradise).toEqual(Array(5).fill(null));
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!)).toEqual({
+      heaven: ['data:h', null, null, 'data:h3', null],
+      paradise: [null, 'data:p', null, null, null],
+      ancestors: Array(5).fill(null),
+      eternal: ['data:e', null, null, null, null],
+    });
+  });
+
+  it('keep a picture placed in any realm while the load waited for the store', async () => {
+    seedLocal(CURRENT);
+    await seedIdb({ [IDB('realmImages')]: main([null, 'data:h'], { paradise: [null, 'data:p'] }) });
+    const before = recordsLoaded.mock.calls.length;
+    loadRealmImages();
+    realmImages.paradise[3] = 'data:placed';
+    realmImages.ancestors[1] = 'data:placed-a';
+    await vi.waitFor(() => expect(recordsLoaded.mock.calls.length).toBeGreaterThan(before));
+    await settle();
+    expect(realmImages.paradise).toEqual([null, 'data:p', null, 'data:placed', null]);
+    expect(realmImages.ancestors[1]).toBe('data:placed-a');
   });
 
   it('trim the cells of stored family media and take values of other kinds unchanged', async () => {

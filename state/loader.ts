@@ -307,23 +307,25 @@ interface Load {
 let _loadSeq = 0;
 
 function applyMainMedia(record: Record<string, unknown>): void {
-  // The reset left heaven's slots empty, so a picture in one now was placed while this load
-  // waited for the store: it stays, over the stored one.
-  const placed = realmImages.heaven;
-  for (const r of REALMS) if (r !== 'heaven') realmImages[r] = [];
-  const v = record.heaven;
-  let next: (string | null)[] | null = null;
-  if (typeof v === 'string' && v) next = [v];
-  else if (Array.isArray(v) && v.length) {
-    noteStoredLength(v);
-    next = firstFive(v) as (string | null)[];
+  // Every realm keeps its media as stored: a realm emptied here would be written back empty
+  // by the next save, and its pictures lost. The reset left each list empty, so a picture in
+  // one now was placed while this load waited for the store: it stays, over the stored one.
+  for (const r of REALMS) {
+    const placed = realmImages[r] ?? [];
+    const v = record[r];
+    let next: (string | null)[] | null = null;
+    if (typeof v === 'string' && v) next = [v];
+    else if (Array.isArray(v) && v.length) {
+      noteStoredLength(v);
+      next = firstFive(v) as (string | null)[];
+    }
+    if (!next) continue;
+    for (let i = 0; i < next.length || i < placed.length; i++) {
+      if (typeof placed[i] === 'string' && placed[i]) next[i] = placed[i];
+      else if (next[i] === undefined) next[i] = null;
+    }
+    realmImages[r] = next;
   }
-  if (!next) return;
-  for (let i = 0; i < next.length || i < placed.length; i++) {
-    if (typeof placed[i] === 'string' && placed[i]) next[i] = placed[i];
-    else if (next[i] === undefined) next[i] = null;
-  }
-  realmImages.heaven = next;
 }
 
 const trimmed = (v: unknown): unknown =>

@@ -11,6 +11,10 @@
 // megabytes of unchanged pictures. Data URLs are compared by equality, which for the same
 // string object is a pointer check.
 //
+// A write never replaces a picture it has not read: an entry the store holds that the load
+// did not bring into memory (its slot or cell empty in memory since the load) is written as
+// the store holds it, until the user puts something of their own there.
+//
 // A record is one JSON text, so one picture too big for the store would fail every later
 // write of its record. When a write fails, the biggest entry that the store does not hold
 // yet is left out of the next write (its place keeps what the store holds); once a write
@@ -18,7 +22,7 @@
 // on screen for this run, and later writes leave it out until it is replaced. When even a
 // write without any new entry fails, nothing is blamed on one picture.
 import { idbGetImageKey } from './keys';
-import { idbWriteCount, saveImagesToIDB } from './object-store';
+import { idbDeletionCount, idbWriteCount, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
 import {
   ALBUM_HELD_MESSAGE,
@@ -57,6 +61,10 @@ interface Track {
   dropped: Map<string, string>;
   /** Entries left out on trial after a failed write, until a write without them succeeds. */
   trial: Map<string, string>;
+  /** Entries the store held that the load left empty in memory: written as stored while still empty. */
+  unread: Map<string, string>;
+  /** The entry's deletion count at the read: a deletion since (the guest expiry) ends `unread`. */
+  readDeletions: number;
 }
 
 function freshTrack(): Track {
@@ -73,6 +81,8 @@ function freshTrack(): Track {
     confirmed: null,
     dropped: new Map(),
     trial: new Map(),
+    unread: new Map(),
+    readDeletions: 0,
   };
 }
 
@@ -152,14 +162,17 @@ export function markMediaRead(
   const t = track(name);
   t.readKey = key;
   t.failedBaseline = null;
+  t.unread = unreadEntries(stored, current);
+  t.readDeletions = idbDeletionCount(key);
   // Compare against the stored content once; when equal, keep the strings held in memory
   // so later comparisons are pointer checks.
-  t.snap = matchesSnapshot(stored, current) ? snapshotOf(current) : stored;
+  const same = matchesSnapshot(stored, withUnreadEntries(current, t.unread));
+  t.snap = same ? snapshotOf(current) : stored;
   t.snapKey = key;
   t.snapWrites = writesAtRead;
   t.pending = null;
-  t.sent = t.snap;
-  t.confirmed = t.snap;
+  t.sent = same && !t.unread.size ? t.snap : stored;
+  t.confirmed = t.sent;
   t.dropped.clear();
   t.trial.clear();
   forgetWrittenRecord(key);
@@ -195,6 +208,64 @@ export function snapshotValueAt(snap: Snapshot | null, realm: string, position: 
   if (part.keys === null) return part.values[Number(position)];
   const i = part.keys.indexOf(position);
   return i < 0 ? undefined : part.values[i];
+}
+
+const isEmptyEntry = (v: unknown): boolean => v === null || v === undefined || v === '';
+
+/** The value a record holds at a realm's position (nothing when absent). */
+function valueAt(record: unknown, realm: string, position: string): unknown {
+  if (!isPlainObject(record)) return undefined;
+  const v = record[realm];
+  if (Array.isArray(v)) return v[Number(position)];
+  return isPlainObject(v) && Object.prototype.hasOwnProperty.call(v, position) ? v[position] : undefined;
+}
+
+/** The media the store holds (`stored`) whose place is empty in `current`. */
+export function unreadEntries(stored: Snapshot | null, current: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [realm, part] of stored ?? []) {
+    part.values.forEach((value, i) => {
+      if (typeof value !== 'string' || !value) return;
+      // a realm stored as one bare text (an older form) reads as its slot 0
+      const position = part.keys === null || part.keys.length === 0 ? String(i) : part.keys[i];
+      if (isEmptyEntry(valueAt(current, realm, position))) out.set(entryKey(realm, position), value);
+    });
+  }
+  return out;
+}
+
+/**
+ * The record as it may be written: each entry of `unread` whose place memory still leaves
+ * empty gets the stored value back; a place the user has filled since is theirs from then on
+ * (it leaves `unread`). The record itself when nothing is put back.
+ */
+export function withUnreadEntries(record: unknown, unread: Map<string, string>): unknown {
+  if (!unread.size || !isPlainObject(record)) return record;
+  const copies = new Map<string, unknown[] | Record<string, unknown>>();
+  for (const [k, value] of [...unread]) {
+    const [realm, position] = k.split('\u0000');
+    if (!isEmptyEntry(valueAt(record, realm, position))) {
+      unread.delete(k);
+      continue;
+    }
+    let copy = copies.get(realm);
+    if (!copy) {
+      const v = record[realm];
+      if (Array.isArray(v)) copy = v.slice();
+      else if (isPlainObject(v)) copy = { ...v };
+      else continue;
+      copies.set(realm, copy);
+    }
+    if (Array.isArray(copy)) {
+      const i = Number(position);
+      while (copy.length < i) copy.push(null);
+      copy[i] = value;
+    } else copy[position] = value;
+  }
+  if (!copies.size) return record;
+  const out: Record<string, unknown> = { ...record };
+  for (const [realm, copy] of copies) out[realm] = copy;
+  return out;
 }
 
 function forEachEntry(
@@ -357,8 +428,9 @@ export function writeMediaRecord(
   }
   const seq = ++t.writeSeq;
   const waiting: Array<(err?: unknown) => void> = onStored ? [onStored] : [];
+  if (t.unread.size && idbDeletionCount(key) !== t.readDeletions) t.unread.clear();
   const leftOut = leftOutNow(t, record);
-  const written = withoutEntries(record, leftOut, t.confirmed);
+  const written = withoutEntries(withUnreadEntries(record, t.unread), leftOut, t.confirmed);
   const base = t.snapKey === key && t.snapWrites === idbWriteCount(key) ? t.sent : null;
   t.snap = snapshotOf(record);
   t.sent = written === record ? t.snap : snapshotOf(written);

@@ -3,36 +3,11 @@
 import type { Page } from '@playwright/test';
 import { toChant, toMemorial } from './frame-helpers';
 import { expect, openAppSettled, test } from './support/app';
-import { diskProfile, storedSummary, type StoredSummary } from './support/killed-profile';
+import { diskProfile, filled, importPhoto, storedAt, storedSummary } from './support/killed-profile';
 import { phonePhotos } from './support/photos';
 
 const MAIN = '_guest__idb_realmImages';
 const frame = '.slot-image[data-slot="1"]';
-
-/** The filled slots of a stored record, realm to slot to the picture's summary. */
-export function filled(summary: StoredSummary): Record<string, Record<number, string>> {
-  const out: Record<string, Record<number, string>> = {};
-  for (const [realm, slots] of Object.entries(summary ?? {}))
-    slots.forEach((s, i) => {
-      if (s) (out[realm] ??= {})[i] = s;
-    });
-  return out;
-}
-
-/** Imports a photograph in colour into the current slot of the current realm. */
-async function importPhoto(page: Page, path: string): Promise<void> {
-  await page.setInputFiles('#image-input', path);
-  await page.locator('#process-original').click();
-  await expect(page.locator('#image-process-modal')).toBeHidden();
-}
-
-/** Waits until the stored record holds a picture at the realm's slot; gives its summary. */
-async function storedAt(page: Page, realm: string, slot: number): Promise<string> {
-  await expect
-    .poll(async () => filled(await storedSummary(page, MAIN))[realm]?.[slot] ?? null, { timeout: 60_000 })
-    .not.toBeNull();
-  return filled(await storedSummary(page, MAIN))[realm][slot];
-}
 
 const navigateTo = (page: Page, realm: string) =>
   page.evaluate((r) => window.buttonService!.navigateTo(r), realm);

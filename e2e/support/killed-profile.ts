@@ -119,3 +119,32 @@ export async function storedSummary(page: Page, key: string): Promise<StoredSumm
     { key, dbName: IDB_NAME, storeName: IDB_STORE },
   );
 }
+
+const MAIN_RECORD = '_guest__idb_realmImages';
+
+/** The filled slots of a stored record, realm to slot to the picture's summary. */
+export function filled(summary: StoredSummary): Record<string, Record<number, string>> {
+  const out: Record<string, Record<number, string>> = {};
+  for (const [realm, slots] of Object.entries(summary ?? {}))
+    slots.forEach((s, i) => {
+      if (s) (out[realm] ??= {})[i] = s;
+    });
+  return out;
+}
+
+/** Imports a photograph in colour into the current slot of the current realm. */
+export async function importPhoto(page: Page, path: string): Promise<void> {
+  await page.setInputFiles('#image-input', path);
+  await page.locator('#process-original').click();
+  await expect(page.locator('#image-process-modal')).toBeHidden();
+}
+
+/** Waits until the stored record holds a picture at the realm's slot; gives its summary. */
+export async function storedAt(page: Page, realm: string, slot: number): Promise<string> {
+  await expect
+    .poll(async () => filled(await storedSummary(page, MAIN_RECORD))[realm]?.[slot] ?? null, {
+      timeout: 60_000,
+    })
+    .not.toBeNull();
+  return filled(await storedSummary(page, MAIN_RECORD))[realm][slot];
+}

@@ -22,10 +22,11 @@
 // on screen for this run, and later writes leave it out until it is replaced. When even a
 // write without any new entry fails, nothing is blamed on one picture.
 import { idbGetImageKey } from './keys';
-import { idbDeletionCount, idbWriteCount, saveImagesToIDB } from './object-store';
+import { idbDeletionCount, idbHas, idbWriteCount, onStoreInterrupted, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
 import {
   ALBUM_HELD_MESSAGE,
+  ALBUM_REMADE_MESSAGE,
   lostMediaMessage,
   reportLostMedia,
   reportStoreFailure,
@@ -65,6 +66,9 @@ interface Track {
   unread: Map<string, string>;
   /** The entry's deletion count at the read: a deletion since (the guest expiry) ends `unread`. */
   readDeletions: number;
+  /** The record in memory that the load read into, and the save that writes it with its kinds. */
+  record: unknown;
+  again: (() => void) | null;
 }
 
 function freshTrack(): Track {
@@ -83,6 +87,8 @@ function freshTrack(): Track {
     trial: new Map(),
     unread: new Map(),
     readDeletions: 0,
+    record: null,
+    again: null,
   };
 }
 
@@ -163,6 +169,7 @@ export function markMediaRead(
   t.readKey = key;
   t.failedBaseline = null;
   t.unread = unreadEntries(stored, current);
+  t.record = current;
   t.readDeletions = idbDeletionCount(key);
   // Compare against the stored content once; when equal, keep the strings held in memory
   // so later comparisons are pointer checks.
@@ -412,6 +419,7 @@ export function writeMediaRecord(
 ): void {
   const t = track(name);
   const key = idbGetImageKey(name);
+  if (again) t.again = again;
   if (t.readKey === null || t.readKey !== key) {
     t.requested = true;
     // Held after a failed read: what the user changed since cannot be stored.
@@ -466,6 +474,66 @@ export function writeMediaRecord(
     if (err && latest) afterFailedWrite(t, written, again ?? (() => writeMediaRecord(name, record)));
   });
   t.snapWrites = idbWriteCount(key);
+}
+
+// The store may have gone from under the app (deleted by another page, cleared by the
+// browser): when an entry this run has stored is no longer there, every record read in full
+// is written again whole from memory, and the user is told.
+onStoreInterrupted(() => checkStillStored());
+
+let _checking = false;
+let _checkAgain = false;
+
+function checkStillStored(): void {
+  if (_checking) {
+    _checkAgain = true;
+    return;
+  }
+  const known = MEDIA_RECORDS.filter((name) => {
+    const t = track(name);
+    return !isMediaRecordHeld(name) && t.confirmed !== null;
+  });
+  if (!known.length) return;
+  _checking = true;
+  let left = known.length;
+  let missing = false;
+  for (const name of known) {
+    idbHas(idbGetImageKey(name), (err, held) => {
+      if (!err && !held) missing = true;
+      if (--left > 0) return;
+      _checking = false;
+      if (missing) writeAllAgain();
+      if (_checkAgain) {
+        _checkAgain = false;
+        checkStillStored();
+      }
+    });
+  }
+}
+
+function writeAllAgain(): void {
+  reportStoreFailure(ALBUM_REMADE_MESSAGE);
+  for (const name of MEDIA_RECORDS) {
+    const t = track(name);
+    if (isMediaRecordHeld(name) || !t.record) continue;
+    // Nothing is known to be stored: the next write is whole, and a picture left out before
+    // for want of room is tried again.
+    t.snap = null;
+    t.sent = null;
+    t.snapKey = null;
+    t.confirmed = null;
+    t.trial.clear();
+    t.dropped.clear();
+    forgetWrittenRecord(idbGetImageKey(name));
+  }
+  const agains = new Set<() => void>();
+  for (const name of MEDIA_RECORDS) {
+    const t = track(name);
+    if (isMediaRecordHeld(name) || !t.record) continue;
+    if (t.again) agains.add(t.again);
+    else writeMediaRecord(name, t.record);
+  }
+  for (const again of agains) again();
 }
 
 /** Media saves asked for while held; clears the marks. */

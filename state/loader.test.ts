@@ -475,6 +475,28 @@ describe('a store that goes from under the app', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
+  it('emptied without a word to the app: the next save finds it out and writes everything again', async () => {
+    seedLocal(CURRENT);
+    await seedIdb(ALBUM);
+    await load();
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(IMAGE_DB_NAME, 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('images', 'readwrite');
+        tx.objectStore('images').clear();
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    saveRealmImages();
+    await vi.waitFor(async () => expect(await readIdb(IDB('realmPage6Images'))).toBeDefined());
+    await settle();
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!).paradise[1]).toBe('data:p');
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_REMADE_MESSAGE]);
+  });
+
   it('a connection the browser closed over a store that is still there writes nothing again', async () => {
     seedLocal(CURRENT);
     await seedIdb(ALBUM);

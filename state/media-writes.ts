@@ -428,6 +428,7 @@ export function writeMediaRecord(
     onStored?.(new Error(`${name} is not loaded`));
     return;
   }
+  checkNowAndThen();
   if (t.snapKey === key && t.snapWrites === idbWriteCount(key) && matchesSnapshot(t.snap, record)) {
     if (!onStored) return;
     if (t.pending) t.pending.push(onStored);
@@ -478,11 +479,22 @@ export function writeMediaRecord(
 
 // The store may have gone from under the app (deleted by another page, cleared by the
 // browser): when an entry this run has stored is no longer there, every record read in full
-// is written again whole from memory, and the user is told.
+// is written again whole from memory, and the user is told. A deletion tells the connection;
+// the browser clearing the site's pictures may not, so saves look too, now and then.
 onStoreInterrupted(() => checkStillStored());
 
 let _checking = false;
 let _checkAgain = false;
+let _lastCheck = Number.NEGATIVE_INFINITY;
+/** A save looks whether the entries are still there at most once in this many ms. */
+const CHECK_GAP_MS = 2000;
+
+function checkNowAndThen(): void {
+  const now = Date.now();
+  if (now - _lastCheck < CHECK_GAP_MS) return;
+  _lastCheck = now;
+  checkStillStored();
+}
 
 function checkStillStored(): void {
   if (_checking) {
@@ -491,7 +503,9 @@ function checkStillStored(): void {
   }
   const known = MEDIA_RECORDS.filter((name) => {
     const t = track(name);
-    return !isMediaRecordHeld(name) && t.confirmed !== null;
+    // an entry the app deleted itself (the guest expiry) is not missed
+    const key = idbGetImageKey(name);
+    return !isMediaRecordHeld(name) && t.confirmed !== null && idbDeletionCount(key) === t.readDeletions;
   });
   if (!known.length) return;
   _checking = true;
@@ -552,6 +566,9 @@ export function takeRequestedMediaSaves(): MediaRecordName[] {
 /** Back to the state before any load (tests). */
 export function _resetMediaWritesForTests(): void {
   for (const name of MEDIA_RECORDS) tracks.set(name, freshTrack());
+  _checking = false;
+  _checkAgain = false;
+  _lastCheck = Number.NEGATIVE_INFINITY;
 }
 
 /** Forgets what the store holds, so the next save writes every record (bench comparison). */

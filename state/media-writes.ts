@@ -21,6 +21,7 @@
 // without it succeeds, the user is told which picture was not kept. It stays in memory and
 // on screen for this run, and later writes leave it out until it is replaced. When even a
 // write without any new entry fails, nothing is blamed on one picture.
+import { albumHeldElsewhere } from './album-lock';
 import { idbGetImageKey } from './keys';
 import { idbDeletionCount, idbHas, idbWriteCount, onStoreInterrupted, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
@@ -417,6 +418,11 @@ export function writeMediaRecord(
   onStored?: (err?: unknown) => void,
   again?: () => void,
 ): void {
+  if (albumHeldElsewhere()) {
+    // another copy of the app edits the album: this one's records are not what is stored
+    onStored?.(new Error('the album is open in another copy of the app'));
+    return;
+  }
   const t = track(name);
   const key = idbGetImageKey(name);
   if (again) t.again = again;

@@ -1,39 +1,14 @@
 // The full build: pictures imported into three realms chosen with the realm buttons stay in
 // the stored record and in their frames through sudden ends, swipes and realm changes.
-import type { Page } from '@playwright/test';
 import { toChant } from '../frame-helpers';
 import { expect, openAppSettled, test } from '../support/app';
 import { diskProfile, filled, storedAt, storedSummary } from '../support/killed-profile';
 import { phonePhotos } from '../support/photos';
-import { centreOf, tap } from '../support/touch';
-import { heldDoubleTap, tapNavItem } from './pages-helpers';
+import { tapNavItem } from './pages-helpers';
+import { importIntoFrame, memorialOf } from './realm-helpers';
 
 const MAIN = '_guest__idb_realmImages';
 const frame = '.slot-image[data-slot="1"]';
-
-async function tapRealm(page: Page, realm: string): Promise<void> {
-  await page.clock.fastForward(400); // past the double-tap zoom guard of the last tap
-  await tap(page, await centreOf(page, `.nav-button-group[data-button="${realm}"]`));
-  await expect(page.locator(`.nav-button-group[data-button="${realm}"] .nav-btn-rect`)).toHaveClass(
-    /selected/,
-  );
-}
-
-/** A realm's memorial page: the realm button, then the bar's memorial item. */
-async function memorialOf(page: Page, realm: string): Promise<void> {
-  await tapRealm(page, realm);
-  await page.clock.fastForward(400);
-  await tapNavItem(page, 1);
-}
-
-/** Double-taps the empty frame, picks the photograph and keeps its colours. */
-async function importIntoFrame(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await heldDoubleTap(page, await centreOf(page, '#image-frame-upload-zone'));
-  await (await chooser).setFiles(path);
-  await page.locator('#process-original').click();
-  await expect(page.locator('#image-process-modal')).toBeHidden();
-}
 
 test('pictures of three realms chosen by their buttons survive sudden ends, a swipe and realm changes', async ({
   playwright,

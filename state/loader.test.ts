@@ -479,6 +479,9 @@ describe('a store that goes from under the app', () => {
     seedLocal(CURRENT);
     await seedIdb(ALBUM);
     await load();
+    // stored as the app writes them, so a save finds nothing to write
+    saveRealmImages();
+    await settle();
     await new Promise<void>((resolve) => {
       const req = indexedDB.open(IMAGE_DB_NAME, 1);
       req.onsuccess = () => {

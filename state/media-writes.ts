@@ -434,8 +434,10 @@ export function writeMediaRecord(
     onStored?.(new Error(`${name} is not loaded`));
     return;
   }
-  checkNowAndThen();
   if (t.snapKey === key && t.snapWrites === idbWriteCount(key) && matchesSnapshot(t.snap, record)) {
+    // Nothing to write: a look whether the store still holds it costs no write's time (a write
+    // waiting behind the look could be cut off by a page on its way out).
+    checkNowAndThen();
     if (!onStored) return;
     if (t.pending) t.pending.push(onStored);
     else onStored();
@@ -496,6 +498,7 @@ let _lastCheck = Number.NEGATIVE_INFINITY;
 const CHECK_GAP_MS = 2000;
 
 function checkNowAndThen(): void {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
   const now = Date.now();
   if (now - _lastCheck < CHECK_GAP_MS) return;
   _lastCheck = now;

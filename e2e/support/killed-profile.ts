@@ -89,7 +89,11 @@ export async function storedSummary(page: Page, key: string): Promise<StoredSumm
   return page.evaluate(
     ({ key, dbName, storeName }) =>
       new Promise<StoredSummary>((resolve, reject) => {
-        const req = indexedDB.open(dbName);
+        const req = indexedDB.open(dbName, 1);
+        // an absent database is made as the app makes it, never bare
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
+        };
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;

@@ -500,6 +500,31 @@ describe('a store that goes from under the app', () => {
     expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_REMADE_MESSAGE]);
   });
 
+  it('emptied before a later load: the pictures held are kept, written again and the user told', async () => {
+    seedLocal(CURRENT);
+    await seedIdb(ALBUM);
+    await load();
+    saveRealmImages();
+    await settle();
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(IMAGE_DB_NAME, 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('images', 'readwrite');
+        tx.objectStore('images').clear();
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    await load();
+    expect(realmImages.paradise[1]).toBe('data:p');
+    expect(realmPage6Images.heaven.left).toBe('data:f');
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven[1]).toBe('data:h');
+    expect(JSON.parse((await readIdb(IDB('realmPage6Images')))!).heaven.left).toBe('data:f');
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_REMADE_MESSAGE]);
+  });
+
   it('a connection the browser closed over a store that is still there writes nothing again', async () => {
     seedLocal(CURRENT);
     await seedIdb(ALBUM);

@@ -559,6 +559,15 @@ function writeAllAgain(): void {
   for (const again of agains) again();
 }
 
+/**
+ * Whether this run knows the store held the record under `key` (it read or wrote it here)
+ * and has not deleted it since: such a record found absent has gone from under the app.
+ */
+export function knownStored(name: MediaRecordName, key: string): boolean {
+  const t = track(name);
+  return t.confirmed !== null && t.snapKey === key && idbDeletionCount(key) === t.readDeletions;
+}
+
 /** Media saves asked for while held; clears the marks. */
 export function takeRequestedMediaSaves(): MediaRecordName[] {
   const out: MediaRecordName[] = [];

@@ -63,6 +63,7 @@ import {
 import { initThoughtText } from '../texts/editor';
 import { bindNoteTextHandler } from '../texts/notes';
 import { bindGlobalUpdateBarLink, forceSystemBarsDark, initKeepScreenOn } from './bridges';
+import { claimAlbumForThisCopy } from './album-elsewhere';
 import { initAppUsageGuide } from './guide';
 import {
   alignRegisterIconToTessalyBottom,
@@ -237,6 +238,8 @@ export function initApp(): void {
     initShareViewer(share);
     return;
   }
+  // One copy of the app edits the album at a time; another one says so and stores nothing.
+  claimAlbumForThisCopy();
   // The storage code tells the user through the toast what it could not store or read.
   setStoreFailureReporter(showStoreMessage);
   setTimeout(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRecordsLoadedHandler } from './records-loaded';
 import { loadRealmImages, slotOrderVersionOf } from './loader';
-import { IMAGE_DB_NAME, idbDelete } from './object-store';
+import { IMAGE_DB_NAME, idbDelete, idbWriteCount, openImageDB } from './object-store';
 import { PAGE6_EMPTY_CELLS } from './records';
 import {
   realmBirthDeath,
@@ -21,7 +21,12 @@ import {
   realmThoughtTexts,
 } from './realm-records';
 import { saveRealmImages, scheduleSaveRealmImages } from './savers';
-import { ALBUM_HELD_MESSAGE, ALBUM_UNREAD_MESSAGE, setStoreFailureReporter } from './store-failure';
+import {
+  ALBUM_HELD_MESSAGE,
+  ALBUM_REMADE_MESSAGE,
+  ALBUM_UNREAD_MESSAGE,
+  setStoreFailureReporter,
+} from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedIdb, seedLocal, settle } from './storage-test-kit';
 
 /** Start-up's redraw, which the storage code calls once the records are filled. */
@@ -230,15 +235,38 @@ describe('the small records', () => {
 });
 
 describe('the media records', () => {
-  it('keep heaven only: a bare text becomes slot 0, and the next save stores the other realms empty', async () => {
+  it('keep every realm: a bare text becomes slot 0, and the next save stores each realm as it was', async () => {
     seedLocal(CURRENT);
-    await seedIdb({ [IDB('realmImages')]: main('data:h', { paradise: ['data:p'] }) });
+    await seedIdb({
+      [IDB('realmImages')]: main('data:h', { paradise: [null, 'data:p'], eternal: 'data:e' }),
+    });
     await load();
     expect(realmImages.heaven).toEqual(['data:h', null, null, null, null]);
-    expect(realmImages.paradise).toEqual(Array(5).fill(null));
+    expect(realmImages.paradise).toEqual([null, 'data:p', null, null, null]);
+    expect(realmImages.ancestors).toEqual(Array(5).fill(null));
+    expect(realmImages.eternal).toEqual(['data:e', null, null, null, null]);
+    realmImages.heaven[3] = 'data:h3';
     saveRealmImages();
     await settle();
-    expect(JSON.parse((await readIdb(IDB('realmImages')))!).paradise).toEqual(Array(5).fill(null));
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!)).toEqual({
+      heaven: ['data:h', null, null, 'data:h3', null],
+      paradise: [null, 'data:p', null, null, null],
+      ancestors: Array(5).fill(null),
+      eternal: ['data:e', null, null, null, null],
+    });
+  });
+
+  it('keep a picture placed in any realm while the load waited for the store', async () => {
+    seedLocal(CURRENT);
+    await seedIdb({ [IDB('realmImages')]: main([null, 'data:h'], { paradise: [null, 'data:p'] }) });
+    const before = recordsLoaded.mock.calls.length;
+    loadRealmImages();
+    realmImages.paradise[3] = 'data:placed';
+    realmImages.ancestors[1] = 'data:placed-a';
+    await vi.waitFor(() => expect(recordsLoaded.mock.calls.length).toBeGreaterThan(before));
+    await settle();
+    expect(realmImages.paradise).toEqual([null, 'data:p', null, 'data:placed', null]);
+    expect(realmImages.ancestors[1]).toBe('data:placed-a');
   });
 
   it('trim the cells of stored family media and take values of other kinds unchanged', async () => {
@@ -408,6 +436,124 @@ describe('saves and loads side by side', () => {
     const { saveRealmTextColors } = await import('./savers');
     saveRealmTextColors();
     expect(localStorage.getItem('p:139_realmTextColors')).toBeNull();
+  });
+});
+
+describe('a store that goes from under the app', () => {
+  const ALBUM = {
+    [IDB('realmImages')]: main([null, 'data:h'], { paradise: [null, 'data:p'] }),
+    [IDB('realmPage6Images')]: JSON.stringify({ heaven: { left: 'data:f' } }),
+  };
+
+  /** Deletes the database as another page would, and waits until the deletion has gone through. */
+  const deleteFromElsewhere = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(IMAGE_DB_NAME);
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
+
+  it('deleted while the app runs: every record is written again from memory, the user told once', async () => {
+    seedLocal(CURRENT);
+    await seedIdb(ALBUM);
+    await load();
+    await deleteFromElsewhere();
+    await vi.waitFor(async () => expect(await readIdb(IDB('realmPage6Images'))).toBeDefined());
+    await settle();
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!)).toMatchObject({
+      heaven: [null, 'data:h', null, null, null],
+      paradise: [null, 'data:p', null, null, null],
+    });
+    expect(JSON.parse((await readIdb(IDB('realmPage6Images')))!).heaven.left).toBe('data:f');
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_REMADE_MESSAGE]);
+    // Later changes are stored as usual, and a load reads them.
+    realmImages.heaven[3] = 'data:later';
+    saveRealmImages();
+    await settle();
+    await load();
+    expect(realmImages.heaven).toEqual([null, 'data:h', null, 'data:later', null]);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('emptied without a word to the app: the next save finds it out and writes everything again', async () => {
+    seedLocal(CURRENT);
+    await seedIdb(ALBUM);
+    await load();
+    // stored as the app writes them, so a save finds nothing to write
+    saveRealmImages();
+    await settle();
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(IMAGE_DB_NAME, 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('images', 'readwrite');
+        tx.objectStore('images').clear();
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    saveRealmImages();
+    await vi.waitFor(async () => expect(await readIdb(IDB('realmPage6Images'))).toBeDefined());
+    await settle();
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!).paradise[1]).toBe('data:p');
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_REMADE_MESSAGE]);
+  });
+
+  it('emptied before a later load: the pictures held are kept, written again and the user told', async () => {
+    seedLocal(CURRENT);
+    await seedIdb(ALBUM);
+    await load();
+    saveRealmImages();
+    await settle();
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(IMAGE_DB_NAME, 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('images', 'readwrite');
+        tx.objectStore('images').clear();
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    await load();
+    expect(realmImages.paradise[1]).toBe('data:p');
+    expect(realmPage6Images.heaven.left).toBe('data:f');
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven[1]).toBe('data:h');
+    expect(JSON.parse((await readIdb(IDB('realmPage6Images')))!).heaven.left).toBe('data:f');
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_REMADE_MESSAGE]);
+  });
+
+  it('a connection the browser closed over a store that is still there writes nothing again', async () => {
+    seedLocal(CURRENT);
+    await seedIdb(ALBUM);
+    await load();
+    const writes = idbWriteCount(IDB('realmImages'));
+    const open = await new Promise<IDBDatabase>((resolve) => {
+      openImageDB((_e, db) => resolve(db!));
+    });
+    open.onclose?.(new Event('close'));
+    await settle(50);
+    expect(idbWriteCount(IDB('realmImages'))).toBe(writes);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a database without its store is made again, and the next save stores', async () => {
+    seedLocal(CURRENT);
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(IMAGE_DB_NAME, 1);
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+    });
+    await load();
+    expect(toast).not.toHaveBeenCalledWith(ALBUM_UNREAD_MESSAGE, expect.anything());
+    realmImages.heaven[1] = 'data:new';
+    saveRealmImages();
+    await settle();
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven[1]).toBe('data:new');
   });
 });
 

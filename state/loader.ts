@@ -10,6 +10,7 @@ import { maybeInitDefaultCustomImage } from './default-portrait';
 import { getRealmStorageKey, idbGetImageKey } from './keys';
 import {
   holdMediaRecords,
+  knownStored,
   markMediaRead,
   markMediaReadFailed,
   MEDIA_RECORDS,
@@ -69,7 +70,7 @@ import {
 } from './savers';
 import { flushScheduled } from './schedule';
 import { writeStoredSlotIndexes } from './slot-position';
-import { ALBUM_UNREAD_MESSAGE, reportStoreFailure } from './store-failure';
+import { ALBUM_REMADE_MESSAGE, ALBUM_UNREAD_MESSAGE, reportStoreFailure } from './store-failure';
 
 export const SLOT_ORDER_VERSION_KEY = 'slotOrderVersion';
 export const SLOT_ORDER_VERSION = 2;
@@ -297,33 +298,41 @@ interface MediaAnswer {
   writes: number;
 }
 
+/** The media records as they were before a load reset them: realm to list or cell object. */
+type MediaBefore = Record<MediaRecordName, Record<string, unknown>>;
+
 interface Load {
   seq: number;
   count: number;
   migratedAny: boolean;
   answers: Map<MediaRecordName, MediaAnswer>;
+  before: MediaBefore | null;
+  /** Records this run had stored that the store no longer holds: memory's are put back and written. */
+  vanished: Set<MediaRecordName>;
 }
 
 let _loadSeq = 0;
 
 function applyMainMedia(record: Record<string, unknown>): void {
-  // The reset left heaven's slots empty, so a picture in one now was placed while this load
-  // waited for the store: it stays, over the stored one.
-  const placed = realmImages.heaven;
-  for (const r of REALMS) if (r !== 'heaven') realmImages[r] = [];
-  const v = record.heaven;
-  let next: (string | null)[] | null = null;
-  if (typeof v === 'string' && v) next = [v];
-  else if (Array.isArray(v) && v.length) {
-    noteStoredLength(v);
-    next = firstFive(v) as (string | null)[];
+  // Every realm keeps its media as stored: a realm emptied here would be written back empty
+  // by the next save, and its pictures lost. The reset left each list empty, so a picture in
+  // one now was placed while this load waited for the store: it stays, over the stored one.
+  for (const r of REALMS) {
+    const placed = realmImages[r] ?? [];
+    const v = record[r];
+    let next: (string | null)[] | null = null;
+    if (typeof v === 'string' && v) next = [v];
+    else if (Array.isArray(v) && v.length) {
+      noteStoredLength(v);
+      next = firstFive(v) as (string | null)[];
+    }
+    if (!next) continue;
+    for (let i = 0; i < next.length || i < placed.length; i++) {
+      if (typeof placed[i] === 'string' && placed[i]) next[i] = placed[i];
+      else if (next[i] === undefined) next[i] = null;
+    }
+    realmImages[r] = next;
   }
-  if (!next) return;
-  for (let i = 0; i < next.length || i < placed.length; i++) {
-    if (typeof placed[i] === 'string' && placed[i]) next[i] = placed[i];
-    else if (next[i] === undefined) next[i] = null;
-  }
-  realmImages.heaven = next;
 }
 
 const trimmed = (v: unknown): unknown =>
@@ -411,11 +420,51 @@ function handleAnswer(
     return;
   }
   if (applied) load.migratedAny = true;
+  else if (!deleted && !err && load.before && knownStored(name, key)) {
+    // Stored in this run and gone now (the store deleted or cleared under the app): the
+    // pictures held before this load are the album; they are put back and written again.
+    putBack(mediaRecordOf(name) as Record<string, unknown>, load.before[name]);
+    load.vanished.add(name);
+  }
   load.answers.set(name, { outcome: 'absent', key, stored: null, moved: applied, legacyKey, writes });
 }
 
-export function _loadImagesFromIDBWithMigration(seq: number): void {
-  const load: Load = { seq, count: MEDIA_RECORDS.length, migratedAny: false, answers: new Map() };
+const filledEntry = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
+
+/** Each realm's media as before the load, with anything placed since over them. */
+function putBack(target: Record<string, unknown>, before: Record<string, unknown>): void {
+  for (const r of REALMS) {
+    const prev = before[r];
+    const placed = target[r];
+    if (Array.isArray(prev)) {
+      const next = prev.slice();
+      if (Array.isArray(placed)) placed.forEach((v, i) => filledEntry(v) && (next[i] = v));
+      target[r] = next;
+    } else if (isObject(prev)) {
+      const next = { ...prev };
+      if (isObject(placed)) for (const [c, v] of Object.entries(placed)) if (filledEntry(v)) next[c] = v;
+      target[r] = next;
+    }
+  }
+}
+
+function mediaBefore(): MediaBefore {
+  return {
+    realmImages: { ...realmImages },
+    realmPage6Images: { ...realmPage6Images },
+    realmPage7Images: { ...realmPage7Images },
+  };
+}
+
+export function _loadImagesFromIDBWithMigration(seq: number, before: MediaBefore | null = null): void {
+  const load: Load = {
+    seq,
+    count: MEDIA_RECORDS.length,
+    migratedAny: false,
+    answers: new Map(),
+    before,
+    vanished: new Set(),
+  };
   for (const name of MEDIA_RECORDS) {
     const key = idbGetImageKey(name);
     const deletions = idbDeletionCount(key);
@@ -579,6 +628,11 @@ function onAllDone(load: Load): void {
     else markMediaReadFailed(name, mediaRecordOf(name));
   }
 
+  if (load.vanished.size) {
+    reportStoreFailure(ALBUM_REMADE_MESSAGE);
+    for (const name of load.vanished) writeMediaRecord(name, mediaRecordOf(name), undefined, saveRealmImages);
+  }
+
   // Move the older copies into the object store; each copy goes once its move has completed.
   if (load.migratedAny) {
     for (const name of MEDIA_RECORDS) {
@@ -633,13 +687,14 @@ export function loadRealmImages(): void {
   _shortStoredList = false;
   holdMediaRecords();
   beginRecordsLoad();
+  const before = mediaBefore();
   try {
     resetRecords();
     readMetadata();
   } catch (err) {
     console.error('❌ 加载元数据失败:', err);
   }
-  _loadImagesFromIDBWithMigration(seq);
+  _loadImagesFromIDBWithMigration(seq, before);
 }
 
 /** Drops any load in flight (tests). */

@@ -11,17 +11,23 @@
 // megabytes of unchanged pictures. Data URLs are compared by equality, which for the same
 // string object is a pointer check.
 //
+// A write never replaces a picture it has not read: an entry the store holds that the load
+// did not bring into memory (its slot or cell empty in memory since the load) is written as
+// the store holds it, until the user puts something of their own there.
+//
 // A record is one JSON text, so one picture too big for the store would fail every later
 // write of its record. When a write fails, the biggest entry that the store does not hold
 // yet is left out of the next write (its place keeps what the store holds); once a write
 // without it succeeds, the user is told which picture was not kept. It stays in memory and
 // on screen for this run, and later writes leave it out until it is replaced. When even a
 // write without any new entry fails, nothing is blamed on one picture.
+import { albumHeldElsewhere } from './album-lock';
 import { idbGetImageKey } from './keys';
-import { idbWriteCount, saveImagesToIDB } from './object-store';
+import { idbDeletionCount, idbHas, idbWriteCount, onStoreInterrupted, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
 import {
   ALBUM_HELD_MESSAGE,
+  ALBUM_REMADE_MESSAGE,
   lostMediaMessage,
   reportLostMedia,
   reportStoreFailure,
@@ -57,6 +63,13 @@ interface Track {
   dropped: Map<string, string>;
   /** Entries left out on trial after a failed write, until a write without them succeeds. */
   trial: Map<string, string>;
+  /** Entries the store held that the load left empty in memory: written as stored while still empty. */
+  unread: Map<string, string>;
+  /** The entry's deletion count at the read: a deletion since (the guest expiry) ends `unread`. */
+  readDeletions: number;
+  /** The record in memory that the load read into, and the save that writes it with its kinds. */
+  record: unknown;
+  again: (() => void) | null;
 }
 
 function freshTrack(): Track {
@@ -73,6 +86,10 @@ function freshTrack(): Track {
     confirmed: null,
     dropped: new Map(),
     trial: new Map(),
+    unread: new Map(),
+    readDeletions: 0,
+    record: null,
+    again: null,
   };
 }
 
@@ -152,14 +169,18 @@ export function markMediaRead(
   const t = track(name);
   t.readKey = key;
   t.failedBaseline = null;
+  t.unread = unreadEntries(stored, current);
+  t.record = current;
+  t.readDeletions = idbDeletionCount(key);
   // Compare against the stored content once; when equal, keep the strings held in memory
   // so later comparisons are pointer checks.
-  t.snap = matchesSnapshot(stored, current) ? snapshotOf(current) : stored;
+  const same = matchesSnapshot(stored, withUnreadEntries(current, t.unread));
+  t.snap = same ? snapshotOf(current) : stored;
   t.snapKey = key;
   t.snapWrites = writesAtRead;
   t.pending = null;
-  t.sent = t.snap;
-  t.confirmed = t.snap;
+  t.sent = same && !t.unread.size ? t.snap : stored;
+  t.confirmed = t.sent;
   t.dropped.clear();
   t.trial.clear();
   forgetWrittenRecord(key);
@@ -195,6 +216,64 @@ export function snapshotValueAt(snap: Snapshot | null, realm: string, position: 
   if (part.keys === null) return part.values[Number(position)];
   const i = part.keys.indexOf(position);
   return i < 0 ? undefined : part.values[i];
+}
+
+const isEmptyEntry = (v: unknown): boolean => v === null || v === undefined || v === '';
+
+/** The value a record holds at a realm's position (nothing when absent). */
+function valueAt(record: unknown, realm: string, position: string): unknown {
+  if (!isPlainObject(record)) return undefined;
+  const v = record[realm];
+  if (Array.isArray(v)) return v[Number(position)];
+  return isPlainObject(v) && Object.prototype.hasOwnProperty.call(v, position) ? v[position] : undefined;
+}
+
+/** The media the store holds (`stored`) whose place is empty in `current`. */
+export function unreadEntries(stored: Snapshot | null, current: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [realm, part] of stored ?? []) {
+    part.values.forEach((value, i) => {
+      if (typeof value !== 'string' || !value) return;
+      // a realm stored as one bare text (an older form) reads as its slot 0
+      const position = part.keys === null || part.keys.length === 0 ? String(i) : part.keys[i];
+      if (isEmptyEntry(valueAt(current, realm, position))) out.set(entryKey(realm, position), value);
+    });
+  }
+  return out;
+}
+
+/**
+ * The record as it may be written: each entry of `unread` whose place memory still leaves
+ * empty gets the stored value back; a place the user has filled since is theirs from then on
+ * (it leaves `unread`). The record itself when nothing is put back.
+ */
+export function withUnreadEntries(record: unknown, unread: Map<string, string>): unknown {
+  if (!unread.size || !isPlainObject(record)) return record;
+  const copies = new Map<string, unknown[] | Record<string, unknown>>();
+  for (const [k, value] of [...unread]) {
+    const [realm, position] = k.split('\u0000');
+    if (!isEmptyEntry(valueAt(record, realm, position))) {
+      unread.delete(k);
+      continue;
+    }
+    let copy = copies.get(realm);
+    if (!copy) {
+      const v = record[realm];
+      if (Array.isArray(v)) copy = v.slice();
+      else if (isPlainObject(v)) copy = { ...v };
+      else continue;
+      copies.set(realm, copy);
+    }
+    if (Array.isArray(copy)) {
+      const i = Number(position);
+      while (copy.length < i) copy.push(null);
+      copy[i] = value;
+    } else copy[position] = value;
+  }
+  if (!copies.size) return record;
+  const out: Record<string, unknown> = { ...record };
+  for (const [realm, copy] of copies) out[realm] = copy;
+  return out;
 }
 
 function forEachEntry(
@@ -339,8 +418,14 @@ export function writeMediaRecord(
   onStored?: (err?: unknown) => void,
   again?: () => void,
 ): void {
+  if (albumHeldElsewhere()) {
+    // another copy of the app edits the album: this one's records are not what is stored
+    onStored?.(new Error('the album is open in another copy of the app'));
+    return;
+  }
   const t = track(name);
   const key = idbGetImageKey(name);
+  if (again) t.again = again;
   if (t.readKey === null || t.readKey !== key) {
     t.requested = true;
     // Held after a failed read: what the user changed since cannot be stored.
@@ -350,6 +435,9 @@ export function writeMediaRecord(
     return;
   }
   if (t.snapKey === key && t.snapWrites === idbWriteCount(key) && matchesSnapshot(t.snap, record)) {
+    // Nothing to write: a look whether the store still holds it costs no write's time (a write
+    // waiting behind the look could be cut off by a page on its way out).
+    checkNowAndThen();
     if (!onStored) return;
     if (t.pending) t.pending.push(onStored);
     else onStored();
@@ -357,8 +445,9 @@ export function writeMediaRecord(
   }
   const seq = ++t.writeSeq;
   const waiting: Array<(err?: unknown) => void> = onStored ? [onStored] : [];
+  if (t.unread.size && idbDeletionCount(key) !== t.readDeletions) t.unread.clear();
   const leftOut = leftOutNow(t, record);
-  const written = withoutEntries(record, leftOut, t.confirmed);
+  const written = withoutEntries(withUnreadEntries(record, t.unread), leftOut, t.confirmed);
   const base = t.snapKey === key && t.snapWrites === idbWriteCount(key) ? t.sent : null;
   t.snap = snapshotOf(record);
   t.sent = written === record ? t.snap : snapshotOf(written);
@@ -396,6 +485,89 @@ export function writeMediaRecord(
   t.snapWrites = idbWriteCount(key);
 }
 
+// The store may have gone from under the app (deleted by another page, cleared by the
+// browser): when an entry this run has stored is no longer there, every record read in full
+// is written again whole from memory, and the user is told. A deletion tells the connection;
+// the browser clearing the site's pictures may not, so saves look too, now and then.
+onStoreInterrupted(() => checkStillStored());
+
+let _checking = false;
+let _checkAgain = false;
+let _lastCheck = Number.NEGATIVE_INFINITY;
+/** A save looks whether the entries are still there at most once in this many ms. */
+const CHECK_GAP_MS = 2000;
+
+function checkNowAndThen(): void {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
+  const now = Date.now();
+  if (now - _lastCheck < CHECK_GAP_MS) return;
+  _lastCheck = now;
+  checkStillStored();
+}
+
+function checkStillStored(): void {
+  if (_checking) {
+    _checkAgain = true;
+    return;
+  }
+  const known = MEDIA_RECORDS.filter((name) => {
+    const t = track(name);
+    // an entry the app deleted itself (the guest expiry) is not missed
+    const key = idbGetImageKey(name);
+    return !isMediaRecordHeld(name) && t.confirmed !== null && idbDeletionCount(key) === t.readDeletions;
+  });
+  if (!known.length) return;
+  _checking = true;
+  let left = known.length;
+  let missing = false;
+  for (const name of known) {
+    idbHas(idbGetImageKey(name), (err, held) => {
+      if (!err && !held) missing = true;
+      if (--left > 0) return;
+      _checking = false;
+      if (missing) writeAllAgain();
+      if (_checkAgain) {
+        _checkAgain = false;
+        checkStillStored();
+      }
+    });
+  }
+}
+
+function writeAllAgain(): void {
+  reportStoreFailure(ALBUM_REMADE_MESSAGE);
+  for (const name of MEDIA_RECORDS) {
+    const t = track(name);
+    if (isMediaRecordHeld(name) || !t.record) continue;
+    // Nothing is known to be stored: the next write is whole, and a picture left out before
+    // for want of room is tried again.
+    t.snap = null;
+    t.sent = null;
+    t.snapKey = null;
+    t.confirmed = null;
+    t.trial.clear();
+    t.dropped.clear();
+    forgetWrittenRecord(idbGetImageKey(name));
+  }
+  const agains = new Set<() => void>();
+  for (const name of MEDIA_RECORDS) {
+    const t = track(name);
+    if (isMediaRecordHeld(name) || !t.record) continue;
+    if (t.again) agains.add(t.again);
+    else writeMediaRecord(name, t.record);
+  }
+  for (const again of agains) again();
+}
+
+/**
+ * Whether this run knows the store held the record under `key` (it read or wrote it here)
+ * and has not deleted it since: such a record found absent has gone from under the app.
+ */
+export function knownStored(name: MediaRecordName, key: string): boolean {
+  const t = track(name);
+  return t.confirmed !== null && t.snapKey === key && idbDeletionCount(key) === t.readDeletions;
+}
+
 /** Media saves asked for while held; clears the marks. */
 export function takeRequestedMediaSaves(): MediaRecordName[] {
   const out: MediaRecordName[] = [];
@@ -412,6 +584,9 @@ export function takeRequestedMediaSaves(): MediaRecordName[] {
 /** Back to the state before any load (tests). */
 export function _resetMediaWritesForTests(): void {
   for (const name of MEDIA_RECORDS) tracks.set(name, freshTrack());
+  _checking = false;
+  _checkAgain = false;
+  _lastCheck = Number.NEGATIVE_INFINITY;
 }
 
 /** Forgets what the store holds, so the next save writes every record (bench comparison). */

@@ -107,6 +107,31 @@ function forgetConnection(db: IDBDatabase): void {
   _imageDBReady = false;
 }
 
+/**
+ * Told when the store may have gone from under the app: another page deleting the database,
+ * the browser clearing it, a database found without its store. What this run last read or
+ * wrote is then no longer known to be there.
+ */
+type InterruptListener = () => void;
+const _interruptListeners = new Set<InterruptListener>();
+
+export function onStoreInterrupted(listener: InterruptListener): () => void {
+  _interruptListeners.add(listener);
+  return () => _interruptListeners.delete(listener);
+}
+
+function storeInterrupted(): void {
+  _lastRead.clear();
+  _lastStored.clear();
+  for (const listener of _interruptListeners) {
+    try {
+      listener();
+    } catch {
+      // a listener's failure is its own
+    }
+  }
+}
+
 const isClosedConnection = (err: unknown): boolean =>
   !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'InvalidStateError';
 
@@ -129,6 +154,10 @@ export function openImageDB(callback: OpenCallback): void {
   }
   _imageDBQueue.push(callback);
   if (_imageDBQueue.length > 1) return;
+  startOpen(false);
+}
+
+function startOpen(remade: boolean): void {
   let req: IDBOpenDBRequest;
   try {
     req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
@@ -143,15 +172,54 @@ export function openImageDB(callback: OpenCallback): void {
   };
   req.onsuccess = () => {
     const db = req.result;
+    if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) {
+      db.close();
+      if (remade) {
+        console.error('❌ 打开图片数据库失败: no store');
+        drainQueue(new DOMException('the picture store is missing', 'NotFoundError'));
+      } else remakeDatabase();
+      return;
+    }
     _imageDB = db;
     _imageDBReady = true;
-    db.onclose = () => forgetConnection(db);
+    db.onclose = () => {
+      // closed by the platform: the browser clearing the site's data does so
+      if (_imageDB !== db) return;
+      forgetConnection(db);
+      storeInterrupted();
+    };
+    db.onversionchange = () => {
+      // Another page deletes the database (or opens a newer one): it waits for this
+      // connection. Let go, so it can; the next request opens it again, after it.
+      db.close();
+      if (_imageDB !== db) return;
+      forgetConnection(db);
+      storeInterrupted();
+    };
     drainQueue(null, _imageDB);
+    if (remade) storeInterrupted();
   };
   req.onerror = (event) => {
     console.error('❌ 打开图片数据库失败:', event);
     drainQueue(req.error ?? event);
   };
+}
+
+/**
+ * A database without its store (made by a page that opened it bare, or left so by a failed
+ * upgrade) holds nothing, and an upgrade would need a newer version than every reader of it
+ * opens: it is deleted and made again as it always was.
+ */
+function remakeDatabase(): void {
+  let del: IDBOpenDBRequest;
+  try {
+    del = indexedDB.deleteDatabase(IMAGE_DB_NAME);
+  } catch (err) {
+    drainQueue(err);
+    return;
+  }
+  del.onsuccess = () => startOpen(true);
+  del.onerror = () => drainQueue(del.error ?? new Error('the picture store could not be made again'));
 }
 
 /**
@@ -292,6 +360,33 @@ function read(key: string, callback: GetCallback, retried: boolean): void {
       };
     } catch (err) {
       callback(err);
+    }
+  });
+}
+
+/** Whether the store holds an entry under the key, without reading it: callback(error, held). */
+export function idbHas(key: string, callback: (err: unknown, held: boolean) => void): void {
+  onPage(key, callback, (cb) => count(key, cb, false));
+}
+
+function count(key: string, callback: (err: unknown, held: boolean) => void, retried: boolean): void {
+  openImageDB((openErr, db) => {
+    if (openErr || !db) {
+      callback(openErr, false);
+      return;
+    }
+    const fail = (err: unknown): void => callback(err, false);
+    const tx = transactionOn(db, 'readonly', () => count(key, callback, true), retried, fail);
+    if (!tx) return;
+    try {
+      const req = tx.objectStore(IMAGE_DB_STORE).count(key);
+      req.onsuccess = () => callback(null, req.result > 0);
+      req.onerror = (event) => {
+        event.preventDefault();
+        fail(req.error ?? event);
+      };
+    } catch (err) {
+      fail(err);
     }
   });
 }

@@ -57,6 +57,11 @@ function openDb(): Promise<IDBDatabase> {
     req.onsuccess = () => {
       const d = req.result;
       d.onclose = () => (db = null);
+      // A deletion of the store (from another page, say) waits for every connection: let go.
+      d.onversionchange = () => {
+        d.close();
+        db = null;
+      };
       resolve(d);
     };
     req.onerror = () => reject(req.error);

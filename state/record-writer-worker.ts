@@ -2,14 +2,14 @@
 // written, takes the changed entries of the next save, and turns the whole record into one
 // JSON text and puts it into the object store. A gallery of dozens of photos is tens of
 // megabytes of text; building and handing over that text is what would freeze the page.
-import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store';
+import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION, NO_STORE } from './object-store-names';
 import { applyChanges, type RecordChange, type RecordValue } from './record-changes';
 
 export type WriterRequest =
   { id: number; key: string; full: RecordValue } | { id: number; key: string; changes: RecordChange[] };
 export interface WriterReply {
   id: number;
-  /** set when nothing was stored; "no-base" when the writer holds no copy to change */
+  /** set when nothing was stored; "no-base" when the writer holds no copy to change, NO_STORE when the database lacks its store */
   error?: string;
 }
 
@@ -33,6 +33,18 @@ function openDb(): Promise<IDBDatabase> {
       d.onclose = () => {
         db = null;
       };
+      // A deletion of the store (from another page, say) waits for every connection: let go.
+      d.onversionchange = () => {
+        d.close();
+        db = null;
+      };
+      if (!d.objectStoreNames.contains(IMAGE_DB_STORE)) {
+        // A database without its store: the page makes it again, and writes this record itself.
+        d.close();
+        db = null;
+        reject(new Error(NO_STORE));
+        return;
+      }
       resolve(d);
     };
     req.onerror = () => {
@@ -76,6 +88,7 @@ export async function handle(req: WriterRequest): Promise<WriterReply> {
     copies.set(req.key, copy);
     return { id: req.id };
   } catch (err) {
+    if (err instanceof Error && err.message === NO_STORE) return { id: req.id, error: NO_STORE };
     return { id: req.id, error: String((err as { name?: string })?.name ?? err) };
   }
 }

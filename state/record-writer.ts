@@ -6,6 +6,7 @@ import type { Snapshot } from './media-writes';
 import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
 import { lazyWorker } from './lazy-worker';
 import { changesSince, type RecordValue } from './record-changes';
+import { NO_STORE } from './object-store-names';
 import type { WriterReply, WriterRequest } from './record-writer-worker';
 
 let _nextId = 1;
@@ -54,6 +55,12 @@ function onReply(reply: WriterReply): void {
     // The worker lost its copy (an earlier write failed): send the record as it stands now.
     const worker = writer();
     if (worker && send(worker, { id: _nextId++, key: w.key, full: w.record }, w)) return;
+    saveImagesToIDB(w.record, w.name, w.callback);
+    return;
+  }
+  if (reply.error === NO_STORE) {
+    // The page opens the store, making it again where it is gone, and writes the record itself.
+    _based.delete(w.key);
     saveImagesToIDB(w.record, w.name, w.callback);
     return;
   }

@@ -10,6 +10,7 @@ export type StoreFailureReporter = (message: string, durationMs: number) => void
 export const STORE_FULL_MESSAGE = '照片未能保存：手机存储空间可能已满，请清理空间后再试';
 export const CHANGES_NOT_STORED_MESSAGE = '部分更改未能保存：手机存储空间可能已满，请清理空间后再试';
 export const ALBUM_UNREAD_MESSAGE = '相册未能读取：已保存的照片暂时无法打开，请重新打开应用';
+export const ALBUM_REMADE_MESSAGE = '相册存储已被清除：已把本次打开的照片和视频重新保存到本机';
 export const ALBUM_HELD_MESSAGE =
   '照片暂未保存：已保存的相册未能读取，为免覆盖原有照片，请重新打开应用后再导入';
 

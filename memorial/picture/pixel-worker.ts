@@ -194,8 +194,14 @@ function openStore(): Promise<IDBDatabase> {
       if (!req.result.objectStoreNames.contains(IMAGE_DB_STORE)) req.result.createObjectStore(IMAGE_DB_STORE);
     };
     req.onsuccess = () => {
-      req.result.onclose = () => (_db = null);
-      resolve(req.result);
+      const d = req.result;
+      d.onclose = () => (_db = null);
+      // A deletion of the store (from another page, say) waits for every connection: let go.
+      d.onversionchange = () => {
+        d.close();
+        _db = null;
+      };
+      resolve(d);
     };
     req.onerror = () => reject(req.error);
   });

@@ -9,6 +9,7 @@ import { getUserKey } from '../state/keys';
 import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/guest-expiry';
 import { activeRealm, REALMS } from '../state/records';
 import { loadThoughtTextForRealm } from '../texts/display';
+import { storeText, removeStored } from '../state/journal';
 
 export const GUEST_KEY = 'guestData';
 export const GUEST_EXPIRY_DAYS = 3;
@@ -93,7 +94,7 @@ export function checkAndCleanGuestData(now: number = Date.now()): void {
   }
   if (!expired) return;
   try {
-    localStorage.removeItem(GUEST_KEY);
+    removeStored(GUEST_KEY);
     deleteExpiredGuestEntries();
   } catch (err) {
     console.error('清理过期游客数据失败:', err);
@@ -110,7 +111,7 @@ export function enterAsGuest(now: Date = new Date()): void {
       isGuest: true,
       guestName: generateRandomGuestName(),
     };
-    localStorage.setItem(GUEST_KEY, JSON.stringify(record));
+    storeText(GUEST_KEY, JSON.stringify(record));
     session.isRegistered = false;
     session.userInfo = null;
     updateRegisterIconColor(false);

@@ -14,6 +14,7 @@ import {
   type GeocodeAnswer,
   type GeocodeLanguage,
 } from './geocode';
+import { storeText } from '../state/journal';
 
 export interface LocationRecord {
   lat: number;
@@ -142,7 +143,7 @@ export async function reverseGeocode(lat: number, lng: number): Promise<void> {
 export function saveLocationToStorage(record: LocationRecord): void {
   record.timestamp = Date.now();
   try {
-    localStorage.setItem(LOCATION_STORAGE_KEY, JSON.stringify(record));
+    storeText(LOCATION_STORAGE_KEY, JSON.stringify(record));
   } catch (err) {
     console.error('保存位置失败:', err);
   }

@@ -23,6 +23,7 @@ import { isPage6DoubleTap, removePage6ImageFromCell, togglePage6CellLock } from 
 
 vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 import { toast } from '../shell/toast';
+import { JOURNAL_MARK_KEY } from '../state/journal';
 
 const markup = readFileSync(resolve(import.meta.dirname, '../www/pieces/full/svg-family.html'), 'utf8');
 const PIC = 'data:image/png;base64,iVBORw0KGgo=';
@@ -125,7 +126,9 @@ describe('composition locks', () => {
       true,
       false,
     ]);
-    expect(writes.mock.calls.map(([k]) => k)).toEqual(['_guest_realmPage6ScaleLocks']);
+    expect(writes.mock.calls.map(([k]) => k).filter((k) => k !== JOURNAL_MARK_KEY)).toEqual([
+      '_guest_realmPage6ScaleLocks',
+    ]);
     expect(JSON.parse(localStorage.getItem('_guest_realmPage6ScaleLocks')!).heaven.left).toBe(true);
     writes.mockRestore();
   });

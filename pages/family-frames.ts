@@ -7,6 +7,7 @@ import {
   FRAME_IMAGES,
   nextFrameChoice,
 } from '../memorial/frame/frame-choice';
+import { storeText } from '../state/journal';
 import { PAGE6_CELLS_FRAME } from '../memorial/composition/gestures';
 import { readLocal } from '../state/keys';
 
@@ -48,10 +49,10 @@ export function loadPage6FrameIndexes(): void {
 
 export function savePage6FrameIndexes(): void {
   try {
-    localStorage.setItem(PAGE6_FRAME_STORAGE_KEY, JSON.stringify(page6FrameIndex));
+    storeText(PAGE6_FRAME_STORAGE_KEY, JSON.stringify(page6FrameIndex));
   } catch {}
   try {
-    localStorage.setItem(PAGE6_FRAME_COLOR_STORAGE_KEY, JSON.stringify(page6FrameColorIndex));
+    storeText(PAGE6_FRAME_COLOR_STORAGE_KEY, JSON.stringify(page6FrameColorIndex));
   } catch {}
 }
 

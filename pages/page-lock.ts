@@ -3,6 +3,7 @@
 import { showToast } from '../shell/toast';
 import { getRealmStorageKey, getUserKey } from '../state/keys';
 import { checkPassword, digestAvailable, isDigestForm, makePasswordRecord } from './password-digest';
+import { storeText } from '../state/journal';
 
 /** Record name of the stored password; the per-user key comes from `getRealmStorageKey`. */
 export const PRIVATE_PAGE_PASSWORD_KEY = 'privatePagePassword';
@@ -53,7 +54,7 @@ export async function setPrivatePagePassword(password: string): Promise<boolean>
 /** Whether the store took the record; a full or refused store still opens the space for this run. */
 function writeStored(record: string): boolean {
   try {
-    localStorage.setItem(getRealmStorageKey(PRIVATE_PAGE_PASSWORD_KEY), record);
+    storeText(getRealmStorageKey(PRIVATE_PAGE_PASSWORD_KEY), record);
     return true;
   } catch {
     return false;

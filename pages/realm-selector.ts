@@ -12,6 +12,7 @@ import {
   selection,
   type RealmName,
 } from '../state/records';
+import { storeText } from '../state/journal';
 import { getVisibleNavRealms, isButtonLocked } from '../state/guest-rule';
 import { touchEndedOn } from './tap-rules';
 
@@ -137,7 +138,7 @@ export function navigateTo(destination: string): void {
   selectButton(destination);
   selection.currentSelectedButton = destination;
   try {
-    localStorage.setItem('selectedButton', destination);
+    storeText('selectedButton', destination);
   } catch {}
   updateRealmIcon(destination);
   redrawRealm(destination);

@@ -1,6 +1,7 @@
 // How often each page was forwarded from the fullscreen view, kept device-wide (every user of
 // the device shares the counts). Read once when the program loads, written whole after each rise.
 import { getFullscreenDraftKey } from '../texts/fullscreen-drafts';
+import { storeText } from '../state/journal';
 
 export const ENGAGEMENT_STORAGE_KEY = 'fullscreenEngagementStats';
 
@@ -57,7 +58,7 @@ export function ensureEngagement(realm: string | null | undefined, index: unknow
 
 export function saveEngagementStats(): void {
   try {
-    localStorage.setItem(ENGAGEMENT_STORAGE_KEY, JSON.stringify(fullscreenEngagementStats));
+    storeText(ENGAGEMENT_STORAGE_KEY, JSON.stringify(fullscreenEngagementStats));
   } catch {
     // a failed write keeps the raised counts in memory
   }

@@ -19,6 +19,7 @@ import {
   type MediaRecordName,
   type Snapshot,
 } from './media-writes';
+import { storeText, removeStored } from './journal';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
 import { settleStandIns, takeStoredCopies } from './screen-copies';
@@ -219,7 +220,7 @@ function padList(rec: SlotRecord, r: RealmName, fill: unknown): void {
 function removeOlderDeviceTexts(): void {
   for (const key of ['userThought', 'userBirthDeath']) {
     try {
-      if (localStorage.getItem(key)) localStorage.removeItem(key);
+      if (localStorage.getItem(key)) removeStored(key);
     } catch {}
   }
 }
@@ -475,7 +476,7 @@ function readSlotOrderVersion(): number {
   const version = slotOrderVersionOf(raw, _shortStoredList);
   if (raw !== null && Number.isNaN(parseInt(raw, 10)) && version >= SLOT_ORDER_VERSION) {
     try {
-      localStorage.setItem(key, String(SLOT_ORDER_VERSION));
+      storeText(key, String(SLOT_ORDER_VERSION));
     } catch {
       // the mark stays damaged; the next load judges it the same way
     }
@@ -494,7 +495,7 @@ function migrateSlotOrder(): void {
   if (readSlotOrderVersion() >= SLOT_ORDER_VERSION) return;
   // The mark goes first: when it cannot be stored, nothing is reordered, so no later load
   // can reorder the same records a second time.
-  localStorage.setItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
+  storeText(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
   for (const [rec, fill] of SLOT_RECORDS) {
     for (const r of REALMS) {
       const list = rec[r];
@@ -518,7 +519,7 @@ function migrateSlotOrder(): void {
 
 function removeQuietly(key: string): void {
   try {
-    localStorage.removeItem(key);
+    removeStored(key);
   } catch {}
 }
 

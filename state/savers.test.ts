@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRecordsLoadedHandler } from './records-loaded';
 import { loadRealmImages } from './loader';
-import { saveImagesToIDB } from './object-store';
+import { IMAGE_DB_STORE, saveImagesToIDB } from './object-store';
 import {
   realmCurrentImageIndex,
   realmImages,
@@ -133,14 +133,18 @@ describe('the media writes', () => {
     saveRealmImages(); // nothing was stored yet: all three are written once
     await settle();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    // The object store's puts, not the key-value journal's.
+    const mediaPuts = () =>
+      put.mock.calls.filter((_, i) => (put.mock.contexts[i] as IDBObjectStore).name === IMAGE_DB_STORE);
     realmCurrentImageIndex.heaven = 2; // a swipe
     saveRealmImages();
-    expect(put).not.toHaveBeenCalled();
+    await settle();
+    expect(mediaPuts()).toEqual([]);
     realmPage7Images.heaven['5'] = 'data:s';
     saveRealmImages();
     saveRealmImages();
     await settle();
-    expect(put.mock.calls.map(([, key]) => key)).toEqual(['_guest__idb_realmPage7Images']);
+    expect(mediaPuts().map(([, key]) => key)).toEqual(['_guest__idb_realmPage7Images']);
   });
 
   it('a write that fails tells the user, keeps the media in memory, and the next save writes again', async () => {

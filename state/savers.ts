@@ -27,6 +27,7 @@ import {
   realmTextColors,
   realmThoughtTexts,
 } from './records';
+import { storeText } from './journal';
 import { _scheduleOnce } from './schedule';
 import { CHANGES_NOT_STORED_MESSAGE, reportStoreFailure } from './store-failure';
 
@@ -39,7 +40,7 @@ function writeRecord(name: string, value: unknown): void {
     heldBack = true;
     return;
   }
-  localStorage.setItem(getRealmStorageKey(name), JSON.stringify(value));
+  storeText(getRealmStorageKey(name), JSON.stringify(value));
 }
 
 /** The guest record's last-change time; `strict` lets an unreadable record fail the saver. */
@@ -55,7 +56,7 @@ export function stampGuest(strict: boolean, now: Date = new Date()): void {
   }
   if (!record || typeof record !== 'object' || (record as { isGuest?: unknown }).isGuest !== true) return;
   (record as { lastUpdateTime?: string }).lastUpdateTime = now.toISOString();
-  localStorage.setItem('guestData', JSON.stringify(record));
+  storeText('guestData', JSON.stringify(record));
 }
 
 function guarded(message: string | null, writes: () => void, tell = true): boolean {

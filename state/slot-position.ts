@@ -5,6 +5,7 @@
 import { getRealmStorageKey } from './keys';
 import { realmCurrentImageIndex } from './realm-records';
 import { REALMS, type RealmName, type RealmSlotIndexMap } from './realm-shapes';
+import { storeText } from './journal';
 
 /** Moves the realm to `slot` in memory; the stored record is left as it is. */
 export function setShownSlot(realm: RealmName, slot: number): void {
@@ -39,7 +40,7 @@ export function writeStoredSlotIndex(realm: RealmName, slot: number, nonRecord: 
       else if (nonRecord === 'keep') return;
     }
     record[realm] = slot;
-    localStorage.setItem(key, JSON.stringify(record));
+    storeText(key, JSON.stringify(record));
   } catch {
     // the stored text stays as it was; memory holds the slot
   }
@@ -53,5 +54,5 @@ export function setAndStoreShownSlot(realm: RealmName, slot: number, nonRecord: 
 
 /** Writes the whole record, every realm's entry; a store error is the caller's to handle. */
 export function writeStoredSlotIndexes(record: Readonly<RealmSlotIndexMap>): void {
-  localStorage.setItem(getRealmStorageKey('realmCurrentImageIndex'), JSON.stringify(record));
+  storeText(getRealmStorageKey('realmCurrentImageIndex'), JSON.stringify(record));
 }

@@ -8,6 +8,7 @@ import {
   getFullscreenNoteTextFromDom,
   stackDialog,
 } from './notes';
+import { storeText } from '../state/journal';
 
 export const MOTTO_STORAGE_KEY = 'mottoTitleText';
 export const MOTTO_DEFAULT_TEXT = '你思·故我在';
@@ -70,7 +71,7 @@ export function saveMotto(): void {
       : [text || MOTTO_DEFAULT_TEXT, MOTTO_STORAGE_KEY, applyMottoTextToDom];
   apply(shown);
   try {
-    localStorage.setItem(key, shown);
+    storeText(key, shown);
   } catch {}
   closeMottoModal();
 }

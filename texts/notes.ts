@@ -8,6 +8,7 @@ import {
   getDefaultExtraNoteForPage,
   getDefaultMainNoteForPage,
 } from './defaults';
+import { storeText } from '../state/journal';
 import { syncBottomNoteTextColorToUpper, textSpanOf } from './display';
 import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
 import { SAVE_FAILED_TOAST } from './editor';
@@ -132,8 +133,8 @@ export function saveNoteTextModal(): void {
     syncBottomNoteTextColorToUpper();
   }
   try {
-    localStorage.setItem(getFullscreenNoteStorageKey(slot), line1);
-    localStorage.setItem(getExtraNoteStorageKey(slot), line2);
+    storeText(getFullscreenNoteStorageKey(slot), line1);
+    storeText(getExtraNoteStorageKey(slot), line2);
   } catch {
     // As the thought editor: the dialog stays open with the texts, so the user can try again.
     toast(SAVE_FAILED_TOAST);

@@ -10,6 +10,7 @@ import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/gu
 import { activeRealm, REALMS } from '../state/records';
 import { loadThoughtTextForRealm } from '../texts/display';
 import { storeText, removeStored } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 
 export const GUEST_KEY = 'guestData';
 export const GUEST_EXPIRY_DAYS = 3;
@@ -44,7 +45,7 @@ export function formatDate(date: Date): string {
  */
 export function guestRecordExpired(raw: string | null, now: number): boolean {
   if (raw === null) return false;
-  const record: unknown = JSON.parse(raw);
+  const record: unknown = parseStoredJson(raw);
   if (!record || typeof record !== 'object') return false;
   const enterTime = (record as { enterTime?: unknown }).enterTime;
   if (enterTime === undefined || enterTime === null || enterTime === '') return false;
@@ -57,7 +58,7 @@ export function isGuestModeActive(): boolean {
   try {
     const raw = localStorage.getItem(GUEST_KEY);
     if (raw === null) return false;
-    const record: unknown = JSON.parse(raw);
+    const record: unknown = parseStoredJson(raw);
     return !!record && typeof record === 'object' && (record as { isGuest?: unknown }).isGuest === true;
   } catch {
     return false;

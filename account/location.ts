@@ -15,6 +15,7 @@ import {
   type GeocodeLanguage,
 } from './geocode';
 import { storeText } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 
 export interface LocationRecord {
   lat: number;
@@ -159,7 +160,7 @@ export function loadLocationFromStorage(): LocationRecord | null {
   }
   if (!stored) return null;
   try {
-    const parsed: unknown = JSON.parse(stored);
+    const parsed: unknown = parseStoredJson(stored);
     if (!parsed || typeof parsed !== 'object') throw new Error('not a location record');
     const record = parsed as LocationRecord;
     const address = typeof record.address === 'string' ? record.address : '';

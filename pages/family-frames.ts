@@ -8,6 +8,7 @@ import {
   nextFrameChoice,
 } from '../memorial/frame/frame-choice';
 import { storeText } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 import { PAGE6_CELLS_FRAME } from '../memorial/composition/gestures';
 import { readLocal } from '../state/keys';
 
@@ -22,7 +23,7 @@ export function parsePage6FrameMap(text: string | null, count: number): Record<s
   if (text === null) return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseStoredJson(text);
   } catch {
     return null;
   }

@@ -2,6 +2,7 @@
 // the device shares the counts). Read once when the program loads, written whole after each rise.
 import { getFullscreenDraftKey } from '../texts/fullscreen-drafts';
 import { storeText } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 
 export const ENGAGEMENT_STORAGE_KEY = 'fullscreenEngagementStats';
 
@@ -20,7 +21,7 @@ export const getEngagementKey = getFullscreenDraftKey;
 export function parseEngagementStats(raw: string | null): Record<string, EngagementCounts> {
   if (raw === null) return {};
   try {
-    const parsed: unknown = JSON.parse(raw);
+    const parsed: unknown = parseStoredJson(raw);
     // A list would take the members written later but store as "[]", losing them.
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
       return parsed as Record<string, EngagementCounts>;

@@ -20,6 +20,7 @@ import {
   type Snapshot,
 } from './media-writes';
 import { storeText, removeStored } from './journal';
+import { parseStoredJson } from './stored-json';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
 import { settleStandIns, takeStoredCopies } from './screen-copies';
@@ -149,7 +150,7 @@ function readRecord(name: string, apply: (stored: unknown) => void, logBadText: 
   if (raw === null || raw === '') return;
   let stored: unknown;
   try {
-    stored = JSON.parse(raw);
+    stored = parseStoredJson(raw);
   } catch (err) {
     if (logBadText) console.error('❌ 加载元数据失败:', err);
     return;
@@ -369,7 +370,7 @@ function applyOlderCopy(name: MediaRecordName, legacyKey: string): boolean {
   } catch {}
   if (!raw) return false;
   try {
-    const parsed: unknown = JSON.parse(raw);
+    const parsed: unknown = parseStoredJson(raw);
     if (!isObject(parsed)) return false;
     applyMedia(name, parsed, true);
     return true;

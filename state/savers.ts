@@ -28,6 +28,7 @@ import {
   realmThoughtTexts,
 } from './records';
 import { storeText } from './journal';
+import { parseStoredJson } from './stored-json';
 import { _scheduleOnce } from './schedule';
 import { CHANGES_NOT_STORED_MESSAGE, reportStoreFailure } from './store-failure';
 
@@ -49,7 +50,7 @@ export function stampGuest(strict: boolean, now: Date = new Date()): void {
   if (raw === null) return;
   let record: unknown;
   try {
-    record = JSON.parse(raw);
+    record = parseStoredJson(raw);
   } catch (err) {
     if (strict) throw err;
     return;

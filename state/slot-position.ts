@@ -6,6 +6,7 @@ import { getRealmStorageKey } from './keys';
 import { realmCurrentImageIndex } from './realm-records';
 import { REALMS, type RealmName, type RealmSlotIndexMap } from './realm-shapes';
 import { storeText } from './journal';
+import { parseStoredJson } from './stored-json';
 
 /** Moves the realm to `slot` in memory; the stored record is left as it is. */
 export function setShownSlot(realm: RealmName, slot: number): void {
@@ -34,7 +35,7 @@ export function writeStoredSlotIndex(realm: RealmName, slot: number, nonRecord: 
     const raw = localStorage.getItem(key);
     let record: Record<string, unknown> = {};
     if (raw !== null) {
-      const parsed: unknown = JSON.parse(raw);
+      const parsed: unknown = parseStoredJson(raw);
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
         record = parsed as Record<string, unknown>;
       else if (nonRecord === 'keep') return;

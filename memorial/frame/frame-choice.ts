@@ -3,6 +3,7 @@
 import { TOTAL_PAGES } from '../../state/records';
 import { readLocal } from '../../state/keys';
 import { storeText } from '../../state/journal';
+import { parseStoredJson } from '../../state/stored-json';
 
 /** Frame pictures in cycle order, as written into the frame picture element. */
 export const FRAME_IMAGES: readonly string[] = ['框-4.png?v=20260218', '框-2.png', '框.png', '框-1.png'];
@@ -54,7 +55,7 @@ export function parseFrameMap(text: string | null, count: number): SlotMap {
   if (text === null) return out;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseStoredJson(text);
   } catch {
     return out;
   }

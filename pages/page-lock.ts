@@ -3,7 +3,7 @@
 import { showToast } from '../shell/toast';
 import { getRealmStorageKey, getUserKey } from '../state/keys';
 import { checkPassword, digestAvailable, isDigestForm, makePasswordRecord } from './password-digest';
-import { storeText } from '../state/journal';
+import { storeText, whenStored } from '../state/journal';
 
 /** Record name of the stored password; the per-user key comes from `getRealmStorageKey`. */
 export const PRIVATE_PAGE_PASSWORD_KEY = 'privatePagePassword';
@@ -189,8 +189,10 @@ async function confirmSetup(p: LockParts, text: string): Promise<void> {
   }
   // The dialog was closed or reopened, or another user signed in, while the digest ran.
   if (gen !== _generation || userKey !== getUserKey()) return;
-  setBusy(p, false);
   const stored = writeStored(record);
+  // "Set" is said once the password would outlive a sudden end.
+  if (stored) await whenStored();
+  setBusy(p, false);
   markUnlocked(userKey);
   succeed(stored ? PAGE_LOCK_SET : PAGE_LOCK_NOT_STORED);
 }

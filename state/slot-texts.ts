@@ -31,6 +31,8 @@ function storeEntries<T>(
   for (const [record, value] of entries) listOf(record, realm)[slot] = value;
   if (save() !== false) return true;
   entries.forEach(([record], i) => (listOf(record, realm)[slot] = before[i]));
+  // A record written before the refusal goes back too, so no start shows half of the change.
+  save();
   return false;
 }
 

@@ -42,4 +42,26 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every write to the key-value store goes through state/journal.ts, which keeps it
+    // through a sudden end. Tests, test pages and benchmarks seed the store directly.
+    files: ['**/*.ts'],
+    ignores: ['state/journal.ts', 'e2e/**', 'bench/**', '**/*.test.ts', '**/test-page.ts', '**/*test-kit.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'localStorage', property: 'setItem', message: 'Write through storeText (state/journal).' },
+        {
+          object: 'localStorage',
+          property: 'removeItem',
+          message: 'Remove through removeStored (state/journal).',
+        },
+        {
+          object: 'localStorage',
+          property: 'clear',
+          message: 'Remove keys one by one through removeStored.',
+        },
+      ],
+    },
+  },
 );

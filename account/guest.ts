@@ -9,6 +9,8 @@ import { getUserKey } from '../state/keys';
 import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/guest-expiry';
 import { activeRealm } from '../state/records';
 import { loadThoughtTextForRealm } from '../texts/display';
+import { storeText, removeStored } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 
 export const GUEST_KEY = 'guestData';
 export const GUEST_EXPIRY_DAYS = 3;
@@ -43,7 +45,7 @@ export function formatDate(date: Date): string {
  */
 export function guestRecordExpired(raw: string | null, now: number): boolean {
   if (raw === null) return false;
-  const record: unknown = JSON.parse(raw);
+  const record: unknown = parseStoredJson(raw);
   if (!record || typeof record !== 'object') return false;
   const enterTime = (record as { enterTime?: unknown }).enterTime;
   if (enterTime === undefined || enterTime === null || enterTime === '') return false;
@@ -56,7 +58,7 @@ export function isGuestModeActive(): boolean {
   try {
     const raw = localStorage.getItem(GUEST_KEY);
     if (raw === null) return false;
-    const record: unknown = JSON.parse(raw);
+    const record: unknown = parseStoredJson(raw);
     return !!record && typeof record === 'object' && (record as { isGuest?: unknown }).isGuest === true;
   } catch {
     return false;
@@ -93,7 +95,7 @@ export function checkAndCleanGuestData(now: number = Date.now()): void {
   }
   if (!expired) return;
   try {
-    localStorage.removeItem(GUEST_KEY);
+    removeStored(GUEST_KEY);
     deleteExpiredGuestEntries();
   } catch (err) {
     console.error('清理过期游客数据失败:', err);
@@ -110,7 +112,7 @@ export function enterAsGuest(now: Date = new Date()): void {
       isGuest: true,
       guestName: generateRandomGuestName(),
     };
-    localStorage.setItem(GUEST_KEY, JSON.stringify(record));
+    storeText(GUEST_KEY, JSON.stringify(record));
     session.isRegistered = false;
     session.userInfo = null;
     updateRegisterIconColor(false);

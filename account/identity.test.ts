@@ -9,6 +9,7 @@ import {
   phoneIdentity,
   writeIdentity,
 } from './identity';
+import { JOURNAL_MARK_KEY } from '../state/journal';
 
 beforeEach(() => localStorage.clear());
 
@@ -88,9 +89,11 @@ describe('the identity a sign-in writes', () => {
     localStorage.setItem('userLocation', '{}');
     localStorage.setItem('g:phone_13812345678_realmThoughtTexts', '{}');
     clearAuthStorage();
-    expect(Object.keys(localStorage).sort()).toEqual(
-      ['g:phone_13812345678_realmThoughtTexts', 'guestData', 'userLocation'].sort(),
-    );
+    expect(
+      Object.keys(localStorage)
+        .filter((k) => k !== JOURNAL_MARK_KEY)
+        .sort(),
+    ).toEqual(['g:phone_13812345678_realmThoughtTexts', 'guestData', 'userLocation'].sort());
     expect(getUserKey()).toBe('');
     expect(getGoogleUserInfo()).toBeNull();
   });

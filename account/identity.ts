@@ -1,6 +1,7 @@
 // The identity keys: the device-wide entries that say whose album this is. They decide the
 // user key (state/keys.ts), so writing them switches the album to that user's records.
 import { readLocal } from '../state/keys';
+import { removeStored, storeText } from '../state/journal';
 
 export const IDENTITY_KEYS = [
   'thirdPartyLoggedIn',
@@ -83,18 +84,25 @@ export function hostedIdentity(user: HostedUserFields): IdentityEntries {
   return entries;
 }
 
+/** The device's own store is written through the journal, so a sign-in outlives a sudden end. */
+function writersOf(store: Storage): { set: (k: string, v: string) => void; remove: (k: string) => void } {
+  if (store === localStorage) return { set: storeText, remove: removeStored };
+  return { set: (k, v) => store.setItem(k, v), remove: (k) => store.removeItem(k) };
+}
+
 /**
  * Writes a new identity as a whole. When the store refuses a key midway, every identity key
  * is put back as it was, so the album never points at a user key made of two identities.
  * Answers whether the new identity is stored.
  */
 export function writeIdentity(entries: IdentityEntries, store: Storage = localStorage): boolean {
+  const { set, remove } = writersOf(store);
   const before = new Map<IdentityKey, string | null>();
   for (const key of IDENTITY_KEYS) before.set(key, store.getItem(key));
   try {
     for (const key of IDENTITY_KEYS) {
       const value = entries[key];
-      if (value !== undefined) store.setItem(key, value);
+      if (value !== undefined) set(key, value);
     }
     return true;
   } catch (err) {
@@ -104,8 +112,8 @@ export function writeIdentity(entries: IdentityEntries, store: Storage = localSt
       if (entries[key] === undefined) continue;
       const value = before.get(key) ?? null;
       try {
-        store.removeItem(key);
-        if (value !== null) store.setItem(key, value);
+        remove(key);
+        if (value !== null) set(key, value);
       } catch {}
     }
     return false;
@@ -114,9 +122,10 @@ export function writeIdentity(entries: IdentityEntries, store: Storage = localSt
 
 /** Removes exactly the eight identity keys, each failure ignored. */
 export function clearAuthStorage(store: Storage = localStorage): void {
+  const { remove } = writersOf(store);
   for (const key of IDENTITY_KEYS) {
     try {
-      store.removeItem(key);
+      remove(key);
     } catch {}
   }
 }

@@ -16,6 +16,8 @@ import {
   type GeocodeLanguage,
 } from './geocode';
 import { fitWithEllipsis } from './place-line-fit';
+import { storeText } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 
 export interface LocationRecord {
   lat: number;
@@ -165,7 +167,7 @@ export async function reverseGeocode(lat: number, lng: number): Promise<void> {
 export function saveLocationToStorage(record: LocationRecord): void {
   record.timestamp = Date.now();
   try {
-    localStorage.setItem(LOCATION_STORAGE_KEY, JSON.stringify(record));
+    storeText(LOCATION_STORAGE_KEY, JSON.stringify(record));
   } catch (err) {
     console.error('保存位置失败:', err);
   }
@@ -181,7 +183,7 @@ export function loadLocationFromStorage(): LocationRecord | null {
   }
   if (!stored) return null;
   try {
-    const parsed: unknown = JSON.parse(stored);
+    const parsed: unknown = parseStoredJson(stored);
     if (!parsed || typeof parsed !== 'object') throw new Error('not a location record');
     const record = parsed as LocationRecord;
     const address = typeof record.address === 'string' ? record.address : '';

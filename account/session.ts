@@ -21,6 +21,7 @@ import {
   type IdentityEntries,
   type HostedUserFields,
 } from './identity';
+import { removeStored } from '../state/journal';
 import {
   forceRegisterIconBlueWhenLoggedIn,
   updateRegisterIconColor,
@@ -107,7 +108,7 @@ function storeIdentity(entries: IdentityEntries): boolean {
     return false;
   }
   try {
-    localStorage.removeItem('guestData');
+    removeStored('guestData');
   } catch {}
   return true;
 }

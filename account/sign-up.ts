@@ -17,6 +17,7 @@ import {
   SIGNUP_MAIL_URL,
   usableRelayUrl,
 } from './sign-up-rules';
+import { storeText, removeStored } from '../state/journal';
 import {
   closeSignInDialog,
   displayUserInfo,
@@ -195,7 +196,7 @@ export async function resendVerificationCode(): Promise<void> {
 }
 
 function storeUserInfo(info: SignUpUserInfo): void {
-  localStorage.setItem('userInfo', JSON.stringify(info));
+  storeText('userInfo', JSON.stringify(info));
 }
 
 /** Step 2: takes the code back and registers the pending user. */
@@ -252,7 +253,7 @@ export function handleRegisterStep2(event?: Event): void {
     return;
   }
   try {
-    localStorage.removeItem('guestData');
+    removeStored('guestData');
   } catch {
     // a guest record that cannot be removed is left to expire
   }

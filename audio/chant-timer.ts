@@ -2,6 +2,7 @@
 // sum on the device under the key of the user who was signed in when it was set up.
 import { getRealmStorageKey } from '../state/keys';
 import { foldChantSeconds, formatChantDuration, sanitizeChantSeconds } from './chant-time';
+import { storeText } from '../state/journal';
 
 export const CHANT_STORAGE_NAME = 'chantDedicationElapsedSeconds';
 const TICK_MS = 250;
@@ -41,7 +42,7 @@ function readStoredTotal(): void {
 
 function writeTotal(): void {
   try {
-    localStorage.setItem(chant.key, String(sanitizeChantSeconds(chant.total)));
+    storeText(chant.key, String(sanitizeChantSeconds(chant.total)));
   } catch {
     // a full or refused store keeps the total in memory
   }

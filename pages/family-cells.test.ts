@@ -23,6 +23,7 @@ import { isPage6DoubleTap, removePage6ImageFromCell, togglePage6CellLock } from 
 
 vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 import { toast } from '../shell/toast';
+import { JOURNAL_MARK_KEY, whenStored } from '../state/journal';
 
 const markup = readFileSync(resolve(import.meta.dirname, '../www/pieces/full/svg-family.html'), 'utf8');
 const PIC = 'data:image/png;base64,iVBORw0KGgo=';
@@ -125,7 +126,9 @@ describe('composition locks', () => {
       true,
       false,
     ]);
-    expect(writes.mock.calls.map(([k]) => k)).toEqual(['_guest_realmPage6ScaleLocks']);
+    expect(writes.mock.calls.map(([k]) => k).filter((k) => k !== JOURNAL_MARK_KEY)).toEqual([
+      '_guest_realmPage6ScaleLocks',
+    ]);
     expect(JSON.parse(localStorage.getItem('_guest_realmPage6ScaleLocks')!).heaven.left).toBe(true);
     writes.mockRestore();
   });
@@ -138,7 +141,7 @@ describe('composition locks', () => {
 });
 
 describe('removal and the lock toggle', () => {
-  it('a delete-locked cell refuses removal with the toast until it is unlocked', () => {
+  it('a delete-locked cell refuses removal with the toast until it is unlocked', async () => {
     fill('left3');
     realmPage6DeleteLocks.heaven.left3 = true;
     realmPage6Transforms.heaven.left3 = { scale: 2, translateX: 0, translateY: 0 };
@@ -146,22 +149,24 @@ describe('removal and the lock toggle', () => {
     expect(toast).toHaveBeenCalledWith('该图片已锁定，无法删除');
     expect(realmPage6Images.heaven.left3).toBe(PIC);
     togglePage6CellLock('left3');
-    expect(toast).toHaveBeenLastCalledWith('已取消锁定');
     expect(JSON.parse(localStorage.getItem('_guest_realmPage6DeleteLocks')!).heaven.left3).toBe(false);
+    // Said once the journal holds the lock.
+    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('已取消锁定'));
     removePage6ImageFromCell('left3');
     expect([realmPage6Images.heaven.left3, realmPage6MediaTypes.heaven.left3]).toEqual(['', '']);
     expect(realmPage6Transforms.heaven.left3).toBeUndefined();
   });
 
-  it('the lock toggle does nothing off the family slot or on an empty cell', () => {
+  it('the lock toggle does nothing off the family slot or on an empty cell', async () => {
     fill('left4');
     realmCurrentImageIndex.heaven = 1;
     togglePage6CellLock('left4');
     realmCurrentImageIndex.heaven = 4;
     togglePage6CellLock('left5');
+    await whenStored();
     expect(toast).not.toHaveBeenCalled();
     togglePage6CellLock('left4');
-    expect(toast).toHaveBeenCalledWith('已锁定，当前图片不可删除');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('已锁定，当前图片不可删除'));
   });
 });
 

@@ -53,14 +53,14 @@ describe('cycling one cell', () => {
     expect(JSON.parse(localStorage.getItem('page6FrameColorIndex')!).left4).toBe(0);
   });
 
-  it('28 steps return to the start; the picture changes on steps 7, 14, 21 and 28', () => {
+  it('28 steps return to the start; the picture changes on steps 7, 14, 21 and 28', async () => {
     loadPage6FrameIndexes();
     const overlay = document.querySelector<HTMLImageElement>('.frame-overlay-page6')!;
     const changes: number[] = [];
     let src = '';
-    cycleFrameForPage6Cell('left3');
+    await cycleFrameForPage6Cell('left3');
     for (let step = 1; step <= 28; step++) {
-      cycleFrameForPage6Cell('left4');
+      await cycleFrameForPage6Cell('left4');
       if (overlay.getAttribute('src') !== src) {
         if (step > 1) changes.push(step);
         src = overlay.getAttribute('src')!;

@@ -7,6 +7,8 @@ import {
   FRAME_IMAGES,
   nextFrameChoice,
 } from '../memorial/frame/frame-choice';
+import { storeText, whenStored } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 import { PAGE6_CELLS_FRAME } from '../memorial/composition/gestures';
 import { readLocal } from '../state/keys';
 
@@ -21,7 +23,7 @@ export function parsePage6FrameMap(text: string | null, count: number): Record<s
   if (text === null) return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseStoredJson(text);
   } catch {
     return null;
   }
@@ -46,13 +48,20 @@ export function loadPage6FrameIndexes(): void {
   }
 }
 
-export function savePage6FrameIndexes(): void {
+/** Both maps; true when both were stored. */
+export function savePage6FrameIndexes(): boolean {
+  let stored = true;
   try {
-    localStorage.setItem(PAGE6_FRAME_STORAGE_KEY, JSON.stringify(page6FrameIndex));
-  } catch {}
+    storeText(PAGE6_FRAME_STORAGE_KEY, JSON.stringify(page6FrameIndex));
+  } catch {
+    stored = false;
+  }
   try {
-    localStorage.setItem(PAGE6_FRAME_COLOR_STORAGE_KEY, JSON.stringify(page6FrameColorIndex));
-  } catch {}
+    storeText(PAGE6_FRAME_COLOR_STORAGE_KEY, JSON.stringify(page6FrameColorIndex));
+  } catch {
+    stored = false;
+  }
+  return stored;
 }
 
 const clampIndex = (v: unknown, count: number): number => {
@@ -85,12 +94,16 @@ export function updatePage6FrameOverlays(slotIndex: number): void {
   });
 }
 
-export function cycleFrameForPage6Cell(cell: string): void {
+export function cycleFrameForPage6Cell(cell: string): Promise<void> {
   const next = nextFrameChoice({ frame: getPage6FrameIndex(cell), color: getPage6FrameColorIndex(cell) });
   page6FrameColorIndex[cell] = next.color;
   page6FrameIndex[cell] = next.frame;
-  savePage6FrameIndexes();
-  updatePage6FrameOverlays(4);
+  // A stored look shows once it would outlive a sudden end, as the main frame's does.
+  if (!savePage6FrameIndexes()) {
+    updatePage6FrameOverlays(4);
+    return Promise.resolve();
+  }
+  return whenStored().then(() => updatePage6FrameOverlays(4));
 }
 
 export function _resetPage6FramesForTests(): void {

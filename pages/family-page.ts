@@ -6,6 +6,7 @@ import { toast } from '../shell/toast';
 import { clearFamilyCellMedia, setFamilyCellDeleteLock } from '../state/family-records';
 import { activeRealm, getCurrentPageIndex, PAGE6_CELLS } from '../state/records';
 import { savePage6Data } from '../state/savers';
+import { whenStored } from '../state/journal';
 import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../state/tap';
 import { updateNavBar } from './nav-bar';
 import {
@@ -94,9 +95,10 @@ export function togglePage6CellLock(cell: string): void {
   if (!isPage6CellFilled(realm, cell)) return;
   const locked = !_isPage6CellDeleteLocked(realm, cell);
   setFamilyCellDeleteLock(realm, cell, locked);
-  savePage6Data();
+  const stored = savePage6Data();
   syncPage6Media();
-  toast(locked ? LOCKED_MESSAGE : UNLOCKED_MESSAGE);
+  // Said once the lock would outlive a sudden end; a refused save has said so itself.
+  if (stored) void whenStored().then(() => toast(locked ? LOCKED_MESSAGE : UNLOCKED_MESSAGE));
 }
 
 /** Click and touch end, each stopped; nothing off the family slot. */

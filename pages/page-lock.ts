@@ -3,6 +3,7 @@
 import { showToast } from '../shell/toast';
 import { getRealmStorageKey, getUserKey } from '../state/keys';
 import { checkPassword, digestAvailable, isDigestForm, makePasswordRecord } from './password-digest';
+import { storeText, whenStored } from '../state/journal';
 
 /** Record name of the stored password; the per-user key comes from `getRealmStorageKey`. */
 export const PRIVATE_PAGE_PASSWORD_KEY = 'privatePagePassword';
@@ -56,7 +57,7 @@ export async function setPrivatePagePassword(password: string): Promise<boolean>
 /** Whether the store took the record; a full or refused store still opens the space for this run. */
 function writeStored(record: string): boolean {
   try {
-    localStorage.setItem(getRealmStorageKey(PRIVATE_PAGE_PASSWORD_KEY), record);
+    storeText(getRealmStorageKey(PRIVATE_PAGE_PASSWORD_KEY), record);
     return true;
   } catch {
     return false;
@@ -211,8 +212,10 @@ async function confirmSetup(p: LockParts, text: string): Promise<void> {
   }
   // The dialog was closed or reopened, or another user signed in, while the digest ran.
   if (gen !== _generation || userKey !== getUserKey()) return;
-  setBusy(p, false);
   const stored = writeStored(record);
+  // "Set" is said once the password would outlive a sudden end.
+  if (stored) await whenStored();
+  setBusy(p, false);
   markUnlocked(userKey);
   succeed(stored ? PAGE_LOCK_SET : PAGE_LOCK_NOT_STORED);
 }

@@ -13,6 +13,7 @@ import {
   selection,
   type RealmName,
 } from '../state/records';
+import { storeText } from '../state/journal';
 import { getVisibleNavRealms, GUEST_REALM_ONLY_TEXT, isButtonLocked } from '../state/guest-rule';
 import { layoutRealmRow } from './realm-row';
 import { touchEndedOn } from './tap-rules';
@@ -170,7 +171,7 @@ export function navigateTo(destination: string): void {
   selectButton(destination);
   selection.currentSelectedButton = destination;
   try {
-    localStorage.setItem('selectedButton', destination);
+    storeText('selectedButton', destination);
   } catch {}
   updateRealmIcon(destination);
   redrawRealm(destination);

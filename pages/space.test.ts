@@ -28,6 +28,7 @@ vi.mock('../state/media-writes', () => ({
 }));
 import { toast } from '../shell/toast';
 import { writeMediaRecord } from '../state/media-writes';
+import { JOURNAL_MARK_KEY } from '../state/journal';
 
 const PIC = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -135,7 +136,7 @@ describe('redraw, removal and saving', () => {
   it('writes kinds, positions and locks in this order, then the media', () => {
     const writes = vi.spyOn(Storage.prototype, 'setItem');
     savePage7Data();
-    expect(writes.mock.calls.map(([k]) => k)).toEqual([
+    expect(writes.mock.calls.map(([k]) => k).filter((k) => k !== JOURNAL_MARK_KEY)).toEqual([
       '_guest_realmPage7MediaTypes',
       '_guest_realmPage7ObjectPosition',
       '_guest_realmPage7DeleteLocks',

@@ -22,6 +22,7 @@ import {
   type RealmName,
 } from '../state/records';
 import { saveRealmImages } from '../state/savers';
+import { whenStored } from '../state/journal';
 import { bindDoubleTap } from './family-page';
 import { paintRemoveButton, removeButtonColourFor } from './family-cells';
 import { updateNavBar } from './nav-bar';
@@ -440,9 +441,10 @@ function togglePage7Lock(cell: string): void {
   if (!page7Media(realm, cell)) return;
   const locked = !_isPage7CellDeleteLocked(realm, cell);
   _setPage7CellDeleteLocked(realm, cell, locked);
-  savePage7Data();
+  const stored = savePage7Data();
   syncPage7Media();
-  _notifyPage7Lock(locked ? LOCKED_MESSAGE : UNLOCKED_MESSAGE);
+  // Said once the lock would outlive a sudden end; a refused save has said so itself.
+  if (stored) void whenStored().then(() => _notifyPage7Lock(locked ? LOCKED_MESSAGE : UNLOCKED_MESSAGE));
 }
 
 function stop(e: Event): void {

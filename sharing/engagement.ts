@@ -1,6 +1,8 @@
 // How often each page was forwarded from the fullscreen view, kept device-wide (every user of
 // the device shares the counts). Read once when the program loads, written whole after each rise.
 import { getFullscreenDraftKey } from '../texts/fullscreen-drafts';
+import { storeText } from '../state/journal';
+import { parseStoredJson } from '../state/stored-json';
 
 export const ENGAGEMENT_STORAGE_KEY = 'fullscreenEngagementStats';
 
@@ -19,7 +21,7 @@ export const getEngagementKey = getFullscreenDraftKey;
 export function parseEngagementStats(raw: string | null): Record<string, EngagementCounts> {
   if (raw === null) return {};
   try {
-    const parsed: unknown = JSON.parse(raw);
+    const parsed: unknown = parseStoredJson(raw);
     // A list would take the members written later but store as "[]", losing them.
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
       return parsed as Record<string, EngagementCounts>;
@@ -57,7 +59,7 @@ export function ensureEngagement(realm: string | null | undefined, index: unknow
 
 export function saveEngagementStats(): void {
   try {
-    localStorage.setItem(ENGAGEMENT_STORAGE_KEY, JSON.stringify(fullscreenEngagementStats));
+    storeText(ENGAGEMENT_STORAGE_KEY, JSON.stringify(fullscreenEngagementStats));
   } catch {
     // a failed write keeps the raised counts in memory
   }

@@ -1,6 +1,7 @@
 // The first-run usage guide: a hand that points at the upload zone, the frame and the
 // thought text, one tap each, until dismissed. The delivered pages hold no guide element.
 import { _getEl } from '../state/dom';
+import { storeText } from '../state/journal';
 
 export const USAGE_GUIDE_STORAGE_KEY = 'appUsageGuideDismissed';
 
@@ -55,7 +56,7 @@ export function initAppUsageGuide(): void {
   };
   const dismiss = (): void => {
     try {
-      localStorage.setItem(USAGE_GUIDE_STORAGE_KEY, '1');
+      storeText(USAGE_GUIDE_STORAGE_KEY, '1');
     } catch {}
     guide.style.display = 'none';
   };

@@ -4,18 +4,23 @@ import { tryInitFirebaseAuth } from '../account/hosted';
 import { installFrameSwitchHintListener } from '../memorial/frame/frame-hint';
 import { bindImageInputChangeEarly } from '../memorial/import/import';
 import { installFullscreenView } from '../sharing/fullscreen-view';
+import { afterJournalRestore, restoreJournal } from '../state/journal';
 import { muteInfoLogging } from './log';
 import { onDocumentReady, onResize, onWindowLoad, whenDocumentReady } from './startup';
 import { installTouchGuards } from './touch-guard';
 
 export function installProgram(): void {
+  // What the journal holds beyond the key-value store goes back first: nothing that reads
+  // the store runs before it (it settles quickly, also when the journal cannot be read).
+  void restoreJournal();
   muteInfoLogging();
   installFrameSwitchHintListener();
-  whenDocumentReady(() => setTimeout(tryInitFirebaseAuth, 100));
+  const afterRestore = (fn: () => void) => () => afterJournalRestore(fn);
+  whenDocumentReady(afterRestore(() => setTimeout(tryInitFirebaseAuth, 100)));
   whenDocumentReady(bindImageInputChangeEarly);
-  whenDocumentReady(onDocumentReady);
-  if (document.readyState === 'complete') setTimeout(onWindowLoad, 0);
-  else window.addEventListener('load', onWindowLoad);
+  whenDocumentReady(afterRestore(onDocumentReady));
+  if (document.readyState === 'complete') setTimeout(afterRestore(onWindowLoad), 0);
+  else window.addEventListener('load', afterRestore(onWindowLoad));
   installTouchGuards();
   installAccountClickFilter();
   startBindRetry();

@@ -7,6 +7,7 @@ import {
   updateHeaderIconsVisibility,
   updateRegisterIconWithAvatar,
 } from '../account/icon';
+import { storeText } from '../state/journal';
 import { bindAccountDialogs } from '../account/dialogs';
 import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
 import { bindLocationTrigger } from '../account/location';
@@ -147,7 +148,7 @@ export function initButtonSelection(): void {
   if (moved) setShownSlot('heaven', clampStartupIndex(shown));
   selection.currentSelectedButton = 'heaven';
   try {
-    localStorage.setItem('selectedButton', 'heaven');
+    storeText('selectedButton', 'heaven');
   } catch {}
   switchRealmImage('heaven', true);
   loadThoughtTextForRealm('heaven');

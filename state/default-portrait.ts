@@ -11,6 +11,7 @@ import {
   realmTextColors,
   realmThoughtTexts,
 } from './realm-records';
+import { storeText } from './journal';
 import { REALMS, TOTAL_PAGES } from './realm-shapes';
 import { activeRealm } from './records';
 import {
@@ -130,8 +131,8 @@ async function install(o: PortraitOptions): Promise<void> {
   quietly(() => {
     writeMediaRecord('realmImages', record);
     writeStoredSlotIndexes(indexes);
-    localStorage.setItem('defaultCustomImageInitialized', '1');
-    localStorage.setItem('defaultCustomImageId', DEFAULT_CUSTOM_IMAGE_ID);
+    storeText('defaultCustomImageInitialized', '1');
+    storeText('defaultCustomImageId', DEFAULT_CUSTOM_IMAGE_ID);
   });
   quietly(() => {
     for (const r of REALMS) {

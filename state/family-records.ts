@@ -10,6 +10,7 @@ import {
   realmPage6ScaleLocks,
   realmPage6Transforms,
 } from './realm-records';
+import { storeText } from './journal';
 import {
   PAGE6_CELLS,
   PAGE6_EMPTY_CELLS,
@@ -39,7 +40,7 @@ export function setFamilyCellScaleLock(realm: RealmName, cell: string, locked: b
   ensureFamilyScaleLocks(realm);
   realmPage6ScaleLocks[realm][cell] = locked;
   try {
-    localStorage.setItem(getRealmStorageKey('realmPage6ScaleLocks'), JSON.stringify(realmPage6ScaleLocks));
+    storeText(getRealmStorageKey('realmPage6ScaleLocks'), JSON.stringify(realmPage6ScaleLocks));
   } catch {}
 }
 

@@ -11,6 +11,7 @@ import {
   realmPage7MediaTypes,
   realmPage7ObjectPosition,
 } from './realm-records';
+import { storeText } from './journal';
 import { PAGE7_EMPTY_CELLS, type MediaKind, type Page7ObjectPosition, type RealmName } from './realm-shapes';
 
 export function placeGalleryCellMedia(
@@ -53,7 +54,7 @@ export function writeGalleryRecords(): void {
     ['realmPage7ObjectPosition', realmPage7ObjectPosition],
     ['realmPage7DeleteLocks', realmPage7DeleteLocks],
   ] as const) {
-    if (maySaveRecord(name)) localStorage.setItem(getRealmStorageKey(name), JSON.stringify(rec));
+    if (maySaveRecord(name)) storeText(getRealmStorageKey(name), JSON.stringify(rec));
   }
 }
 

@@ -9,6 +9,7 @@ import {
   realmPage6Images,
   realmPage6MediaTypes,
 } from './realm-records';
+import { removeStored } from './journal';
 import { PAGE6_EMPTY_CELLS, REALMS } from './realm-shapes';
 
 /** The key-value entries and object-store entries of the guest that the expiry deletes. */
@@ -23,7 +24,7 @@ export const GUEST_EXPIRED_MEDIA = ['realmImages', 'realmPage6Images', 'realmPag
 
 /** Deletes the guest's entries; a key-value store error throws before the object store is asked. */
 export function deleteExpiredGuestEntries(): void {
-  for (const name of GUEST_EXPIRED_RECORDS) localStorage.removeItem(`_guest_${name}`);
+  for (const name of GUEST_EXPIRED_RECORDS) removeStored(`_guest_${name}`);
   for (const name of GUEST_EXPIRED_MEDIA) idbDelete(`_guest__idb_${name}`);
 }
 

@@ -1,12 +1,13 @@
 // The guest rule: a guest, as the stored guest record says, may use only the realm eternal.
 import { REALMS, type RealmName } from './records';
+import { parseStoredJson } from './stored-json';
 
 /** Whether the stored guest record marks a guest; an unreadable record counts as none. */
 function isGuest(): boolean {
   try {
     const raw = localStorage.getItem('guestData');
     if (!raw) return false;
-    const rec: unknown = JSON.parse(raw);
+    const rec: unknown = parseStoredJson(raw);
     return !!rec && typeof rec === 'object' && (rec as { isGuest?: unknown }).isGuest === true;
   } catch {
     return false;

@@ -1,5 +1,6 @@
 // The user key and the form of every per-user key. The user key is derived afresh at
 // every storage access, so a change of identity takes effect from the next access.
+import { parseStoredJson } from './stored-json';
 
 /** A key-value entry, or null when it is absent or the store cannot be read. */
 export function readLocal(key: string): string | null {
@@ -20,7 +21,7 @@ export function getUserKey(): string {
   const phone = readStored('userPhone');
   if (phone) return `p:${phone}`;
   try {
-    const info: unknown = JSON.parse(readStored('userInfo') || '{}');
+    const info: unknown = parseStoredJson(readStored('userInfo') || '{}');
     if (info && typeof info === 'object') {
       const rec = info as Record<string, unknown>;
       for (const field of ['phone', 'email', 'username']) {

@@ -20,6 +20,8 @@ import {
   type MediaRecordName,
   type Snapshot,
 } from './media-writes';
+import { storeText, removeStored } from './journal';
+import { parseStoredJson } from './stored-json';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
 import { settleStandIns, takeStoredCopies } from './screen-copies';
@@ -149,7 +151,7 @@ function readRecord(name: string, apply: (stored: unknown) => void, logBadText: 
   if (raw === null || raw === '') return;
   let stored: unknown;
   try {
-    stored = JSON.parse(raw);
+    stored = parseStoredJson(raw);
   } catch (err) {
     if (logBadText) console.error('❌ 加载元数据失败:', err);
     return;
@@ -220,7 +222,7 @@ function padList(rec: SlotRecord, r: RealmName, fill: unknown): void {
 function removeOlderDeviceTexts(): void {
   for (const key of ['userThought', 'userBirthDeath']) {
     try {
-      if (localStorage.getItem(key)) localStorage.removeItem(key);
+      if (localStorage.getItem(key)) removeStored(key);
     } catch {}
   }
 }
@@ -377,7 +379,7 @@ function applyOlderCopy(name: MediaRecordName, legacyKey: string): boolean {
   } catch {}
   if (!raw) return false;
   try {
-    const parsed: unknown = JSON.parse(raw);
+    const parsed: unknown = parseStoredJson(raw);
     if (!isObject(parsed)) return false;
     applyMedia(name, parsed, true);
     return true;
@@ -524,7 +526,7 @@ function readSlotOrderVersion(): number {
   const version = slotOrderVersionOf(raw, _shortStoredList);
   if (raw !== null && Number.isNaN(parseInt(raw, 10)) && version >= SLOT_ORDER_VERSION) {
     try {
-      localStorage.setItem(key, String(SLOT_ORDER_VERSION));
+      storeText(key, String(SLOT_ORDER_VERSION));
     } catch {
       // the mark stays damaged; the next load judges it the same way
     }
@@ -543,7 +545,7 @@ function migrateSlotOrder(): void {
   if (readSlotOrderVersion() >= SLOT_ORDER_VERSION) return;
   // The mark goes first: when it cannot be stored, nothing is reordered, so no later load
   // can reorder the same records a second time.
-  localStorage.setItem(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
+  storeText(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
   for (const [rec, fill] of SLOT_RECORDS) {
     for (const r of REALMS) {
       const list = rec[r];
@@ -567,7 +569,7 @@ function migrateSlotOrder(): void {
 
 function removeQuietly(key: string): void {
   try {
-    localStorage.removeItem(key);
+    removeStored(key);
   } catch {}
 }
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRecordsLoadedHandler } from './records-loaded';
 import { loadRealmImages } from './loader';
-import { saveImagesToIDB } from './object-store';
+import { IMAGE_DB_STORE, saveImagesToIDB } from './object-store';
 import {
+  realmBirthDeath,
   realmCurrentImageIndex,
   realmImages,
   realmMediaTypes,
@@ -11,6 +12,7 @@ import {
   realmThoughtTexts,
 } from './realm-records';
 import { saveRealmImages, saveRealmTextColors, saveRealmThoughtTexts } from './savers';
+import { storeSlotThought } from './slot-texts';
 import { lostMediaMessage, setStoreFailureReporter, STORE_FULL_MESSAGE } from './store-failure';
 import { freshStores, readIdb, readLocalJson, seedLocal, settle } from './storage-test-kit';
 
@@ -133,14 +135,18 @@ describe('the media writes', () => {
     saveRealmImages(); // nothing was stored yet: all three are written once
     await settle();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    // The object store's puts, not the key-value journal's.
+    const mediaPuts = () =>
+      put.mock.calls.filter((_, i) => (put.mock.contexts[i] as IDBObjectStore).name === IMAGE_DB_STORE);
     realmCurrentImageIndex.heaven = 2; // a swipe
     saveRealmImages();
-    expect(put).not.toHaveBeenCalled();
+    await settle();
+    expect(mediaPuts()).toEqual([]);
     realmPage7Images.heaven['5'] = 'data:s';
     saveRealmImages();
     saveRealmImages();
     await settle();
-    expect(put.mock.calls.map(([, key]) => key)).toEqual(['_guest__idb_realmPage7Images']);
+    expect(mediaPuts().map(([, key]) => key)).toEqual(['_guest__idb_realmPage7Images']);
   });
 
   it('a write that fails tells the user, keeps the media in memory, and the next save writes again', async () => {
@@ -276,5 +282,22 @@ describe('a record held back is not reported as stored', () => {
     localStorage.removeItem('userPhone');
     expect(saveRealmThoughtTexts()).toBe(true);
     expect(readLocalJson(G('realmThoughtTexts'))).toMatchObject({ heaven: ['', '周六', '', '', ''] });
+  });
+});
+
+describe('a slot text the store refuses', () => {
+  it('memory and the stored records keep the earlier texts, also when the first record went through', () => {
+    expect(storeSlotThought('heaven', 1, '张三', '1930-2020')).toBe(true);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === G('realmBirthDeath') && v.includes('1931'))
+        throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, k, v);
+    });
+    expect(storeSlotThought('heaven', 1, '李四', '1931-2021')).toBe(false);
+    expect([realmThoughtTexts.heaven[1], realmBirthDeath.heaven[1]]).toEqual(['张三', '1930-2020']);
+    expect((readLocalJson(G('realmThoughtTexts')) as { heaven: string[] }).heaven[1]).toBe('张三');
+    expect((readLocalJson(G('realmBirthDeath')) as { heaven: string[] }).heaven[1]).toBe('1930-2020');
   });
 });

@@ -27,6 +27,8 @@ import {
   realmTextColors,
   realmThoughtTexts,
 } from './records';
+import { storeText } from './journal';
+import { parseStoredJson } from './stored-json';
 import { _scheduleOnce } from './schedule';
 import { CHANGES_NOT_STORED_MESSAGE, reportStoreFailure } from './store-failure';
 
@@ -39,7 +41,7 @@ function writeRecord(name: string, value: unknown): void {
     heldBack = true;
     return;
   }
-  localStorage.setItem(getRealmStorageKey(name), JSON.stringify(value));
+  storeText(getRealmStorageKey(name), JSON.stringify(value));
 }
 
 /** The guest record's last-change time; `strict` lets an unreadable record fail the saver. */
@@ -48,14 +50,14 @@ export function stampGuest(strict: boolean, now: Date = new Date()): void {
   if (raw === null) return;
   let record: unknown;
   try {
-    record = JSON.parse(raw);
+    record = parseStoredJson(raw);
   } catch (err) {
     if (strict) throw err;
     return;
   }
   if (!record || typeof record !== 'object' || (record as { isGuest?: unknown }).isGuest !== true) return;
   (record as { lastUpdateTime?: string }).lastUpdateTime = now.toISOString();
-  localStorage.setItem('guestData', JSON.stringify(record));
+  storeText('guestData', JSON.stringify(record));
 }
 
 function guarded(message: string | null, writes: () => void, tell = true): boolean {

@@ -5,6 +5,8 @@
 import { getRealmStorageKey } from './keys';
 import { realmCurrentImageIndex } from './realm-records';
 import { REALMS, type RealmName, type RealmSlotIndexMap } from './realm-shapes';
+import { storeText } from './journal';
+import { parseStoredJson } from './stored-json';
 
 /** Moves the realm to `slot` in memory; the stored record is left as it is. */
 export function setShownSlot(realm: RealmName, slot: number): void {
@@ -33,13 +35,13 @@ export function writeStoredSlotIndex(realm: RealmName, slot: number, nonRecord: 
     const raw = localStorage.getItem(key);
     let record: Record<string, unknown> = {};
     if (raw !== null) {
-      const parsed: unknown = JSON.parse(raw);
+      const parsed: unknown = parseStoredJson(raw);
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
         record = parsed as Record<string, unknown>;
       else if (nonRecord === 'keep') return;
     }
     record[realm] = slot;
-    localStorage.setItem(key, JSON.stringify(record));
+    storeText(key, JSON.stringify(record));
   } catch {
     // the stored text stays as it was; memory holds the slot
   }
@@ -53,5 +55,5 @@ export function setAndStoreShownSlot(realm: RealmName, slot: number, nonRecord: 
 
 /** Writes the whole record, every realm's entry; a store error is the caller's to handle. */
 export function writeStoredSlotIndexes(record: Readonly<RealmSlotIndexMap>): void {
-  localStorage.setItem(getRealmStorageKey('realmCurrentImageIndex'), JSON.stringify(record));
+  storeText(getRealmStorageKey('realmCurrentImageIndex'), JSON.stringify(record));
 }

@@ -17,6 +17,25 @@ function listOf<T>(record: RealmSlotMap<T>, realm: RealmName): T[] {
   return record[realm];
 }
 
+/**
+ * Sets one slot entry of each record and saves; when the store refuses, the entries go back
+ * to what they held, so nothing shows a text that was not kept.
+ */
+function storeEntries<T>(
+  realm: RealmName,
+  slot: number,
+  entries: Array<[RealmSlotMap<T>, T]>,
+  save: () => boolean,
+): boolean {
+  const before = entries.map(([record]) => listOf(record, realm)[slot]);
+  for (const [record, value] of entries) listOf(record, realm)[slot] = value;
+  if (save() !== false) return true;
+  entries.forEach(([record], i) => (listOf(record, realm)[slot] = before[i]));
+  // A record written before the refusal goes back too, so no start shows half of the change.
+  save();
+  return false;
+}
+
 /** Stores a slot's thought text and birth–death line; true when the key-value store took them. */
 export function storeSlotThought(
   realm: RealmName,
@@ -24,15 +43,20 @@ export function storeSlotThought(
   thought: string,
   birthDeath: string,
 ): boolean {
-  listOf(realmThoughtTexts, realm)[slot] = thought;
-  listOf(realmBirthDeath, realm)[slot] = birthDeath;
-  return saveRealmThoughtTexts() !== false;
+  return storeEntries<string | null>(
+    realm,
+    slot,
+    [
+      [realmThoughtTexts, thought],
+      [realmBirthDeath, birthDeath],
+    ],
+    saveRealmThoughtTexts,
+  );
 }
 
 /** Stores the colour of a slot's text lines; true when the key-value store took it. */
 export function storeSlotTextColour(realm: RealmName, slot: number, colour: string): boolean {
-  listOf(realmTextColors, realm)[slot] = colour;
-  return saveRealmTextColors() !== false;
+  return storeEntries<string | null>(realm, slot, [[realmTextColors, colour]], saveRealmTextColors);
 }
 
 /** A slot's profile values, in memory only: they are stored with the thought text that follows. */

@@ -1,6 +1,7 @@
 // Unit-test helpers for the storage code: fresh stores and module state, raw seeding and
 // reading of the object store, and waiting for a load to complete.
 import { IDBFactory } from 'fake-indexeddb';
+import { _resetJournalForTests } from './journal';
 import { _resetLoaderForTests } from './loader';
 import { _resetMediaWritesForTests } from './media-writes';
 import { _resetImageDBForTests, IMAGE_DB_NAME, IMAGE_DB_STORE } from './object-store';
@@ -10,6 +11,7 @@ import { _resetStoreFailureForTests } from './store-failure';
 
 export function freshStores(): void {
   _resetImageDBForTests();
+  _resetJournalForTests();
   _resetMediaWritesForTests();
   _resetRecordGuardForTests();
   _resetScheduleForTests();

@@ -256,11 +256,17 @@ describe('each write lands in its record and asks for its own save', () => {
     expect(savesAsked()).toEqual(saves);
   });
 
-  it('a text write that the store refuses says so', () => {
+  it('a text write that the store refuses says so, and memory keeps the stored texts', () => {
+    expect(storeSlotThought('heaven', 1, 'stored', 'bd')).toBe(true);
+    expect(storeSlotTextColour('heaven', 1, '#123456')).toBe(true);
     vi.mocked(savers.saveRealmThoughtTexts).mockReturnValueOnce(false);
     vi.mocked(savers.saveRealmTextColors).mockReturnValueOnce(false);
     expect(storeSlotThought('heaven', 1, 'x', 'y')).toBe(false);
     expect(storeSlotTextColour('heaven', 1, '')).toBe(false);
-    expect(realmThoughtTexts.heaven[1]).toBe('x');
+    expect([realmThoughtTexts.heaven[1], realmBirthDeath.heaven[1], realmTextColors.heaven[1]]).toEqual([
+      'stored',
+      'bd',
+      '#123456',
+    ]);
   });
 });

@@ -184,9 +184,11 @@ export function displayThoughtText(text: string, birthDeath: string): void {
 /** Shows the thought text and birth–death line of the realm's current slot. */
 export function loadThoughtTextForRealm(realm: RealmName): void {
   const slot = currentSlotOf(realm);
-  const saved = realmList(realmThoughtTexts, realm)[slot] ?? '';
-  const savedBirthDeath = realmList(realmBirthDeath, realm)[slot] ?? '';
-  if (saved) displayThoughtText(String(saved), String(savedBirthDeath));
+  // Only a text is a saved text: anything else in a damaged record shows the default.
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  const saved = text(realmList(realmThoughtTexts, realm)[slot]);
+  const savedBirthDeath = text(realmList(realmBirthDeath, realm)[slot]);
+  if (saved) displayThoughtText(saved, savedBirthDeath);
   else displayThoughtText(getDefaultThoughtForPage(slot), getDefaultBirthDeathForPage(slot));
 }
 

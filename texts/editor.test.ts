@@ -15,6 +15,9 @@ vi.mock('../state/savers', () => ({
   saveRealmTextColors: savers.colours,
 }));
 vi.mock('../shell/toast', () => ({ toast }));
+/** The journal's commit, held by a test to see what waits for it. */
+const journal = vi.hoisted(() => ({ commit: Promise.resolve() }));
+vi.mock('../state/journal', () => ({ whenStored: () => journal.commit }));
 
 const { openThoughtModal, saveDeepProfile, closeThoughtModal, getThoughtEditContext } =
   await import('./editor');
@@ -75,16 +78,23 @@ describe('opening the editor', () => {
 });
 
 describe('saving the editor', () => {
-  it('stores trimmed texts, shows them and says so', () => {
+  it('stores trimmed texts, shows them and says so once the journal holds them', async () => {
+    let commit = () => {};
+    journal.commit = new Promise<void>((resolve) => (commit = resolve));
     openThoughtModal();
     input('thought-input').value = '  李四  ';
     input('birth-death-input').value = '';
-    saveDeepProfile();
+    const saving = saveDeepProfile();
     expect(realmThoughtTexts.heaven[1]).toBe('李四');
     expect(realmBirthDeath.heaven[1]).toBe('1949-2049');
     expect(spanText('thought-display-text')).toBe('李四');
-    expect(toast).toHaveBeenCalledWith('人生档案已永久存证');
     expect(modalShown()).toBe(false);
+    await Promise.resolve();
+    expect(toast).not.toHaveBeenCalled();
+    commit();
+    await saving;
+    expect(toast).toHaveBeenCalledWith('人生档案已永久存证');
+    journal.commit = Promise.resolve();
   });
 
   it.each([
@@ -101,18 +111,23 @@ describe('saving the editor', () => {
   });
 
   it.each([
-    ['the texts', savers.texts, () => {}],
-    ['the colour', savers.colours, () => clickPreset('红色')],
-  ])('a failed write of %s keeps the dialog and its texts and tells', (_name, saver, act) => {
+    ['the texts', savers.texts, () => {}, '张三'],
+    ['the colour', savers.colours, () => clickPreset('红色'), '王五'],
+  ])('a failed write of %s keeps the dialog and its texts and tells', async (_name, saver, act, shown) => {
+    realmThoughtTexts.heaven = ['', '张三'];
+    realmTextColors.heaven = ['', '#123456'];
     saver.mockReturnValue(false);
     openThoughtModal();
     input('thought-input').value = '王五';
     act();
-    saveDeepProfile();
+    await saveDeepProfile();
     expect(toast).not.toHaveBeenCalledWith('人生档案已永久存证');
     expect(toast).toHaveBeenCalledTimes(1);
     expect(modalShown()).toBe(true);
     expect(input('thought-input').value).toBe('王五');
+    // Behind the dialog the page shows what is stored, and only that.
+    expect(spanText('thought-display-text')).toBe(shown);
+    expect(fillOf('thought-display-text')).toBe('#123456');
   });
 
   it('stores for the slot it was opened on, and leaves the page showing the slot it moved to', () => {
@@ -139,12 +154,12 @@ describe('saving the editor', () => {
     expect(savers.texts).not.toHaveBeenCalled();
   });
 
-  it('in the fullscreen context writes the draft only', () => {
+  it('in the fullscreen context writes the draft only', async () => {
     openThoughtModal({ mode: 'fullscreen', realm: 'paradise', index: 3 });
     expect(document.getElementById('thought-modal')!.style.zIndex).toBe('10050');
     input('thought-input').value = '草稿';
     clickPreset('绿色');
-    saveDeepProfile();
+    await saveDeepProfile();
     expect(fullscreenTextDrafts.get('paradise::3')).toMatchObject({ thought: '草稿', textColor: '#30ac94' });
     expect(realmThoughtTexts.paradise).toEqual([]);
     expect(savers.texts).not.toHaveBeenCalled();

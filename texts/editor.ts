@@ -2,6 +2,7 @@
 // opened by a double tap on either line; and the start-up wiring of all memorial texts.
 import { toast } from '../shell/toast';
 import { normalizeHexColor } from '../state/colour';
+import { whenStored } from '../state/journal';
 import {
   activeRealm,
   getCurrentPageIndex,
@@ -188,14 +189,18 @@ export function saveThought(): ThoughtSaveResult {
 
   let stored = storeSlotThought(realm, index, thought, birthDeath);
   if (touched) stored = storeSlotTextColour(realm, index, color) && stored;
-  // The records in memory hold the new texts either way, so the page shows them; when the
-  // page has moved to another slot meanwhile (the start-up's return to the memorial page),
-  // it shows that slot's own texts instead.
+  // A failed write keeps the dialog open with its texts, so the user can try again, and the
+  // page keeps the texts that are stored.
+  if (!stored) {
+    loadThoughtText();
+    return 'failed';
+  }
+  // When the page has moved to another slot meanwhile (the start-up's return to the
+  // memorial page), it shows that slot's own texts instead.
   if (realm === activeRealm() && index === currentSlotOf(realm)) displayThoughtText(thought, birthDeath);
   else loadThoughtText();
-  // A failed write keeps the dialog open with its texts, so the user can try again.
-  if (stored) closeThoughtModal();
-  return stored ? 'stored' : 'failed';
+  closeThoughtModal();
+  return 'stored';
 }
 
 function saveIntoDraft(
@@ -231,8 +236,11 @@ function saveIntoDraft(
   closeThoughtModal();
 }
 
-/** "保存档案": the profile values, then the texts and colour, then the toast. */
-export function saveDeepProfile(): void {
+/**
+ * "保存档案": the profile values, then the texts and colour, then the toast, which waits
+ * until the texts would outlive a sudden end. Settles once the toast is shown.
+ */
+export function saveDeepProfile(): Promise<void> {
   const motto = (fieldById('profile-motto-input')?.value ?? '').trim();
   const deeds = (fieldById('deeds-input')?.value ?? '').trim();
   const privacy = checkedPrivacy();
@@ -243,8 +251,10 @@ export function saveDeepProfile(): void {
     setSlotProfile(realm, index, { motto, deeds, privacy });
   }
   const result = saveThought();
-  if (result === 'stored' || result === 'draft') toast(SAVED_TOAST);
+  if (result === 'stored') return whenStored().then(() => toast(SAVED_TOAST));
+  if (result === 'draft') toast(SAVED_TOAST);
   else if (result === 'failed') toast(SAVE_FAILED_TOAST);
+  return Promise.resolve();
 }
 
 /** Start-up wiring of the memorial texts; binds once per run. */

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FULLSCREEN_NOTE_DEFAULT_TEXT } from './defaults';
+import { SAVE_FAILED_TOAST } from './editor';
 import { closeMottoModal, loadMottoText, openMottoModal, saveMotto } from './motto';
 import { resetTextsPage, spanText } from './test-page';
 
@@ -14,13 +15,28 @@ describe('the motto dialog', () => {
     ['the title', undefined, ' 思 ', 'mottoTitleText', '思'],
     ['note line 1, emptied', 'fullscreen-note', '', 'fullscreenNoteText', FULLSCREEN_NOTE_DEFAULT_TEXT],
     ['note line 1', 'fullscreen-note', '一句', 'fullscreenNoteText', '一句'],
-  ])('saves %s under its key', (_name, target, typed, key, stored) => {
+  ])('saves %s under its key', async (_name, target, typed, key, stored) => {
     openMottoModal({ target });
     field().value = typed;
-    saveMotto();
+    await saveMotto();
     expect(localStorage.getItem(key)).toBe(stored);
     if (target) expect(spanText('fullscreen-note-text')).toBe(stored);
     expect(modal().style.display).toBe('none');
+  });
+
+  it('a text the store refuses leaves the title as stored and the dialog open, and says so', async () => {
+    localStorage.setItem('mottoTitleText', '旧话');
+    loadMottoText();
+    openMottoModal();
+    field().value = '新话';
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await saveMotto();
+    vi.restoreAllMocks();
+    expect(localStorage.getItem('mottoTitleText')).toBe('旧话');
+    expect(document.getElementById('toast-message')!.textContent).toBe(SAVE_FAILED_TOAST);
+    expect(modal().style.display).toBe('flex');
   });
 
   it('opens above the fullscreen layer and takes its own stacking back on closing', () => {

@@ -8,6 +8,9 @@ import {
   getFullscreenNoteTextFromDom,
   stackDialog,
 } from './notes';
+import { storeText, whenStored } from '../state/journal';
+import { toast } from '../shell/toast';
+import { SAVE_FAILED_TOAST } from './editor';
 
 export const MOTTO_STORAGE_KEY = 'mottoTitleText';
 export const MOTTO_DEFAULT_TEXT = '你思·故我在';
@@ -61,18 +64,25 @@ export function closeMottoModal(): void {
   modal.style.zIndex = modal.dataset.prevZ ?? '';
 }
 
-export function saveMotto(): void {
+/** "确定": stores the text, then shows it and closes the dialog once it would outlive a sudden end. */
+export function saveMotto(): Promise<void> {
   const field = document.getElementById('motto-input') as HTMLInputElement | null;
   const text = (field?.value ?? '').trim();
   const [shown, key, apply] =
     mottoEditTarget === 'fullscreen-note'
       ? [text || FULLSCREEN_NOTE_DEFAULT_TEXT, FULLSCREEN_NOTE_STORAGE_KEY, applyFullscreenNoteTextToDom]
       : [text || MOTTO_DEFAULT_TEXT, MOTTO_STORAGE_KEY, applyMottoTextToDom];
-  apply(shown);
   try {
-    localStorage.setItem(key, shown);
-  } catch {}
-  closeMottoModal();
+    storeText(key, shown);
+  } catch {
+    // The dialog stays open with the text and the page keeps the stored one, as for the note lines.
+    toast(SAVE_FAILED_TOAST);
+    return Promise.resolve();
+  }
+  return whenStored().then(() => {
+    apply(shown);
+    closeMottoModal();
+  });
 }
 
 /** A single tap on the title opens its dialog. */

@@ -5,6 +5,13 @@ import { SAVE_FAILED_TOAST } from './editor';
 import { closeExtraNoteModal, loadNoteTextForPage, openExtraNoteModal, saveNoteTextModal } from './notes';
 import { resetTextsPage, spanText } from './test-page';
 
+/** The journal's commit, held by a test to see what waits for it. */
+const journal = vi.hoisted(() => ({ commit: null as Promise<void> | null }));
+vi.mock('../state/journal', async (original) => {
+  const real = await original<typeof import('../state/journal')>();
+  return { ...real, whenStored: () => journal.commit ?? real.whenStored() };
+});
+
 const MEMORIAL_LINE2 = '敬时光·敬岁月·这世界我来过';
 const shown = () => [spanText('fullscreen-note-text'), spanText('extra-note-text')];
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -63,43 +70,76 @@ describe('the note lines a slot shows', () => {
 });
 
 describe('the note dialog', () => {
-  it('opens with the lines shown and stores the defaults for emptied fields', () => {
+  it('opens with the lines shown and stores the defaults for emptied fields', async () => {
     loadNoteTextForPage(1);
     openExtraNoteModal();
     expect([field('main-note-input').value, field('extra-note-input').value]).toEqual(shown());
     field('main-note-input').value = ' ';
     field('extra-note-input').value = '';
-    saveNoteTextModal();
+    await saveNoteTextModal();
     expect(localStorage.getItem('fullscreenNoteText_page1')).toBe(FULLSCREEN_NOTE_DEFAULT_TEXT);
     expect(localStorage.getItem('extraNoteText_page1')).toBe(MEMORIAL_LINE2);
     expect(document.getElementById('extra-note-modal')!.style.display).toBe('none');
   });
 
-  it('saves to the slot it was opened on', () => {
+  it('shows the lines and closes only once the journal holds them', async () => {
+    let commit = () => {};
+    journal.commit = new Promise<void>((resolve) => (commit = resolve));
+    loadNoteTextForPage(1);
+    openExtraNoteModal();
+    field('main-note-input').value = '新一';
+    const saving = saveNoteTextModal();
+    expect(localStorage.getItem('fullscreenNoteText_page1')).toBe('新一');
+    await Promise.resolve();
+    expect(spanText('fullscreen-note-text')).toBe(FULLSCREEN_NOTE_DEFAULT_TEXT);
+    expect(document.getElementById('extra-note-modal')!.style.display).toBe('flex');
+    commit();
+    await saving;
+    journal.commit = null;
+    expect(spanText('fullscreen-note-text')).toBe('新一');
+    expect(document.getElementById('extra-note-modal')!.style.display).toBe('none');
+  });
+
+  it('saves to the slot it was opened on', async () => {
     realmCurrentImageIndex.heaven = 3;
     loadNoteTextForPage(3);
     openExtraNoteModal();
     realmCurrentImageIndex.heaven = 1;
     loadNoteTextForPage(1);
     field('extra-note-input').value = '诵经页';
-    saveNoteTextModal();
+    await saveNoteTextModal();
     expect(localStorage.getItem('extraNoteText_page3')).toBe('诵经页');
     expect(localStorage.getItem('extraNoteText_page1')).toBeNull();
     expect(shown()).toEqual([FULLSCREEN_NOTE_DEFAULT_TEXT, MEMORIAL_LINE2]);
   });
 
-  it('keeps the new lines on the page and the dialog open when the store refuses them, and says so', () => {
-    openExtraNoteModal();
-    field('main-note-input').value = '新的一行';
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new Error('full');
-    });
-    saveNoteTextModal();
-    expect(spanText('fullscreen-note-text')).toBe('新的一行');
-    expect(document.getElementById('toast-message')!.textContent).toBe(SAVE_FAILED_TOAST);
-    expect(document.getElementById('extra-note-modal')!.style.display).toBe('flex');
-    expect(field('main-note-input').value).toBe('新的一行');
-  });
+  it.each([
+    ['both lines', () => true],
+    ['the second line', (key: string) => key === 'extraNoteText_page1'],
+  ])(
+    'when the store refuses %s, the page and the store keep the stored lines, the dialog stays open and says so',
+    async (_name, refused) => {
+      localStorage.setItem('fullscreenNoteText_page1', '旧一');
+      loadNoteTextForPage(1);
+      openExtraNoteModal();
+      field('main-note-input').value = '新的一行';
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+        this: Storage,
+        k: string,
+        v: string,
+      ) {
+        if (refused(k)) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, k, v);
+      });
+      await saveNoteTextModal();
+      expect(shown()).toEqual(['旧一', MEMORIAL_LINE2]);
+      expect(localStorage.getItem('fullscreenNoteText_page1')).toBe('旧一');
+      expect(document.getElementById('toast-message')!.textContent).toBe(SAVE_FAILED_TOAST);
+      expect(document.getElementById('extra-note-modal')!.style.display).toBe('flex');
+      expect(field('main-note-input').value).toBe('新的一行');
+    },
+  );
 
   it('cancel stores nothing', () => {
     openExtraNoteModal();

@@ -2,12 +2,14 @@
 // line, edited together in one dialog opened by a double tap.
 import { toast } from '../shell/toast';
 import { getCurrentPageIndex } from '../state/records';
+import { readLocal } from '../state/keys';
 import {
   EXTRA_NOTE_DEFAULT_TEXT,
   FULLSCREEN_NOTE_DEFAULT_TEXT,
   getDefaultExtraNoteForPage,
   getDefaultMainNoteForPage,
 } from './defaults';
+import { removeStored, storeText, whenStored } from '../state/journal';
 import { syncBottomNoteTextColorToUpper, textSpanOf } from './display';
 import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
 import { SAVE_FAILED_TOAST } from './editor';
@@ -119,27 +121,45 @@ export function closeExtraNoteModal(): void {
   noteEditSlot = null;
 }
 
-export function saveNoteTextModal(): void {
+/**
+ * "确定": stores both lines of the slot, then shows them and closes the dialog once they
+ * would outlive a sudden end. Settles when that is done.
+ */
+export function saveNoteTextModal(): Promise<void> {
   const parts = noteFields();
-  if (!parts) return;
+  if (!parts) return Promise.resolve();
   const slot = noteEditSlot ?? getCurrentPageIndex();
   const line1 = parts.main.value.trim() || getDefaultMainNoteForPage(slot);
   const line2 = parts.extra.value.trim() || getDefaultExtraNoteForPage(slot);
-  // The page shows the slot it now shows; the lines saved for another slot wait for its next load.
-  if (slot === getCurrentPageIndex()) {
-    applyFullscreenNoteTextToDom(line1);
-    applyExtraNoteTextToDom(line2);
-    syncBottomNoteTextColorToUpper();
-  }
+  const key1 = getFullscreenNoteStorageKey(slot);
+  const before = readLocal(key1);
   try {
-    localStorage.setItem(getFullscreenNoteStorageKey(slot), line1);
-    localStorage.setItem(getExtraNoteStorageKey(slot), line2);
+    storeText(key1, line1);
+    try {
+      storeText(getExtraNoteStorageKey(slot), line2);
+    } catch (err) {
+      // Both lines or neither: line 1 goes back to what was stored.
+      try {
+        if (before === null) removeStored(key1);
+        else storeText(key1, before);
+      } catch {}
+      throw err;
+    }
   } catch {
-    // As the thought editor: the dialog stays open with the texts, so the user can try again.
+    // As the thought editor: the dialog stays open with the texts, so the user can try
+    // again, and the page keeps the lines that are stored.
     toast(SAVE_FAILED_TOAST);
-    return;
+    return Promise.resolve();
   }
-  closeExtraNoteModal();
+  return whenStored().then(() => {
+    // The page shows the slot it now shows; the lines saved for another slot wait for its next load.
+    if (slot === getCurrentPageIndex()) {
+      applyFullscreenNoteTextToDom(line1);
+      applyExtraNoteTextToDom(line2);
+      syncBottomNoteTextColorToUpper();
+    }
+    closeExtraNoteModal();
+  });
 }
 
 export function bindNoteTextHandler(): void {

@@ -1,4 +1,5 @@
 // The candle tables and the stored choice of each page's candle.
+import { storeText } from '../../state/journal';
 
 export interface CandleOption {
   /** The video's address, with an optional cache query. */
@@ -39,7 +40,7 @@ export function readVariant(key: string, count: number): number {
 export function writeVariant(key: string, count: number, v: number): number {
   const n = Math.min(count - 1, Math.max(0, Math.floor(Number(v)) || 0));
   try {
-    localStorage.setItem(key, String(n));
+    storeText(key, String(n));
     return n;
   } catch {
     return 0;

@@ -2,6 +2,8 @@
 // is device-wide (neither realm nor user), kept as two maps from slot to index.
 import { TOTAL_PAGES } from '../../state/records';
 import { readLocal } from '../../state/keys';
+import { storeText } from '../../state/journal';
+import { parseStoredJson } from '../../state/stored-json';
 
 /** Frame pictures in cycle order, as written into the frame picture element. */
 export const FRAME_IMAGES: readonly string[] = ['框-4.png?v=20260218', '框-2.png', '框.png', '框-1.png'];
@@ -65,7 +67,7 @@ export function parseFrameMap(text: string | null, count: number): SlotMap {
   if (text === null) return out;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseStoredJson(text);
   } catch {
     return out;
   }
@@ -105,12 +107,12 @@ export function savePageFrameIndexes(): boolean {
   }
   let stored = true;
   try {
-    localStorage.setItem(PAGE_FRAME_STORAGE_KEY, JSON.stringify(frames));
+    storeText(PAGE_FRAME_STORAGE_KEY, JSON.stringify(frames));
   } catch {
     stored = false;
   }
   try {
-    localStorage.setItem(PAGE_FRAME_COLOR_STORAGE_KEY, JSON.stringify(colours));
+    storeText(PAGE_FRAME_COLOR_STORAGE_KEY, JSON.stringify(colours));
   } catch {
     stored = false;
   }

@@ -4,6 +4,7 @@ import './frame.css';
 import { toast } from '../../shell/toast';
 import { laterPageHooks } from '../../shell/visibility';
 import { _getEl } from '../../state/dom';
+import { whenStored } from '../../state/journal';
 import { getCurrentPageIndex } from '../../state/records';
 import { applyImageFrameColor, loadPageBackgroundColor } from '../colours/colours';
 import { isSecondTap, type TapRecord } from '../../state/tap';
@@ -179,22 +180,32 @@ export function isEventTargetFrameControl(event: Event): boolean {
 
 export const FRAME_NOT_STORED_TOAST = '画框样式未能保存：手机存储空间可能已满，请清理空间后再试';
 
-/** Advances the current slot's look, saves both maps and redraws the frame picture. */
-export function cycleFrameForCurrentPage(): void {
+/**
+ * Advances the current slot's look, saves both maps and redraws the frame picture; a stored
+ * look shows once it would outlive a sudden end (one journal commit). Settles when drawn.
+ */
+export function cycleFrameForCurrentPage(): Promise<void> {
   const slot = getCurrentPageIndex();
   const next = nextFrameChoice({ frame: getPageFrameIndex(slot), color: getPageFrameColorIndex(slot) });
   setPageFrameColorIndex(slot, next.color);
   setPageFrameIndex(slot, next.frame);
   // The new look shows either way; the user hears when it will not come back after a restart.
-  if (!savePageFrameIndexes()) toast(FRAME_NOT_STORED_TOAST);
-  updateFrameOverlay(slot);
+  if (!savePageFrameIndexes()) {
+    toast(FRAME_NOT_STORED_TOAST);
+    updateFrameOverlay(slot);
+    return Promise.resolve();
+  }
+  return whenStored().then(() => {
+    // A page changed meanwhile has drawn its own frame.
+    if (getCurrentPageIndex() === slot) updateFrameOverlay(slot);
+  });
 }
 
 function cycleFrom(container: HTMLElement, event: Event): void {
   event.preventDefault();
   event.stopPropagation();
   container.dispatchEvent(new Event('frame-cycled', { bubbles: false }));
-  cycleFrameForCurrentPage();
+  void cycleFrameForCurrentPage();
 }
 
 /** Binds the border double tap (touch and double click) once, ahead of the children's handlers. */

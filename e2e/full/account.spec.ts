@@ -4,7 +4,7 @@ import { expect, openAppSettled, test } from '../support/app';
 import { mainMediaRecord, readAllLocal, seedBeforeLoad } from '../support/storage';
 import { pngDataUrl, solidPng } from '../support/pictures';
 import { centreOf, tap } from '../support/touch';
-import { typePassword } from './pages-helpers';
+import { tapHomeTile, typePassword } from './pages-helpers';
 
 const texts = (memorial: string): string =>
   JSON.stringify({ heaven: ['', memorial], paradise: [], ancestors: [], eternal: ['永恒的话', '永恒的话'] });
@@ -18,10 +18,7 @@ async function showSignInDialog(page: import('@playwright/test').Page): Promise<
   await tap(page, await centreOf(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="0"]'));
   const tile = page.locator('#home-sign-in-tile');
   await expect(tile).toBeVisible();
-  await tile.scrollIntoViewIfNeeded();
-  // past the double-tap zoom guard, which drops the click of a second tap within 300 ms
-  await page.clock.fastForward(400);
-  await tap(page, await centreOf(page, '#home-sign-in-tile'));
+  await tapHomeTile(page, '#home-sign-in-tile');
   await expect(page.locator('#register-modal')).toBeVisible();
   await page.clock.fastForward(400);
 }

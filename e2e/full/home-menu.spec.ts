@@ -2,8 +2,8 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { readLocal } from '../support/storage';
-import { centreOf, swipe, tap, touch, type Point } from '../support/touch';
-import { typePassword } from './pages-helpers';
+import { centreOf, swipe, tap, type Point } from '../support/touch';
+import { drag, tapHomeTile, typePassword } from './pages-helpers';
 
 const barItem = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
 const tile = (attrs: string) => `#page1-menu-grid .page1-menu-btn${attrs}`;
@@ -12,47 +12,6 @@ const festivalTile = (key: string) => tile(`[data-festival="${key}"]`);
 async function goHome(page: Page): Promise<void> {
   await tap(page, await centreOf(page, barItem(0)));
   await expect(page.locator('#page1-menu-group')).toBeVisible();
-}
-
-/** One finger drags from `from` by `dy`, then rests before it lifts, so the page does not fling. */
-async function drag(page: Page, from: Point, dy: number): Promise<void> {
-  await touch(page, 'touchStart', [from]);
-  for (let i = 1; i <= 10; i++) {
-    await new Promise((r) => setTimeout(r, 25));
-    await touch(page, 'touchMove', [{ x: from.x, y: from.y + (dy * i) / 10 }]);
-  }
-  await new Promise((r) => setTimeout(r, 150));
-  await touch(page, 'touchEnd', []);
-}
-
-/** Where the element's centre is on the screen, and where it was a moment ago: the same once the page is still. */
-const restingCentreY = (page: Page, selector: string) =>
-  page.locator(selector).evaluate(async (el) => {
-    const y = (): number => {
-      const r = el.getBoundingClientRect();
-      return r.top + r.height / 2;
-    };
-    const before = y();
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return { y: y(), still: Math.abs(y() - before) < 0.5 };
-  });
-
-/** Taps a tile once a finger has scrolled it to the middle of the screen (or as near as it goes). */
-async function tapTile(page: Page, selector: string): Promise<void> {
-  const wrap = '#main-svg-scroll-wrap';
-  await expect
-    .poll(async () => {
-      const { y, still } = await restingCentreY(page, selector);
-      if (!still) return false;
-      const atTop = await page.locator(wrap).evaluate((w) => w.scrollTop < 1);
-      const atEnd = (await leftToScroll(page, wrap)) < 1;
-      if (Math.abs(y - 400) < 120 || (y < 400 && atTop) || (y > 400 && atEnd)) return true;
-      await drag(page, { x: 196, y: y > 400 ? 650 : 250 }, Math.max(-300, Math.min(300, 400 - y)));
-      return false;
-    })
-    .toBe(true);
-  await page.clock.fastForward(400); // past the double-tap zoom guard of the last touch
-  await tap(page, await centreOf(page, selector));
 }
 
 /** How far the element can still scroll down. */
@@ -107,13 +66,13 @@ test.describe('home page', () => {
       ['[data-page="2"]', 1],
     ] as const) {
       await goHome(page);
-      await tapTile(page, tile(attrs));
+      await tapHomeTile(page, tile(attrs));
       await expect(activeSlot(page)).toHaveAttribute('data-nav-page', String(slot));
       await expect(page.locator('#page1-menu-group')).toBeHidden();
       expect(JSON.parse((await readLocal(page, '_guest_realmCurrentImageIndex'))!).heaven).toBe(slot);
     }
     await goHome(page);
-    await tapTile(page, tile('[data-page="5"]'));
+    await tapHomeTile(page, tile('[data-page="5"]'));
     await expect(page.locator('#page-lock-modal')).toBeVisible();
     await expect(activeSlot(page)).toHaveAttribute('data-nav-page', '0');
     await typePassword(page, '7788');
@@ -143,7 +102,7 @@ test.describe('festival dialog', () => {
   test('opens from its tiles and closes by ×, by the backdrop and by Escape', async ({ page }) => {
     await openAppSettled(page);
     await goHome(page);
-    await tapTile(page, festivalTile('hanyi'));
+    await tapHomeTile(page, festivalTile('hanyi'));
     await expect(page.locator(backdrop)).toHaveClass(/festival-modal-open/);
     await expect(page.locator('.festival-modal-title')).toHaveText('寒衣节');
     await expect(page.locator('.festival-modal-date')).toHaveText(/^日期：/);
@@ -154,7 +113,7 @@ test.describe('festival dialog', () => {
     await tap(page, await centreOf(page, '.festival-modal-close'));
     await expect(page.locator(backdrop)).toBeHidden();
 
-    await tapTile(page, festivalTile('chongyang'));
+    await tapHomeTile(page, festivalTile('chongyang'));
     await expect(page.locator('.festival-modal-title')).toHaveText('重阳节');
     await expect(page.locator('.festival-modal-body .festival-section')).toHaveCount(4);
     // scrolled down, then closed by a tap on the dimmed screen outside the card
@@ -168,7 +127,7 @@ test.describe('festival dialog', () => {
     await tap(page, { x: 8, y: 20 });
     await expect(page.locator(backdrop)).toBeHidden();
 
-    await tapTile(page, festivalTile('qingming'));
+    await tapHomeTile(page, festivalTile('qingming'));
     await expect(page.locator('.festival-modal-title')).toHaveText('清明节');
     await expect.poll(() => page.locator('.festival-modal-body').evaluate((b) => b.scrollTop)).toBe(0);
     await page.keyboard.press('Escape');
@@ -179,7 +138,7 @@ test.describe('festival dialog', () => {
     await openAppSettled(page);
     await goHome(page);
     await page.locator(festivalTile('zhongyuan')).evaluate((t) => t.setAttribute('data-festival', 'duanwu'));
-    await tapTile(page, tile('[data-festival="duanwu"]'));
+    await tapHomeTile(page, tile('[data-festival="duanwu"]'));
     await page.clock.fastForward(100);
     await expect(page.locator(backdrop)).toHaveCount(0);
     await expect(activeSlot(page)).toHaveAttribute('data-nav-page', '0');

@@ -1,7 +1,7 @@
 // Reaching the family page and the space gallery as a person does, and filling their cells.
 import type { Page } from '@playwright/test';
 import { expect } from '../support/app';
-import { centreOf, tap } from '../support/touch';
+import { centreOf, tap, touch, type Point } from '../support/touch';
 
 export const PASSWORD = '2580';
 const item = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
@@ -34,28 +34,64 @@ export async function openSpacePage(page: Page): Promise<void> {
   await expect(page.locator('#page7-three-slots-wrap')).toBeVisible();
 }
 
+/** One finger drags from `from` by `dy`, then rests before it lifts, so the page does not fling. */
+export async function drag(page: Page, from: Point, dy: number): Promise<void> {
+  await touch(page, 'touchStart', [from]);
+  for (let i = 1; i <= 10; i++) {
+    await new Promise((r) => setTimeout(r, 25));
+    await touch(page, 'touchMove', [{ x: from.x, y: from.y + (dy * i) / 10 }]);
+  }
+  await new Promise((r) => setTimeout(r, 150));
+  await touch(page, 'touchEnd', []);
+}
+
+/** Where the element's centre is on the screen, and whether it is still there a frame later. */
+const restingCentreY = (page: Page, selector: string) =>
+  page.locator(selector).evaluate(async (el) => {
+    const y = (): number => {
+      const r = el.getBoundingClientRect();
+      return r.top + r.height / 2;
+    };
+    const before = y();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return { y: y(), still: Math.abs(y() - before) < 0.5 };
+  });
+
 /**
- * Scrolls the page's scroll wrap so the element's centre sits 300 px down the screen, or as
- * near as the page allows. Aimed again until the scroll has taken and the element has stayed
- * where it was aimed: right after a page switch the cells may still be moving into place.
+ * Scrolls the page by finger until the element's centre rests within `within` px of `aimY` down
+ * the screen, or as near as the page allows; aimed again until it stays put (right after a page
+ * switch the cells may still be moving into place).
  */
-export async function bringIntoView(page: Page, selector: string): Promise<void> {
+async function scrollByFinger(page: Page, selector: string, aimY: number, within: number): Promise<void> {
+  const wrap = page.locator('#main-svg-scroll-wrap');
   await expect
-    .poll(() =>
-      page.evaluate(async (sel) => {
-        const wrap = document.getElementById('main-svg-scroll-wrap')!;
-        const aim = (): number => {
-          const r = document.querySelector(sel)!.getBoundingClientRect();
-          const target = Math.round(wrap.scrollTop + r.top + r.height / 2 - 300);
-          return Math.max(0, Math.min(target, wrap.scrollHeight - wrap.clientHeight));
-        };
-        const target = aim();
-        wrap.scrollTop = target;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        return Math.abs(wrap.scrollTop - target) < 2 && Math.abs(aim() - target) < 2;
-      }, selector),
-    )
+    .poll(async () => {
+      const { y, still } = await restingCentreY(page, selector);
+      if (!still) return false;
+      const { atTop, atEnd } = await wrap.evaluate((w) => ({
+        atTop: w.scrollTop < 1,
+        atEnd: w.scrollHeight - w.clientHeight - w.scrollTop < 1,
+      }));
+      if (Math.abs(y - aimY) < within || (y < aimY && atTop) || (y > aimY && atEnd)) return true;
+      const box = (await wrap.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const dy = Math.max(-300, Math.min(300, aimY - y));
+      await drag(page, { x, y: dy < 0 ? box.y + box.height * 0.75 : box.y + box.height * 0.25 }, dy);
+      return false;
+    })
     .toBe(true);
+}
+
+/** Brings the element about 300 px down the screen by finger, as a person scrolls to a cell. */
+export async function bringIntoView(page: Page, selector: string): Promise<void> {
+  await scrollByFinger(page, selector, 300, 40);
+}
+
+/** Taps a home tile once a finger has scrolled it to the middle of the screen (or as near as it goes). */
+export async function tapHomeTile(page: Page, selector: string): Promise<void> {
+  await scrollByFinger(page, selector, 400, 120);
+  await page.clock.fastForward(400); // past the double-tap zoom guard of the last touch
+  await tap(page, await centreOf(page, selector));
 }
 
 export function png(name: string, buffer: Buffer) {

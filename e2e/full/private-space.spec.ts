@@ -8,7 +8,7 @@ import { pngDataUrl, solidPng } from '../support/pictures';
 import { mainMediaRecord, readLocal, seedBeforeLoad } from '../support/storage';
 import { MAIL_RELAY_STUB } from '../support/stub-ports';
 import { centreOf, tap } from '../support/touch';
-import { tapNavItem, typePassword } from './pages-helpers';
+import { tapHomeTile, tapNavItem, typePassword } from './pages-helpers';
 
 const PHONE = '13812345678';
 const PHONE_USER = `g:phone_${PHONE}`;
@@ -60,8 +60,7 @@ async function logout(page: Page): Promise<void> {
 async function familyByTile(page: Page, password: string): Promise<void> {
   await tapAt(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="0"]');
   const tile = '#page1-menu-grid .page1-menu-btn[data-page="5"]';
-  await page.locator(tile).evaluate((t) => t.scrollIntoView({ block: 'center' }));
-  await tapAt(page, tile);
+  await tapHomeTile(page, tile);
   await expect(page.locator('#page-lock-modal')).toBeVisible();
   await typePassword(page, password);
   await tapAt(page, '#page-lock-ok');

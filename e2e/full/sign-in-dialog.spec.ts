@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, openAppSettled, test } from '../support/app';
 import { readLocal } from '../support/storage';
 import { centreOf, swipe, tap } from '../support/touch';
+import { tapHomeTile } from './pages-helpers';
 
 const CONTROLS = [
   '#register-modal .register-modal-close',
@@ -27,9 +28,7 @@ async function openSignInDialog(page: Page): Promise<void> {
   await tap(page, await centreOf(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="0"]'));
   const tile = page.locator('#home-sign-in-tile');
   await expect(tile).toBeVisible();
-  await tile.evaluate((t) => t.scrollIntoView({ block: 'center' }));
-  await page.clock.fastForward(400);
-  await tap(page, await centreOf(page, '#home-sign-in-tile'));
+  await tapHomeTile(page, '#home-sign-in-tile');
   await expect(page.locator('#register-modal')).toBeVisible();
   await page.clock.fastForward(400);
 }

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { toChant } from './frame-helpers';
-import { expect, openApp, openAppSettled, test } from './support/app';
+import { expect, openApp, openAppSettled, recordToasts, test, toasts } from './support/app';
 import { pngBuffer, pngDataUrl, solidPng, type Rgba } from './support/pictures';
-import { mainMediaRecord, readIdb, readLocal, seedBeforeLoad } from './support/storage';
+import { fillLocalStorage, mainMediaRecord, readIdb, readLocal, seedBeforeLoad } from './support/storage';
 import { centreOf, doubleTap } from './support/touch';
 
 const MAIN = '_guest__idb_realmImages';
@@ -24,20 +24,6 @@ const storedMedia = async (page: Page): Promise<unknown[]> =>
   JSON.parse((await readIdb(page, MAIN)) ?? '{}').heaven ?? [];
 const storedKinds = async (page: Page): Promise<unknown[]> =>
   JSON.parse((await readLocal(page, KINDS)) ?? '{}').heaven ?? [];
-
-/** Every text the toast showed, in order. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('DOMContentLoaded', () => {
-      const el = document.getElementById('toast-message');
-      if (el) new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true });
-    });
-  });
-}
-const toasts = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
 /** Past the splash and the second start-up phase, which reloads and redraws the album. */
 async function openReady(page: Page): Promise<void> {
@@ -161,22 +147,6 @@ onDisk.describe('an object store with little room left', () => {
 });
 
 test.describe('a full key-value store', () => {
-  /** Fills the key-value store until not one more character fits. */
-  async function fillLocalStorage(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      let size = 1 << 20;
-      let n = 0;
-      while (size >= 1) {
-        try {
-          localStorage.setItem(`__filler${n}`, 'x'.repeat(size));
-          n++;
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-    });
-  }
-
   test('a video comes back as a video, and note lines and frame looks that were not stored are reported', async ({
     page,
   }) => {

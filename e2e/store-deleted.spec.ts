@@ -3,27 +3,13 @@
 // the pictures are there after a sudden end, and later imports are stored.
 import type { Page } from '@playwright/test';
 import { toChant, toMemorial } from './frame-helpers';
-import { expect, openAppSettled, test } from './support/app';
+import { expect, openAppSettled, recordToasts, test, toasts } from './support/app';
 import { diskProfile, filled, importPhoto, storedAt, storedSummary } from './support/killed-profile';
 import { phonePhotos } from './support/photos';
 
 const MAIN = '_guest__idb_realmImages';
 const frame = '.slot-image[data-slot="1"]';
 const REMADE = '相册存储已被清除：已把本次打开的照片和视频重新保存到本机';
-
-/** Every text the toast showed, in order. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('DOMContentLoaded', () => {
-      const el = document.getElementById('toast-message');
-      if (el) new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true });
-    });
-  });
-}
-const toasts = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
 const WAYS: Array<[string, (page: Page) => Promise<void>]> = [
   [

@@ -2,7 +2,7 @@
 // the still-open dialog keeps showing the stored text until a save goes through.
 import type { Page } from '@playwright/test';
 import { expect, openAppSettled, test } from './support/app';
-import { readLocal } from './support/storage';
+import { fillLocalStorage, readLocal } from './support/storage';
 import { centreOf, doubleTap, tap } from './support/touch';
 
 const FAILED = '保存失败，文字未能存入本机，请重试';
@@ -11,29 +11,6 @@ const shownLine = (page: Page, id: string) => page.locator(`#${id} tspan`).last(
 async function tapButton(page: Page, selector: string): Promise<void> {
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, selector));
-}
-
-/** Fills the key-value store until not one more character fits. */
-async function fillStore(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let size = 1 << 20;
-    let n = 0;
-    while (size >= 1) {
-      try {
-        localStorage.setItem(`__filler${n}`, 'x'.repeat(size));
-        n++;
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    // The last few characters, under a key of one.
-    for (let last = 64; last >= 0; last--) {
-      try {
-        localStorage.setItem('~', 'x'.repeat(last));
-        break;
-      } catch {}
-    }
-  });
 }
 
 const emptyStore = (page: Page) =>
@@ -65,7 +42,7 @@ test('the thought text and a note line that the full store refuses never show; t
   await saveNote(page, '一行');
   await expect(page.locator('#extra-note-modal')).toBeHidden();
 
-  await fillStore(page);
+  await fillLocalStorage(page);
   await page.clock.fastForward(3000);
   await saveThought(page, '李四和王五的名字');
   await expect(page.locator('#toast-message')).toHaveText(FAILED);

@@ -28,5 +28,19 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+/** Every text the toast showed, in order. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('toast-message');
+      if (el) new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true });
+    });
+  });
+}
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+
 export const test = base;
 export { expect };

@@ -108,3 +108,26 @@ export async function delayStoreReads(page: Page, ms: number): Promise<void> {
     };
   }, ms);
 }
+
+/** Fills the key-value store until not one more character fits. */
+export async function fillLocalStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`__filler${n}`, 'x'.repeat(size));
+        n++;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    // The last few characters, under a key of one.
+    for (let last = 64; last >= 0; last--) {
+      try {
+        localStorage.setItem('~', 'x'.repeat(last));
+        break;
+      } catch {}
+    }
+  });
+}

@@ -1,16 +1,18 @@
-// Import of a real photograph, from the choice in the dialog until the picture is shown in
-// the frame and its media record is stored, two ways in one run:
+// Import of a real photograph, from the pick (the file handed to the page's file input) until
+// the picture is shown in the frame and its media record is stored, two ways in one run:
 //   straightforward: FileReader data URL, Image, canvas, grey loop (black and white), contrast
 //     loop, putImageData, one toDataURL('image/png'); the data URL into a shown picture, the
 //     whole-picture brightness drawn from it, the record as JSON text put into the store;
 //   ours: the app's own import (choice "黑白" or "原彩").
-// Black and white and colour, the 12-megapixel crop and the 17.9-megapixel JPEG itself
-// (scripts/make-test-photos.mjs). Medians of BENCH_ROUNDS rounds (7), each in a freshly opened
-// app. Checks that both store the same pixels and reports the longest page-thread task while
-// each ran.
-// Goals: ours at most 0.6 of the straightforward time; no task over 50 ms on the page's
-// thread from the choice until shown and stored. Stretch: ours within 1.2 of the floor, one
-// decode and one PNG encode of the photograph in a worker (no kernel, nothing shown or stored).
+// Both ways take the choice BENCH_CHOICE_MS (50) after their dialog has opened, as a quick
+// user would. Black and white and colour, the 12-megapixel crop and the 17.9-megapixel JPEG
+// itself (scripts/make-test-photos.mjs). Medians of BENCH_ROUNDS rounds (7), each in a freshly
+// opened app. Checks that both store the same pixels and reports the longest page-thread task
+// while each ran. Further rows: pick until the dialog opens, and choice until shown and stored.
+// Goals: ours at most 0.6 of the straightforward time from the pick; the dialog open within
+// 100 ms of the pick; no task over 50 ms on the page's thread from the pick until shown and
+// stored. Stretch: ours from the choice within 1.2 of the floor, one decode and one PNG encode
+// of the photograph in a worker (no kernel, nothing shown or stored).
 // BENCH_IMPORT=12mp-bw,... picks the cases.
 // BENCH_TRACE=file keeps a trace of each case's last round of ours (the last case's stays) and
 // lists the page-thread tasks over 50 ms in it, from the pick until shown and stored.
@@ -20,6 +22,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { installProbes, median, printTable, servePhotos, serveApp } from './support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
+const CHOICE_MS = Number(process.env.BENCH_CHOICE_MS ?? 50);
 const CASES = (process.env.BENCH_IMPORT || '12mp-bw,12mp-colour,17.9mp-bw,17.9mp-colour').split(',');
 const step = (what) => process.stderr.write(`… ${what}\n`);
 const f0 = (x) => x.toFixed(0);
@@ -101,141 +104,168 @@ async function loadPhoto(page, name) {
 
 /** The straightforward way, all on the page's thread. */
 const straightforward = (page, mode) =>
-  page.evaluate(async (mode) => {
-    const file = window.__photo;
-    const tPick = performance.now();
-    const dataUrl = await new Promise((resolve, reject) => {
-      const fr = new FileReader();
-      fr.onload = () => resolve(fr.result);
-      fr.onerror = reject;
-      fr.readAsDataURL(file);
-    });
-    const tDialog = performance.now();
-    await new Promise((r) => setTimeout(r, 50));
-    const t0 = performance.now();
-    const img = await new Promise((resolve, reject) => {
-      const i = new Image();
-      i.onload = () => resolve(i);
-      i.onerror = reject;
-      i.src = dataUrl;
-    });
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d');
-    ctx.drawImage(img, 0, 0);
-    const im = ctx.getImageData(0, 0, c.width, c.height);
-    const d = im.data;
-    if (mode === 'bw') {
-      for (let i = 0; i < d.length; i += 4) {
-        const g = Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]);
-        d[i] = d[i + 1] = d[i + 2] = g;
+  page.evaluate(
+    async ({ mode, choiceMs }) => {
+      const file = window.__photo;
+      const tPick = performance.now();
+      const dataUrl = await new Promise((resolve, reject) => {
+        const fr = new FileReader();
+        fr.onload = () => resolve(fr.result);
+        fr.onerror = reject;
+        fr.readAsDataURL(file);
+      });
+      // Its dialog: a dimmed layer, on screen at the next frame.
+      const dialog = document.createElement('div');
+      dialog.style.cssText = 'position:fixed;inset:0;background:rgba(0,0,0,0.7);z-index:99999';
+      document.body.appendChild(dialog);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const tDialog = performance.now();
+      await new Promise((r) => setTimeout(r, choiceMs));
+      dialog.remove();
+      const t0 = performance.now();
+      const img = await new Promise((resolve, reject) => {
+        const i = new Image();
+        i.onload = () => resolve(i);
+        i.onerror = reject;
+        i.src = dataUrl;
+      });
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d');
+      ctx.drawImage(img, 0, 0);
+      const im = ctx.getImageData(0, 0, c.width, c.height);
+      const d = im.data;
+      if (mode === 'bw') {
+        for (let i = 0; i < d.length; i += 4) {
+          const g = Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]);
+          d[i] = d[i + 1] = d[i + 2] = g;
+        }
       }
-    }
-    for (let i = 0; i < d.length; i += 4) {
-      for (let k = 0; k < 3; k++)
-        d[i + k] = Math.min(255, Math.max(0, Math.round(((d[i + k] / 255 - 0.5) * 1.5 + 0.5) * 255)));
-    }
-    ctx.putImageData(im, 0, 0);
-    const url = c.toDataURL('image/png');
-    // Shown: a picture on the page with the new address, decoded and painted.
-    let shownEl = document.getElementById('bench-shown');
-    if (!shownEl) {
-      shownEl = document.createElement('img');
-      shownEl.id = 'bench-shown';
-      shownEl.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:150px;z-index:99999';
-      document.body.appendChild(shownEl);
-    }
-    const tShown = await window.__plainShow(shownEl, url);
-    const record = { heaven: [null, url, null, null, null], paradise: [], ancestors: [], eternal: [] };
-    await new Promise((resolve, reject) => {
-      const req = indexedDB.open('BenchBaselineDB', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('images');
-      req.onsuccess = () => {
-        const tx = req.result.transaction('images', 'readwrite');
-        tx.objectStore('images').put(JSON.stringify(record), 'realmImages');
-        tx.oncomplete = () => {
-          req.result.close();
-          resolve();
+      for (let i = 0; i < d.length; i += 4) {
+        for (let k = 0; k < 3; k++)
+          d[i + k] = Math.min(255, Math.max(0, Math.round(((d[i + k] / 255 - 0.5) * 1.5 + 0.5) * 255)));
+      }
+      ctx.putImageData(im, 0, 0);
+      const url = c.toDataURL('image/png');
+      // Shown: a picture on the page with the new address, decoded and painted.
+      let shownEl = document.getElementById('bench-shown');
+      if (!shownEl) {
+        shownEl = document.createElement('img');
+        shownEl.id = 'bench-shown';
+        shownEl.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:150px;z-index:99999';
+        document.body.appendChild(shownEl);
+      }
+      const tShown = await window.__plainShow(shownEl, url);
+      const record = { heaven: [null, url, null, null, null], paradise: [], ancestors: [], eternal: [] };
+      await new Promise((resolve, reject) => {
+        const req = indexedDB.open('BenchBaselineDB', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('images');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('images', 'readwrite');
+          tx.objectStore('images').put(JSON.stringify(record), 'realmImages');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = reject;
         };
-        tx.onerror = reject;
+        req.onerror = reject;
+      });
+      const t1 = performance.now();
+      window.__straightforward = url;
+      shownEl.removeAttribute('src');
+      await window.__settle();
+      return {
+        ms: t1 - t0,
+        shownMs: tShown - t0,
+        storedMs: t1 - t0,
+        longest: window.__longestIn(t0, t1),
+        dialogMs: tDialog - tPick,
+        dialogLongest: window.__longestIn(tPick, tDialog),
+        pickMs: t1 - tPick,
+        pickLongest: window.__longestIn(tPick, t1),
       };
-      req.onerror = reject;
-    });
-    const t1 = performance.now();
-    window.__straightforward = url;
-    shownEl.removeAttribute('src');
-    await window.__settle();
-    return {
-      ms: t1 - t0,
-      shownMs: tShown - t0,
-      storedMs: t1 - t0,
-      longest: window.__longestIn(t0, t1),
-      pickMs: tDialog - tPick,
-      pickLongest: window.__longestIn(tPick, tDialog),
-    };
-  }, mode);
+    },
+    { mode, choiceMs: CHOICE_MS },
+  );
 
 /** The app's own import, driven through its file input and dialog. */
 const ours = (page, mode) =>
-  page.evaluate(async (mode) => {
-    const img = document.querySelector('.slot-image[data-slot="1"]');
-    const modal = document.getElementById('image-process-modal');
-    const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-    // Start from an empty slot, so that the next picture shown is this import's.
-    if (img.getAttribute('src')) {
-      document.getElementById('image-remove-btn-1').click();
-      while (img.getAttribute('src')) await sleep(20);
-      await sleep(700);
-    }
-    const tPick = performance.now();
-    performance.mark('import-pick');
-    const input = document.getElementById('image-input');
-    const dt = new DataTransfer();
-    dt.items.add(window.__photo);
-    input.files = dt.files;
-    input.dispatchEvent(new Event('change'));
-    while (getComputedStyle(modal).display === 'none') await sleep(5);
-    const tDialog = performance.now();
-    await sleep(50);
-    const putsBefore = window.__mediaPuts.length;
-    const shown = new Promise((resolve) => {
-      const check = () => {
-        if (img.getAttribute('src') && img.complete && img.naturalWidth > 0 && img.style.display !== 'none')
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        else setTimeout(check, 2);
+  page.evaluate(
+    async ({ mode, choiceMs }) => {
+      const img = document.querySelector('.slot-image[data-slot="1"]');
+      const modal = document.getElementById('image-process-modal');
+      const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+      // Start from an empty slot, so that the next picture shown is this import's.
+      if (img.getAttribute('src')) {
+        document.getElementById('image-remove-btn-1').click();
+        while (img.getAttribute('src')) await sleep(20);
+        await sleep(700);
+      }
+      const tPick = performance.now();
+      performance.mark('import-pick');
+      const input = document.getElementById('image-input');
+      const dt = new DataTransfer();
+      dt.items.add(window.__photo);
+      input.files = dt.files;
+      input.dispatchEvent(new Event('change'));
+      await new Promise((resolve) => {
+        const open = () => getComputedStyle(modal).display !== 'none';
+        if (open()) return resolve();
+        const watch = new MutationObserver(() => {
+          if (!open()) return;
+          watch.disconnect();
+          resolve();
+        });
+        watch.observe(modal, { attributes: true });
+      });
+      // on screen at the next frame
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const tDialog = performance.now();
+      await sleep(choiceMs);
+      const putsBefore = window.__mediaPuts.length;
+      const shown = new Promise((resolve) => {
+        const check = () => {
+          if (img.getAttribute('src') && img.complete && img.naturalWidth > 0 && img.style.display !== 'none')
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          else setTimeout(check, 2);
+        };
+        check();
+      });
+      const stored = new Promise((resolve) => {
+        const check = () => {
+          const p = window.__mediaPuts.slice(putsBefore).find((x) => x.key.endsWith('_idb_realmImages'));
+          if (p) resolve(p.t);
+          else setTimeout(check, 2);
+        };
+        check();
+      });
+      const t0 = performance.now();
+      performance.mark('import-choice');
+      document.getElementById(mode === 'bw' ? 'process-grayscale' : 'process-original').click();
+      const tShown = await shown;
+      const tStored = await stored;
+      const t1 = Math.max(tShown, tStored);
+      performance.mark('import-shown-stored');
+      await window.__settle();
+      return {
+        ms: t1 - t0,
+        shownMs: tShown - t0,
+        storedMs: tStored - t0,
+        longest: window.__longestIn(t0, t1),
+        tasks: window.__tasksIn(t0, t1).map((t) => `${f0(t.start - t0)}+${f0(t.duration)}`),
+        dialogMs: tDialog - tPick,
+        dialogLongest: window.__longestIn(tPick, tDialog),
+        pickMs: t1 - tPick,
+        pickLongest: window.__longestIn(tPick, t1),
       };
-      check();
-    });
-    const stored = new Promise((resolve) => {
-      const check = () => {
-        const p = window.__mediaPuts.slice(putsBefore).find((x) => x.key.endsWith('_idb_realmImages'));
-        if (p) resolve(p.t);
-        else setTimeout(check, 2);
-      };
-      check();
-    });
-    const t0 = performance.now();
-    performance.mark('import-choice');
-    document.getElementById(mode === 'bw' ? 'process-grayscale' : 'process-original').click();
-    const tShown = await shown;
-    const tStored = await stored;
-    const t1 = Math.max(tShown, tStored);
-    performance.mark('import-shown-stored');
-    await window.__settle();
-    return {
-      ms: t1 - t0,
-      shownMs: tShown - t0,
-      storedMs: tStored - t0,
-      longest: window.__longestIn(t0, t1),
-      tasks: window.__tasksIn(t0, t1).map((t) => `${f0(t.start - t0)}+${f0(t.duration)}`),
-      pickMs: tDialog - tPick,
-      pickLongest: window.__longestIn(tPick, tDialog),
-    };
-    function f0(x) {
-      return x.toFixed(0);
-    }
-  }, mode);
+      function f0(x) {
+        return x.toFixed(0);
+      }
+    },
+    { mode, choiceMs: CHOICE_MS },
+  );
 
 /** Pixels of the baseline's picture against those of the record the app stored. */
 const samePixels = (page) =>
@@ -369,9 +399,12 @@ try {
     const same = await samePixels(page);
     await context.close();
     const med = (list, k) => median(list.map((r) => r[k]));
-    const ratio = med(runs.ours, 'ms') / med(runs.base, 'ms');
+    const ratioOf = (k) => med(runs.ours, k) / med(runs.base, k);
+    const ratio = ratioOf('pickMs');
     const overFloor = med(runs.ours, 'ms') / med(runs.floor, 'ms');
-    const worst = Math.max(...runs.ours.map((r) => r.longest));
+    const worst = Math.max(...runs.ours.map((r) => r.pickLongest));
+    const dialog = med(runs.ours, 'dialogMs');
+    const maxOf = (list, k) => f0(Math.max(...list.map((r) => r[k])));
     for (const [name, list] of [
       ['straightforward', runs.base],
       ['ours', runs.ours],
@@ -379,23 +412,23 @@ try {
       rows.push({
         case: c,
         pipeline: name,
+        'pick→shown+stored ms': f0(med(list, 'pickMs')),
+        'longest task ms (max)': maxOf(list, 'pickLongest'),
+        'pick→dialog ms': f0(med(list, 'dialogMs')),
         'choice→shown+stored ms': f0(med(list, 'ms')),
-        'shown ms': f0(med(list, 'shownMs')),
-        'stored ms': f0(med(list, 'storedMs')),
-        'longest task ms (max)': f0(Math.max(...list.map((r) => r.longest))),
-        'pick→dialog ms': f0(med(list, 'pickMs')),
-        'pick longest task': f0(Math.max(...list.map((r) => r.pickLongest))),
+        'choice→shown ms': f0(med(list, 'shownMs')),
+        'choice→stored ms': f0(med(list, 'storedMs')),
+        'choice longest task (max)': maxOf(list, 'longest'),
       });
     }
     rows.push({
       case: c,
       pipeline: 'ratio ours/straightforward',
-      'choice→shown+stored ms': ratio.toFixed(2),
-      'shown ms': (med(runs.ours, 'shownMs') / med(runs.base, 'shownMs')).toFixed(2),
-      'stored ms': (med(runs.ours, 'storedMs') / med(runs.base, 'storedMs')).toFixed(2),
-      'longest task ms (max)': '',
-      'pick→dialog ms': (med(runs.ours, 'pickMs') / med(runs.base, 'pickMs')).toFixed(2),
-      'pick longest task': '',
+      'pick→shown+stored ms': ratio.toFixed(2),
+      'pick→dialog ms': ratioOf('dialogMs').toFixed(2),
+      'choice→shown+stored ms': ratioOf('ms').toFixed(2),
+      'choice→shown ms': ratioOf('shownMs').toFixed(2),
+      'choice→stored ms': ratioOf('storedMs').toFixed(2),
     });
     rows.push({
       case: c,
@@ -404,14 +437,17 @@ try {
     });
     rows.push({ case: c, pipeline: 'ratio ours/floor', 'choice→shown+stored ms': overFloor.toFixed(2) });
     verdicts.push(
-      `${c}: ratio ${ratio.toFixed(2)} (goal ≤ 0.60: ${ratio <= 0.6 ? 'met' : 'MISSED'}); ` +
+      `${c}: ratio from the pick ${ratio.toFixed(2)} (goal ≤ 0.60: ${ratio <= 0.6 ? 'met' : 'MISSED'}); ` +
+        `dialog ${f0(dialog)} ms after the pick (goal ≤ 100: ${dialog <= 100 ? 'met' : 'MISSED'}); ` +
         `longest task ${f0(worst)} ms (goal ≤ 50: ${worst <= 50 ? 'met' : 'MISSED'}); ` +
-        `stretch: ${overFloor.toFixed(2)} of the floor (goal ≤ 1.20: ${overFloor <= 1.2 ? 'met' : 'not met'}); ` +
+        `stretch: ${overFloor.toFixed(2)} of the floor from the choice (goal ≤ 1.20: ${overFloor <= 1.2 ? 'met' : 'not met'}); ` +
         `stored pixels identical: ${same.same ? 'yes' : `NO (${same.differing} bytes differ)`}`,
     );
     if (!same.same) failed = true;
   }
-  console.log(`Import, medians of ${ROUNDS} rounds (ms from the tap on the choice)`);
+  console.log(
+    `Import, medians of ${ROUNDS} rounds (ms from the pick; the choice taken ${CHOICE_MS} ms after the dialog opened)`,
+  );
   printTable(rows);
   console.log('');
   for (const v of verdicts) console.log(v);

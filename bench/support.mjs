@@ -1,7 +1,9 @@
 // Shared by the benchmarks: build the app once into its own folder, serve it on a free
 // loopback port, and drive Debian's Chromium through Playwright.
 import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -23,8 +25,13 @@ function freePort() {
   });
 }
 
-/** Builds the app (the delivered build, or the full one with `{ full: true }`) and serves it; resolves to { url, close }. */
-export async function serveApp({ full = false } = {}) {
+/**
+ * Builds the app (the delivered build, or the full one with `{ full: true }`) and serves it;
+ * resolves to { url, close }. With `isolated` it is served by a server of our own that makes
+ * the pages cross-origin isolated (COOP and COEP headers), where the page can measure the
+ * memory of itself and its workers.
+ */
+export async function serveApp({ full = false, isolated = false } = {}) {
   const port = await freePort();
   const outDir = join(root, '.e2e', `bench-${full ? 'full-' : ''}${port}`);
   const env = { ...process.env, TESSALY_OUT_DIR: outDir };
@@ -33,6 +40,10 @@ export async function serveApp({ full = false } = {}) {
     `npx vite build ${mode.join(' ')} --bypass-lock --logLevel error${process.env.BENCH_NOMINIFY ? ' --minify false' : ''}`,
     { cwd: root, env, stdio: 'inherit' },
   );
+  if (isolated) {
+    const served = await serveFolder(outDir, ISOLATED_HEADERS);
+    return { url: served.url, close: served.close };
+  }
   const server = spawn(
     'npx',
     [
@@ -75,17 +86,39 @@ export async function serveApp({ full = false } = {}) {
   };
 }
 
-/** A phone-sized touch page in Chromium. */
-export async function openPhone() {
+export const PHONE = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+};
+
+/**
+ * A phone-sized touch page in Chromium. With `onDisk` the profile lives in a temporary folder,
+ * as a phone's does (a profile kept in memory refuses records of a few hundred megabytes);
+ * `browser.close()` then also removes the folder.
+ */
+export async function openPhone({ onDisk = false, args = [] } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH.');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-  });
+  if (onDisk) {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaly-bench-'));
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      args: [...chromiumArgs(), ...args],
+      ...PHONE,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const browser = {
+      async close() {
+        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+    return { browser, context, page, dir };
+  }
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), ...args] });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   return { browser, context, page };
 }
@@ -136,11 +169,13 @@ export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.fl
 
 /**
  * Serves the benchmark photographs (made by scripts/make-test-photos.mjs when missing) to
- * the page at `<url>__bench/<name>.jpg`, e.g. "12mp" and "17.9mp".
+ * the page at `<url>__bench/<name>.jpg`, e.g. "12mp" and "17.9mp", and with `phones` that many
+ * distinct phone photographs, "phone-1" to "phone-<n>" (4032 × 3024).
  */
-export async function servePhotos(page, url) {
-  const { makeTestPhotos } = await import('../scripts/make-test-photos.mjs');
+export async function servePhotos(page, url, { phones = 0 } = {}) {
+  const { makePhonePhotos, makeTestPhotos } = await import('../scripts/make-test-photos.mjs');
   const photos = makeTestPhotos();
+  makePhonePhotos(phones).forEach((file, i) => (photos[`phone-${i + 1}`] = file));
   const { readFile } = await import('node:fs/promises');
   await page.route(`${url}__bench/*.jpg`, async (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()).replace(
@@ -216,7 +251,47 @@ export async function installProbes(context) {
   });
 }
 
-const PAGE_TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const PAGE_TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp4': 'video/mp4',
+  '.m4a': 'audio/mp4',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** What makes a page cross-origin isolated. */
+export const ISOLATED_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
+
+/** Serves a folder's files on a free loopback port; resolves to { url, close }, url ending in "/". */
+async function serveFolder(folder, headers = {}) {
+  const server = createHttpServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^\/+/, '');
+    try {
+      const body = await readFile(join(folder, path || 'index.html'));
+      res.writeHead(200, {
+        ...headers,
+        'content-type': PAGE_TYPES[extname(path)] ?? 'application/octet-stream',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404, headers);
+      res.end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
 
 /**
  * Builds a benchmark's own small page (a folder of bench/ with an index.html) and serves it
@@ -231,31 +306,18 @@ export async function serveBenchPage(folder) {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = createHttpServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^\/+/, '');
-    try {
-      const body = await readFile(join(outDir, path || 'index.html'));
-      res.writeHead(200, { 'content-type': PAGE_TYPES[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/index.html`,
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
+  const served = await serveFolder(outDir);
+  return { url: `${served.url}index.html`, close: served.close };
 }
 
 /**
  * Builds and serves one small page of this folder, opens it in a phone-sized Chromium and waits
  * for its `window.bench`. `close` shuts the browser and the server.
  */
-export async function openBenchPage(folder) {
+export async function openBenchPage(folder, { onDisk = false, phones = 0 } = {}) {
   const server = await serveBenchPage(folder);
-  const { browser, page } = await openPhone();
+  const { browser, page } = await openPhone({ onDisk });
+  if (phones) await servePhotos(page, server.url.replace(/index\.html$/, ''), { phones });
   await page.goto(server.url);
   await page.waitForFunction(() => 'bench' in window);
   return {

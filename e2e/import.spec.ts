@@ -192,6 +192,87 @@ test.describe('what a picked picture becomes', () => {
   });
 });
 
+test.describe('the colour dialog while the picture is still being decoded', () => {
+  // The page's decode of each picked file waits until the test lets it go.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __decodesHeld: number; __releaseDecodes: () => void };
+      const real = window.createImageBitmap.bind(window) as (...a: unknown[]) => Promise<ImageBitmap>;
+      let release = (): void => {};
+      const released = new Promise<void>((r) => (release = r));
+      w.__decodesHeld = 0;
+      w.__releaseDecodes = () => release();
+      window.createImageBitmap = ((...args: unknown[]) => {
+        if (!(args[0] instanceof File)) return real(...args);
+        w.__decodesHeld += 1;
+        return released.then(() => real(...args));
+      }) as typeof createImageBitmap;
+    });
+    await openReady(page);
+  });
+
+  const heic = {
+    name: 'IMG_0042.HEIC',
+    mimeType: 'image/heic',
+    buffer: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0heicmif1 not really a picture'),
+  };
+  const cases = [
+    {
+      what: 'a picture chosen before its decode ends is stored once it ends',
+      file: png('p.png', solidPng(8, 8, [200, 30, 30, 255])),
+      chooseFirst: true,
+      refused: false,
+    },
+    {
+      what: 'a picture the device cannot open closes the open dialog and is refused',
+      file: heic,
+      chooseFirst: false,
+      refused: true,
+    },
+    {
+      what: 'a picture the device cannot open is refused after the choice, nothing stored',
+      file: heic,
+      chooseFirst: true,
+      refused: true,
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await page.setInputFiles('#image-input', c.file);
+      const modal = page.locator('#image-process-modal');
+      await expect(modal).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __decodesHeld: number }).__decodesHeld)).toBe(
+        1,
+      );
+      if (c.chooseFirst) {
+        await modal.getByRole('button', { name: '黑白' }).click();
+        await expect(modal).toBeHidden();
+        await expect(page.locator('#image-process-busy')).toHaveClass(/is-busy/);
+      }
+      expect(await storedSlot1(page)).toBeNull();
+      await page.evaluate(() => (window as unknown as { __releaseDecodes: () => void }).__releaseDecodes());
+      if (c.refused) {
+        await expect
+          .poll(() => dialogs)
+          .toEqual([`图片 "${c.file.name}" 无法打开，可能是不支持的格式，已跳过`]);
+        await expect(modal).toBeHidden();
+        await expect(page.locator('#image-process-busy.is-busy')).toHaveCount(0);
+        await expect(page.locator(img)).not.toHaveAttribute('src', /./);
+        expect(await storedSlot1(page)).toBeNull();
+      } else {
+        await expect.poll(() => storedSlot1(page)).toMatch(/^data:image\/png;base64,/);
+        expect(pixelAt(readPngDataUrl((await storedSlot1(page))!), 0, 0)).toEqual([58, 58, 58, 255]);
+        expect(dialogs).toEqual([]);
+      }
+    });
+  }
+});
+
 test.describe('an import on the chant page', () => {
   test('stores at slot 3, starts only its composition afresh and shows the frame-switch hint', async ({
     page,

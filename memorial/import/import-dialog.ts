@@ -2,18 +2,27 @@
 // While it is open the picture lives only in the dialog's bindings.
 import { _getEl } from '../../state/dom';
 import type { RealmName } from '../../state/records';
-import { convertToBoostedGrayscale, processPicture } from './picture-processing';
+import { busyUntil, convertToBoostedGrayscale, processPicture } from './picture-processing';
 import { addImageToRealm } from './placement';
 
 export const PROCESS_MODAL_Z = '20000';
 
-/** The decoded picture waiting in the open dialog; closing without a choice releases it. */
-let _waitingBitmap: ImageBitmap | null = null;
+/** A picked picture, read and decoded; the bitmap is null where the page could not decode ahead. */
+export interface PickedPicture {
+  dataUrl: string;
+  bitmap: ImageBitmap | null;
+}
 
-function takeBitmap(): ImageBitmap | null {
-  const b = _waitingBitmap;
-  _waitingBitmap = null;
-  return b;
+/**
+ * The picture of the open dialog, still on its way (read and decoded while the user chooses);
+ * null when it was refused. Closing without a choice releases it once it has come.
+ */
+let _waiting: Promise<PickedPicture | null> | null = null;
+
+function takeWaiting(): Promise<PickedPicture | null> | null {
+  const w = _waiting;
+  _waiting = null;
+  return w;
 }
 
 /**
@@ -23,7 +32,7 @@ function takeBitmap(): ImageBitmap | null {
 let _choices: { original: () => void; grey: () => void } | null = null;
 
 export function closeImageProcessModal(): void {
-  takeBitmap()?.close();
+  void takeWaiting()?.then((p) => p?.bitmap?.close());
   _choices = null;
   const modal = _getEl('image-process-modal');
   if (!modal) return;
@@ -48,33 +57,60 @@ export function showImageProcessModal(
   bitmap: ImageBitmap | null = null,
 ): void {
   const target: RealmName = realm || 'heaven';
-  const modal = _getEl('image-process-modal');
-  const original = _getEl('process-original');
-  const grey = _getEl('process-grayscale');
-  if (!modal || !original || !grey) {
+  if (!dialogElements()) {
     bitmap?.close();
     addImageToRealm(target, dataUrl);
     return;
   }
-  takeBitmap()?.close();
-  _waitingBitmap = bitmap;
-  modal.style.zIndex = PROCESS_MODAL_Z;
-  modal.style.display = 'flex';
-  bindChoice(original, 'original');
-  bindChoice(grey, 'grey');
+  showPickedPictureModal(Promise.resolve({ dataUrl, bitmap }), target);
+}
+
+function dialogElements(): { modal: HTMLElement; original: HTMLElement; grey: HTMLElement } | null {
+  const modal = _getEl('image-process-modal');
+  const original = _getEl('process-original');
+  const grey = _getEl('process-grayscale');
+  return modal && original && grey ? { modal, original, grey } : null;
+}
+
+/**
+ * Opens the dialog at once for a picture that is still being read and decoded: a large
+ * photograph's decode runs while the user chooses. `picked` gives null when the picture was
+ * refused; nothing is stored then. Returns a closer that shuts the dialog only while it is
+ * still this picture's.
+ */
+export function showPickedPictureModal(picked: Promise<PickedPicture | null>, realm?: RealmName): () => void {
+  const target: RealmName = realm || 'heaven';
+  const els = dialogElements();
+  if (!els) {
+    void picked.then((p) => {
+      p?.bitmap?.close();
+      if (p) addImageToRealm(target, p.dataUrl);
+    });
+    return () => {};
+  }
+  void takeWaiting()?.then((p) => p?.bitmap?.close());
+  _waiting = picked;
+  els.modal.style.zIndex = PROCESS_MODAL_Z;
+  els.modal.style.display = 'flex';
+  bindChoice(els.original, 'original');
+  bindChoice(els.grey, 'grey');
+  const choose = (make: (p: PickedPicture) => Promise<string>): void => {
+    const waiting = takeWaiting();
+    closeImageProcessModal();
+    if (!waiting) return;
+    void busyUntil(waiting).then(async (p) => {
+      if (!p) return;
+      const url = await make(p);
+      addImageToRealm(target, url || p.dataUrl);
+    });
+  };
   _choices = {
-    original: () => {
-      const b = takeBitmap();
-      closeImageProcessModal();
-      void processPicture({ dataUrl, bitmap: b }, 'boost').then((url) =>
-        addImageToRealm(target, url || dataUrl),
-      );
-    },
-    grey: () => {
-      const b = takeBitmap();
-      closeImageProcessModal();
-      convertToBoostedGrayscale({ dataUrl, bitmap: b }, (url) => addImageToRealm(target, url || dataUrl));
-    },
+    original: () => choose((p) => processPicture(p, 'boost')),
+    grey: () => choose((p) => new Promise((resolve) => convertToBoostedGrayscale(p, resolve))),
+  };
+  const choices = _choices;
+  return () => {
+    if (_choices === choices) closeImageProcessModal();
   };
 }
 

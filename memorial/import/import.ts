@@ -6,7 +6,7 @@ import { _getEl } from '../../state/dom';
 import { activeRealm, selection, type RealmName } from '../../state/records';
 import { pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
 import { updateUploadZonePointerEvents } from '../frame/frame';
-import { showImageProcessModal } from './import-dialog';
+import { showPickedPictureModal, type PickedPicture } from './import-dialog';
 import { readFileAsDataUrl } from '../picture/pixel-job';
 import { prepareGalleryPicture } from './picture-processing';
 import { toast } from '../../shell/toast';
@@ -152,26 +152,40 @@ export function handleImageUpload(file: File | null | undefined): void {
     return;
   }
   const decoded = decodePicked(file);
-  readFileAsDataUrl(file).then(
-    async (dataUrl) => {
-      const { ok, bitmap } = await decoded;
-      if (!ok) {
-        window.alert(fileAlert.pictureUndecodable(file.name));
-        return;
-      }
-      if (pendingSpaceCell()) {
-        // The gallery keeps every picture in one record: each is stored scaled down.
-        const url = await prepareGalleryPicture({ dataUrl, bitmap });
-        if (url) addImageToRealm(realm, url);
-        return;
-      }
-      showImageProcessModal(dataUrl, realm, bitmap);
-    },
-    () => {
-      void decoded.then((d) => d.bitmap?.close());
-      window.alert(fileAlert.pictureReadFailed(file.name));
-    },
+  const read = readFileAsDataUrl(file).catch(() => null);
+  if (pendingSpaceCell()) {
+    void Promise.all([read, decoded]).then(async ([dataUrl, { ok, bitmap }]) => {
+      if (!accepted(file, dataUrl, ok, bitmap)) return;
+      // The gallery keeps every picture in one record: each is stored scaled down.
+      const url = await prepareGalleryPicture({ dataUrl, bitmap });
+      if (url) addImageToRealm(realm, url);
+    });
+    return;
+  }
+  // The dialog opens at once: a large photograph is decoded while the user chooses, and one
+  // this device cannot open is refused then, the dialog closed and nothing stored.
+  let closeDialog = (): void => {};
+  const picked = Promise.all([read, decoded]).then(([dataUrl, { ok, bitmap }]): PickedPicture | null => {
+    return accepted(file, dataUrl, ok, bitmap, () => closeDialog()) ? { dataUrl, bitmap } : null;
+  });
+  closeDialog = showPickedPictureModal(picked, realm);
+}
+
+/** True when the picked file was read and decoded; else it is refused with its alert. */
+function accepted(
+  file: File,
+  dataUrl: string | null,
+  ok: boolean,
+  bitmap: ImageBitmap | null,
+  beforeAlert: () => void = () => {},
+): dataUrl is string {
+  if (dataUrl !== null && ok) return true;
+  bitmap?.close();
+  beforeAlert();
+  window.alert(
+    dataUrl === null ? fileAlert.pictureReadFailed(file.name) : fileAlert.pictureUndecodable(file.name),
   );
+  return false;
 }
 
 export function handleVideoUpload(file: File | null | undefined): void {

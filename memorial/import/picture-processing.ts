@@ -42,6 +42,16 @@ function setBusy(delta: 1 | -1): void {
   }
 }
 
+/** Shows that the picture is being worked on until `p` settles (a choice made before its decode ended). */
+export async function busyUntil<T>(p: Promise<T>): Promise<T> {
+  setBusy(1);
+  try {
+    return await p;
+  } finally {
+    setBusy(-1);
+  }
+}
+
 async function runBusy(
   source: PixelSource,
   mode: PixelMode,

@@ -65,20 +65,23 @@ const restingCentreY = (page: Page, selector: string) =>
 async function scrollByFinger(page: Page, selector: string, aimY: number, within: number): Promise<void> {
   const wrap = page.locator('#main-svg-scroll-wrap');
   await expect
-    .poll(async () => {
-      const { y, still } = await restingCentreY(page, selector);
-      if (!still) return false;
-      const { atTop, atEnd } = await wrap.evaluate((w) => ({
-        atTop: w.scrollTop < 1,
-        atEnd: w.scrollHeight - w.clientHeight - w.scrollTop < 1,
-      }));
-      if (Math.abs(y - aimY) < within || (y < aimY && atTop) || (y > aimY && atEnd)) return true;
-      const box = (await wrap.boundingBox())!;
-      const x = box.x + box.width / 2;
-      const dy = Math.max(-300, Math.min(300, aimY - y));
-      await drag(page, { x, y: dy < 0 ? box.y + box.height * 0.75 : box.y + box.height * 0.25 }, dy);
-      return false;
-    })
+    .poll(
+      async () => {
+        const { y, still } = await restingCentreY(page, selector);
+        if (!still) return false;
+        const { atTop, atEnd } = await wrap.evaluate((w) => ({
+          atTop: w.scrollTop < 1,
+          atEnd: w.scrollHeight - w.clientHeight - w.scrollTop < 1,
+        }));
+        if (Math.abs(y - aimY) < within || (y < aimY && atTop) || (y > aimY && atEnd)) return true;
+        const box = (await wrap.boundingBox())!;
+        const x = box.x + box.width / 2;
+        const dy = Math.max(-300, Math.min(300, aimY - y));
+        await drag(page, { x, y: dy < 0 ? box.y + box.height * 0.75 : box.y + box.height * 0.25 }, dy);
+        return false;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 

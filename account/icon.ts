@@ -7,6 +7,7 @@ import { getCurrentPageIndex } from '../state/records';
 import { storedPhotoURL } from './identity';
 import { isLoggedIn, isUserRegistered } from './predicates';
 import { openRegisterModal, showLogoutConfirmModal } from './session';
+import { cancelDefault } from '../state/cancel-default';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 export const AVATAR_FALLBACK_MS = 2000;
@@ -175,7 +176,7 @@ function recolourIcon(): void {
 
 export function handleRegisterButtonClick(event?: Partial<Event> | null): void {
   try {
-    event?.preventDefault?.();
+    if (event?.cancelable !== false) event?.preventDefault?.();
     event?.stopPropagation?.();
   } catch {}
   // Always registered, so a tap always leads to the logout dialog.
@@ -238,12 +239,12 @@ export function bindRegisterButton(): boolean {
     listen(silhouette, 'click', onClick, false);
   }
   const onTouchStart: EventListener = (e) => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     icon.style.opacity = '0.8';
   };
   const onTouchEnd: EventListener = (e) => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     handleRegisterButtonClick(e);
     setTimeout(() => {

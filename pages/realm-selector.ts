@@ -14,6 +14,7 @@ import {
 } from '../state/records';
 import { getVisibleNavRealms, isButtonLocked } from '../state/guest-rule';
 import { touchEndedOn } from './tap-rules';
+import { cancelDefault } from '../state/cancel-default';
 
 export { getVisibleNavRealms, isButtonLocked, updateRealmIcon };
 
@@ -239,7 +240,7 @@ function bindRealmButton(group: SVGElement): void {
   group.addEventListener(
     'touchstart',
     (e) => {
-      e.preventDefault();
+      cancelDefault(e);
       group.style.opacity = '0.8';
     },
     { passive: false },
@@ -248,7 +249,7 @@ function bindRealmButton(group: SVGElement): void {
   group.addEventListener(
     'touchend',
     (e) => {
-      e.preventDefault();
+      cancelDefault(e);
       setTimeout(() => (group.style.opacity = '1'), PRESS_RESTORE_MS);
       if (touchEndedOn(group, e)) navigateTo(realm);
     },

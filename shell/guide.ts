@@ -1,6 +1,7 @@
 // The first-run usage guide: a hand that points at the upload zone, the frame and the
 // thought text, one tap each, until dismissed. The delivered pages hold no guide element.
 import { _getEl } from '../state/dom';
+import { cancelDefault } from '../state/cancel-default';
 
 export const USAGE_GUIDE_STORAGE_KEY = 'appUsageGuideDismissed';
 
@@ -65,7 +66,7 @@ export function initAppUsageGuide(): void {
   placeAt(zone);
   requestAnimationFrame(() => placeAt(zone));
   const onTap = (e: Event): void => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     if (step === 1) {
       step = 2;

@@ -8,6 +8,7 @@ import {
   getFullscreenNoteTextFromDom,
   stackDialog,
 } from './notes';
+import { cancelDefault } from '../state/cancel-default';
 
 export const MOTTO_STORAGE_KEY = 'mottoTitleText';
 export const MOTTO_DEFAULT_TEXT = '你思·故我在';
@@ -80,7 +81,7 @@ export function bindMottoTitle(): void {
   const title = document.getElementById(MOTTO_TITLE_ID);
   if (!title) return;
   const open = (ev: Event): void => {
-    ev.preventDefault();
+    cancelDefault(ev);
     ev.stopPropagation();
     openMottoModal();
   };

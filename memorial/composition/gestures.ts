@@ -36,6 +36,7 @@ import { openImagePicker } from '../import/import';
 import { isSoundUnlockEvent } from '../frame/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
 import { clearPendingCells, setPendingTarget } from '../import/placement';
+import { cancelDefault } from '../../state/cancel-default';
 
 interface Handlers {
   touchstart: (e: TouchEvent) => void;
@@ -268,7 +269,7 @@ export function enablePinchZoomForImage(
   const perform = (fx: GestureEffect, e: Event | null): void => {
     switch (fx.type) {
       case 'preventDefault':
-        e?.preventDefault();
+        if (e) cancelDefault(e);
         return;
       case 'stopPropagation':
         e?.stopPropagation();
@@ -484,7 +485,7 @@ export function enablePinchZoomForPage6(
   _page6DblBound.add(img);
   let last: TapRecord | null = null;
   const pick = (e: Event): void => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     setPendingTarget({ family: cell });
     openImagePicker();

@@ -22,7 +22,8 @@ import {
   type RealmName,
 } from '../state/records';
 import { saveRealmImages } from '../state/savers';
-import { bindDoubleTap } from './family-page';
+import { bindCellButton, bindDoubleTap } from './family-page';
+import { cancelDefault } from '../state/cancel-default';
 import { paintRemoveButton, removeButtonColourFor } from './family-cells';
 import { updateNavBar } from './nav-bar';
 import { padlockIcon } from './padlock';
@@ -446,18 +447,15 @@ function togglePage7Lock(cell: string): void {
 }
 
 function stop(e: Event): void {
-  e.preventDefault();
+  cancelDefault(e);
   e.stopPropagation();
 }
 
+/** A tap or a click; nothing off the space slot. */
 function bindSlotButton(btn: HTMLElement, act: () => void): void {
-  const run = (e: Event): void => {
-    stop(e);
-    if (getCurrentPageIndex() !== SPACE_SLOT) return;
-    act();
-  };
-  btn.addEventListener('click', run);
-  btn.addEventListener('touchend', run, { passive: false });
+  bindCellButton(btn, () => {
+    if (getCurrentPageIndex() === SPACE_SLOT) act();
+  });
 }
 
 function bindPan(refs: Page7SlotRefs, cell: string): void {
@@ -493,7 +491,7 @@ function bindPan(refs: Page7SlotRefs, cell: string): void {
     'touchmove',
     (e) => {
       if (!start || e.touches.length !== 1) return;
-      e.preventDefault();
+      cancelDefault(e);
       move(e.touches[0].clientX, e.touches[0].clientY);
     },
     { passive: false },

@@ -61,6 +61,17 @@ export async function swipe(page: Page, from: Point, to: Point, durationMs = 150
   await touch(page, 'touchEnd', []);
 }
 
+/**
+ * A press held `holdMs` on the page's clock (which the test has installed), then one finger to
+ * `to` in `steps` moves: the deliberate gesture that picks a picture up on a page that scrolls.
+ */
+export async function heldDrag(page: Page, from: Point, to: Point, holdMs = 400, steps = 10): Promise<void> {
+  await touch(page, 'touchStart', [from]);
+  await page.clock.fastForward(holdMs);
+  for (let i = 1; i <= steps; i++) await touch(page, 'touchMove', [lerp(from, to, i / steps)]);
+  await touch(page, 'touchEnd', []);
+}
+
 /** Two fingers about `centre`, their distance going from `startDist` to `endDist` (horizontal line). */
 export async function pinch(
   page: Page,

@@ -1,11 +1,12 @@
 // What a finger means on the pages that scroll, in the full build: a finger that scrolls the
 // family page or the gallery removes, locks and moves nothing, even when it sets off on a
-// button or a picture; a press held a moment, then a drag, moves a picture in its cell.
+// button or a picture; a press held a moment, then a drag, moves a picture in its cell; and no
+// handler tries to cancel a touch of a scroll under way (the browser warns of each attempt).
 import type { Page } from '@playwright/test';
 import { expect, openAppSettled, test } from '../support/app';
 import { solidPng } from '../support/pictures';
 import { readAllLocal, readIdb, readLocal } from '../support/storage';
-import { centreOf, heldDrag, swipe, tap, touch, type Point } from '../support/touch';
+import { centreOf, heldDrag, swipe, tap, touch, watchCancelWarnings, type Point } from '../support/touch';
 import { choose, heldDoubleTap, openFamilyPage, openSpacePage, png, toastText } from './pages-helpers';
 
 const WRAP = '#main-svg-scroll-wrap';
@@ -134,6 +135,7 @@ for (const viewport of SIZES) {
     test('a scroll that starts on a remove or a lock button removes and unlocks nothing', async ({
       page,
     }) => {
+      const warnings = watchCancelWarnings(page);
       await openAppSettled(page);
       await openFamilyPage(page);
       await fillFamily(page, ['left', 'left2', 'left3']);
@@ -154,11 +156,13 @@ for (const viewport of SIZES) {
       await page.clock.fastForward(400);
       await tap(page, await centreOf(page, lock));
       await expect.poll(() => toastText(page)).toBe('已取消锁定');
+      expect(warnings).toEqual([]);
     });
 
     test('a flick over the pictures scrolls the page; a held press, then a drag, moves a zoomed picture', async ({
       page,
     }) => {
+      const warnings = watchCancelWarnings(page);
       await openAppSettled(page);
       await openFamilyPage(page);
       await fillFamily(page, ['left', 'left2']);
@@ -201,6 +205,7 @@ for (const viewport of SIZES) {
       await expect.poll(async () => (await transforms()).left2.tx).toBeGreaterThan(composed.tx + 20);
       expect((await transforms()).left2.scale).toBe(composed.scale);
       expect(await scrollTop(page)).toBe(top);
+      expect(warnings).toEqual([]);
     });
   });
 }
@@ -211,6 +216,7 @@ test.describe('the gallery by finger', () => {
     JSON.parse((await readLocal(page, '_guest_realmPage7ObjectPosition')) ?? '{}').heaven ?? {};
 
   test('a scroll that starts on a remove or a lock button removes and locks nothing', async ({ page }) => {
+    const warnings = watchCancelWarnings(page);
     await openAppSettled(page);
     await openSpacePage(page);
     await fillGallery(page, [4]);
@@ -219,11 +225,13 @@ test.describe('the gallery by finger', () => {
     await scrollFrom(page, `${gallery(4)} .page7-lock-btn`);
     await expect(page.locator(`${gallery(4)} .page7-lock-icon-open`)).toBeVisible();
     await expect(page.locator(`${gallery(4)} .image-remove-btn-page7`)).toBeVisible();
+    expect(warnings).toEqual([]);
   });
 
   test('a flick over a screenful of pictures scrolls the gallery; a held press, then a drag, moves one', async ({
     page,
   }) => {
+    const warnings = watchCancelWarnings(page);
     await openAppSettled(page);
     await openSpacePage(page);
     // the first four rows: every cell on the screen holds a picture
@@ -256,5 +264,6 @@ test.describe('the gallery by finger', () => {
     await expect.poll(async () => (await positions(page))['4']).toEqual({ x: 30, y: 50 });
     await expect(page.locator(`${gallery(4)} .slot-image-page7`)).toHaveCSS('object-position', '30% 50%');
     expect(await scrollTop(page)).toBe(top);
+    expect(warnings).toEqual([]);
   });
 });

@@ -99,3 +99,12 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
   if (!box) throw new Error(`no box for ${selector}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** Collects the browser's warnings about cancelling a touch that can no longer be cancelled. */
+export function watchCancelWarnings(page: Page): string[] {
+  const said: string[] = [];
+  page.on('console', (m) => {
+    if (/Ignored attempt to cancel/.test(m.text())) said.push(m.text());
+  });
+  return said;
+}

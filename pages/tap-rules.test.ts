@@ -87,19 +87,22 @@ describe('the touch-then-click binder', () => {
   });
 
   it.each([
-    ['the page scrolled during the touch', true, 0],
-    ['the page stood still', false, 1],
-  ])('a touch end inside the box when %s acts %d times', (_, scrolls, acts) => {
+    ['the box that holds it scrolled during the touch', 'page', 0],
+    ['only a box beside it scrolled (a gallery gliding under the bar)', 'beside', 1],
+    ['nothing scrolled', null, 1],
+  ])('a touch end inside the box when %s acts %d times', (_, scrolled, acts) => {
     const page = document.createElement('div');
+    const beside = document.createElement('div');
     const { el, act } = control({ marker: 'm' });
     page.appendChild(el);
-    document.body.appendChild(page);
+    document.body.append(page, beside);
     touch(el, 'touchstart');
-    if (scrolls) page.dispatchEvent(new Event('scroll'));
+    if (scrolled) (scrolled === 'page' ? page : beside).dispatchEvent(new Event('scroll'));
     const end = touch(el, 'touchend');
     expect(act).toHaveBeenCalledTimes(acts);
     expect(end.defaultPrevented).toBe(acts === 1);
     page.remove();
+    beside.remove();
   });
 
   it('a touch end the browser cannot cancel still acts, without trying to cancel it', () => {

@@ -46,45 +46,61 @@ export function touchEndedOn(el: Element, e: TouchEvent): boolean {
  */
 export const TOUCH_CLICK_MS = 400;
 
-/** Scroll events seen anywhere on the page (element scrolls reach a capturing document listener). */
-let scrollCount = 0;
-let countingScrolls = false;
+/** The controls with a finger on them, each told when a box that holds it scrolls. */
+const watching = new Set<{ el: HTMLElement; scrolled: boolean }>();
+let listening = false;
 
-function countScrolls(): void {
-  if (countingScrolls) return;
-  countingScrolls = true;
-  document.addEventListener('scroll', () => (scrollCount += 1), { capture: true, passive: true });
+function listenForScrolls(): void {
+  if (listening) return;
+  listening = true;
+  // Element scrolls do not bubble, but they pass a capturing document listener.
+  document.addEventListener(
+    'scroll',
+    (e) => {
+      const box = e.target === document ? document.documentElement : e.target;
+      for (const w of watching) if (box instanceof Node && box.contains(w.el)) w.scrolled = true;
+    },
+    { capture: true, passive: true },
+  );
 }
 
-/** Where every box that can scroll the control stands: the page's and each scrolling ancestor's offsets. */
+/** Where every box that holds the control stands in its scroll. */
 function scrollOffsets(el: Element): number[] {
-  const out = [window.scrollX, window.scrollY];
+  const out: number[] = [];
   for (let a = el.parentElement; a; a = a.parentElement) out.push(a.scrollLeft, a.scrollTop);
   return out;
 }
 
 /**
- * Watches one control's touches for a scroll: a finger that scrolled the page carried the
- * control along under it, so it lifts on the control without having chosen it.
+ * Watches one control's touches for a scroll of a box that holds it: such a finger carried the
+ * control along under it, so it lifts on the control without having chosen it. A scroll
+ * elsewhere (the gallery still gliding under the bar) does not count.
  */
 export function watchTouchScroll(el: HTMLElement): { scrolled: () => boolean } {
-  countScrolls();
-  let count = 0;
+  listenForScrolls();
+  const w = { el, scrolled: false };
   /** Null until a touch starts: a touch end seen alone cannot tell. */
   let offsets: number[] | null = null;
   el.addEventListener(
     'touchstart',
     () => {
-      count = scrollCount;
+      w.scrolled = false;
+      watching.add(w);
       offsets = scrollOffsets(el);
     },
     { passive: true },
   );
+  const done = (): void => {
+    // after this touch end's own listeners have asked
+    setTimeout(() => watching.delete(w), 0);
+  };
+  el.addEventListener('touchend', done, { passive: true });
+  el.addEventListener('touchcancel', done, { passive: true });
   return {
     scrolled: () => {
       const before = offsets;
       if (!before) return false;
-      if (scrollCount !== count) return true;
+      if (w.scrolled) return true;
       const now = scrollOffsets(el);
       return now.length !== before.length || now.some((v, i) => v !== before[i]);
     },

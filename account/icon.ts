@@ -10,6 +10,7 @@ import { storedPhotoURL } from './identity';
 import { isLoggedIn, isUserRegistered } from './predicates';
 import { showSignInDialog } from './dialogs';
 import { openRegisterModal, showLogoutConfirmModal } from './session';
+import { cancelDefault } from '../state/cancel-default';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 export const AVATAR_FALLBACK_MS = 2000;
@@ -178,7 +179,7 @@ function recolourIcon(): void {
 
 export function handleRegisterButtonClick(event?: Partial<Event> | null): void {
   try {
-    event?.preventDefault?.();
+    if (event?.cancelable !== false) event?.preventDefault?.();
     event?.stopPropagation?.();
   } catch {}
   // With the account controls on and nobody signed in (no user key), a logout would be offered
@@ -244,12 +245,12 @@ export function bindRegisterButton(): boolean {
     listen(silhouette, 'click', onClick, false);
   }
   const onTouchStart: EventListener = (e) => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     icon.style.opacity = '0.8';
   };
   const onTouchEnd: EventListener = (e) => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     handleRegisterButtonClick(e);
     setTimeout(() => {

@@ -22,6 +22,7 @@ import {
 import { bindSeek, updateMusicProgressVisibility, updateProgress } from './progress';
 import { hasTrackLoaded, unloadTrack } from './track';
 import { isMainSlotShowingVideo } from '../memorial/frame/video-pause';
+import { cancelDefault } from '../state/cancel-default';
 
 export { updateMusicProgressVisibility } from './progress';
 
@@ -225,7 +226,7 @@ export function handleMusicBtnTap(): void {
 function onMusicBtnTap(event: Event): void {
   // Click and touch end both arrive for one tap; the default action is suppressed so the
   // touch does not also click, and no other listener sees it.
-  event.preventDefault();
+  cancelDefault(event);
   event.stopPropagation();
   event.stopImmediatePropagation();
   updateMusicBtnIcon();
@@ -270,7 +271,7 @@ function bindConfirmDialog(): void {
   if (!modal) return;
   bindOnce(_getEl('music-confirm-ok'), (ok) => {
     const confirm = (e: Event): void => {
-      if (e.type === 'touchend') e.preventDefault();
+      if (e.type === 'touchend') cancelDefault(e);
       hideConfirm();
       playTrack(music.memorialMusicCurrentIndex);
     };
@@ -288,7 +289,7 @@ function bindConfirmDialog(): void {
     more.addEventListener(
       'touchend',
       (e) => {
-        e.preventDefault();
+        cancelDefault(e);
         hideConfirm();
         setTimeout(() => openMusicFilePicker(true), MORE_AFTER_TOUCH_MS);
       },

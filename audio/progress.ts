@@ -3,6 +3,7 @@ import { _getEl } from '../state/dom';
 import { getCurrentPageIndex } from '../state/records';
 import { music } from './playlist';
 import { hasTrackLoaded } from './track';
+import { cancelDefault } from '../state/cancel-default';
 
 let progressFrame = 0;
 
@@ -29,7 +30,7 @@ export function updateProgress(): void {
 }
 
 export function seek(event: MouseEvent | TouchEvent): void {
-  if (event.type === 'touchstart') event.preventDefault();
+  if (event.type === 'touchstart') cancelDefault(event);
   event.stopPropagation();
   const audio = _getEl<HTMLAudioElement>('memorial-audio');
   const wrap = _getEl('music-progress-wrap');

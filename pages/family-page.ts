@@ -8,7 +8,9 @@ import { activeRealm, getCurrentPageIndex, PAGE6_CELLS } from '../state/records'
 import { savePage6Data } from '../state/savers';
 import { whenStored } from '../state/journal';
 import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../state/tap';
+import { cancelDefault } from '../state/cancel-default';
 import { updateNavBar } from './nav-bar';
+import { bindTouchThenClick } from './tap-rules';
 import {
   _isPage6CellDeleteLocked,
   _isProtectedPage6Cell,
@@ -62,8 +64,17 @@ export function bindDoubleTap(
 }
 
 function stop(e: Event): void {
-  e.preventDefault();
+  cancelDefault(e);
   e.stopPropagation();
+}
+
+/**
+ * A cell's remove or lock button acts on a tap only (a finger that scrolled the page past it
+ * chose nothing); every touch end and click on it is stopped there.
+ */
+export function bindCellButton(btn: HTMLElement, act: () => void): void {
+  bindTouchThenClick(btn, act, { marker: 'cellTouched' });
+  btn.addEventListener('touchend', stop, { passive: false });
 }
 
 function startUpload(e: Event, cell: string): void {
@@ -101,15 +112,11 @@ export function togglePage6CellLock(cell: string): void {
   if (stored) void whenStored().then(() => toast(locked ? LOCKED_MESSAGE : UNLOCKED_MESSAGE));
 }
 
-/** Click and touch end, each stopped; nothing off the family slot. */
+/** A tap or a click, each stopped; nothing off the family slot. */
 function bindButton(btn: HTMLElement, act: () => void): void {
-  const run = (e: Event): void => {
-    stop(e);
-    if (getCurrentPageIndex() !== FAMILY_SLOT) return;
-    act();
-  };
-  btn.addEventListener('click', run);
-  btn.addEventListener('touchend', run, { passive: false });
+  bindCellButton(btn, () => {
+    if (getCurrentPageIndex() === FAMILY_SLOT) act();
+  });
 }
 
 function onFormControl(e: Event): boolean {

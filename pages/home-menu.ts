@@ -45,34 +45,21 @@ export function activatePage1Tile(tile: HTMLElement): void {
   else go();
 }
 
-function scrollWrapTop(): number {
-  return document.getElementById('main-svg-scroll-wrap')?.scrollTop ?? 0;
-}
-
 function bindTile(tile: HTMLElement): void {
   tile.dataset.page1Bound = '1';
   tile.setAttribute('role', 'button');
   tile.style.touchAction = 'manipulation';
   const press = (): void => tile.classList.add(PRESSED);
   const release = (): void => tile.classList.remove(PRESSED);
-  let scrollAtStart = 0;
   tile.addEventListener('pointerdown', press);
   // The release on a touch end comes before the tap acts.
   for (const type of ['pointerup', 'pointerleave', 'pointercancel', 'touchcancel', 'touchend'] as const)
     tile.addEventListener(type, release);
-  tile.addEventListener(
-    'touchstart',
-    () => {
-      scrollAtStart = scrollWrapTop();
-      press();
-    },
-    { passive: true },
-  );
+  tile.addEventListener('touchstart', press, { passive: true });
+  // A finger that scrolled the home page was scrolling, not choosing a tile: the binder's rule.
   bindTouchThenClick(tile, () => activatePage1Tile(tile), {
     marker: 'touchHandled',
     clearOnTouchStart: true,
-    // A finger that scrolled the home page was scrolling, not choosing a tile.
-    mayAct: () => scrollWrapTop() === scrollAtStart,
   });
 }
 

@@ -36,8 +36,20 @@ function navigateFromBar(realm: RealmName, slot: number): void {
   });
 }
 
-/** One activation of a bar item. Needs a selected realm; the family page passes the password gate. */
+/** The dialogs: each covers the page, but the bar lies above every layer, so it would still take taps. */
+const DIALOGS = '[aria-modal="true"], #image-process-modal';
+
+/** Whether a dialog is open (shown at all: a closed one, or one inside a closed layer, has no box). */
+export function isDialogOpen(): boolean {
+  return Array.from(document.querySelectorAll(DIALOGS)).some((d) => d.getClientRects().length > 0);
+}
+
+/**
+ * One activation of a bar item. Needs a selected realm; the family page passes the password
+ * gate. While a dialog is open the bar takes no taps: the page under it stays as it is.
+ */
 export function activateNavItem(slot: number): void {
+  if (isDialogOpen()) return;
   const realm = selection.currentSelectedButton;
   if (!realm) return;
   // An item whose slot is no page index has nowhere to go.

@@ -17,6 +17,7 @@ import { storeText } from '../state/journal';
 import { getVisibleNavRealms, GUEST_REALM_ONLY_TEXT, isButtonLocked } from '../state/guest-rule';
 import { layoutRealmRow } from './realm-row';
 import { touchEndedOn } from './tap-rules';
+import { cancelDefault } from '../state/cancel-default';
 
 export { getVisibleNavRealms, isButtonLocked, updateRealmIcon };
 
@@ -290,7 +291,7 @@ function bindRealmButton(group: SVGElement): void {
   group.addEventListener(
     'touchstart',
     (e) => {
-      e.preventDefault();
+      cancelDefault(e);
       if (!locked()) group.style.opacity = '0.8';
     },
     { passive: false },
@@ -299,7 +300,7 @@ function bindRealmButton(group: SVGElement): void {
   group.addEventListener(
     'touchend',
     (e) => {
-      e.preventDefault();
+      cancelDefault(e);
       if (!locked()) setTimeout(() => (group.style.opacity = locked() ? '0.5' : '1'), PRESS_RESTORE_MS);
       if (touchEndedOn(group, e)) choose();
     },

@@ -1,6 +1,7 @@
 // The space gallery: 270 square cells, three to a row, each showing one picture or video
 // of the active realm at its own position, with a name line, a lock and a remove button.
 import { WHITE, readyNaturalSize } from '../memorial/colours/brightness';
+import { holdStep, type HoldPhase } from '../memorial/composition/hold-drag';
 import { openImagePicker } from '../memorial/import/import';
 import { setPendingTarget } from '../memorial/import/placement';
 import { toast } from '../shell/toast';
@@ -23,7 +24,8 @@ import {
 } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import { whenStored } from '../state/journal';
-import { bindDoubleTap } from './family-page';
+import { bindCellButton, bindDoubleTap } from './family-page';
+import { cancelDefault } from '../state/cancel-default';
 import { paintRemoveButton, removeButtonColourFor } from './family-cells';
 import { updateNavBar } from './nav-bar';
 import { padlockIcon } from './padlock';
@@ -448,23 +450,24 @@ function togglePage7Lock(cell: string): void {
 }
 
 function stop(e: Event): void {
-  e.preventDefault();
+  cancelDefault(e);
   e.stopPropagation();
 }
 
+/** A tap or a click; nothing off the space slot. */
 function bindSlotButton(btn: HTMLElement, act: () => void): void {
-  const run = (e: Event): void => {
-    stop(e);
-    if (getCurrentPageIndex() !== SPACE_SLOT) return;
-    act();
-  };
-  btn.addEventListener('click', run);
-  btn.addEventListener('touchend', run, { passive: false });
+  bindCellButton(btn, () => {
+    if (getCurrentPageIndex() === SPACE_SLOT) act();
+  });
 }
 
 function bindPan(refs: Page7SlotRefs, cell: string): void {
   const pan = refs.pan;
   let start: { px: number; py: number; x: number; y: number } | null = null;
+  /** A touch's start time and phase: a quick finger scrolls the gallery, a held one drags. */
+  let touchAt = 0;
+  let touching = false;
+  let phase: HoldPhase = 'waiting';
   const begin = (px: number, py: number): boolean => {
     const realm = activeRealm();
     if (getCurrentPageIndex() !== SPACE_SLOT || !page7Media(realm, cell)) return false;
@@ -485,7 +488,15 @@ function bindPan(refs: Page7SlotRefs, cell: string): void {
   pan.addEventListener(
     'touchstart',
     (e) => {
-      if (e.touches.length !== 1) return;
+      if (e.touches.length !== 1) {
+        // A second finger is no drag; the position stays as the first finger left it.
+        if (phase === 'dragging') end();
+        start = null;
+        return;
+      }
+      touchAt = Date.now();
+      touching = true;
+      phase = 'waiting';
       // A picture being dragged sideways is no page swipe.
       if (begin(e.touches[0].clientX, e.touches[0].clientY)) e.stopPropagation();
     },
@@ -495,16 +506,27 @@ function bindPan(refs: Page7SlotRefs, cell: string): void {
     'touchmove',
     (e) => {
       if (!start || e.touches.length !== 1) return;
-      e.preventDefault();
-      move(e.touches[0].clientX, e.touches[0].clientY);
+      const t = e.touches[0];
+      phase = holdStep(phase, Date.now() - touchAt, t.clientX - start.px, t.clientY - start.py, e.cancelable);
+      if (phase !== 'dragging') return;
+      cancelDefault(e);
+      move(t.clientX, t.clientY);
     },
     { passive: false },
   );
   const touchEnd = (e: TouchEvent): void => {
-    if (e.touches.length === 0) end();
+    if (e.touches.length !== 0) return;
+    touching = false;
+    // Only a drag changed the position; a scroll or a tap leaves the stored one alone.
+    if (phase === 'dragging') end();
+    else start = null;
   };
   pan.addEventListener('touchend', touchEnd);
   pan.addEventListener('touchcancel', touchEnd);
+  // A held finger is a drag, not a call for the page's long-press menu.
+  pan.addEventListener('contextmenu', (e) => {
+    if (touching) e.preventDefault();
+  });
   pan.addEventListener('mousedown', (e) => {
     if (begin(e.clientX, e.clientY)) {
       mouseDrag = { move, end };

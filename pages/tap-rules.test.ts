@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { bindTouchThenClick, insideWidened, leadingInt, parseNavPage } from './tap-rules';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindTouchThenClick, insideWidened, leadingInt, parseNavPage, TOUCH_CLICK_MS } from './tap-rules';
 
 describe('insideWidened', () => {
   const box = { left: 100, top: 800, right: 180, bottom: 842 };
@@ -73,4 +73,49 @@ describe('the touch-then-click binder', () => {
     el.click();
     expect(act).toHaveBeenCalledTimes(1);
   });
+
+  it('a click long after the touch that acted is a click of its own (a keyboard, a screen reader)', () => {
+    vi.useFakeTimers();
+    const { el, act } = control({ marker: 'm' });
+    touch(el, 'touchend');
+    vi.advanceTimersByTime(TOUCH_CLICK_MS - 1);
+    expect(el.dataset.m).toBe('1');
+    vi.advanceTimersByTime(1);
+    expect(el.dataset.m).toBeUndefined();
+    el.click();
+    expect(act).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the box that holds it scrolled during the touch', 'page', 0],
+    ['only a box beside it scrolled (a gallery gliding under the bar)', 'beside', 1],
+    ['nothing scrolled', null, 1],
+  ])('a touch end inside the box when %s acts %d times', (_, scrolled, acts) => {
+    const page = document.createElement('div');
+    const beside = document.createElement('div');
+    const { el, act } = control({ marker: 'm' });
+    page.appendChild(el);
+    document.body.append(page, beside);
+    touch(el, 'touchstart');
+    if (scrolled) (scrolled === 'page' ? page : beside).dispatchEvent(new Event('scroll'));
+    const end = touch(el, 'touchend');
+    expect(act).toHaveBeenCalledTimes(acts);
+    expect(end.defaultPrevented).toBe(acts === 1);
+    page.remove();
+    beside.remove();
+  });
+
+  it('a touch end the browser cannot cancel still acts, without trying to cancel it', () => {
+    const { el, act } = control({ marker: 'm' });
+    const e = new Event('touchend', { cancelable: false });
+    Object.defineProperty(e, 'changedTouches', { value: [{ clientX: 10, clientY: 10 }] });
+    const prevent = vi.spyOn(e, 'preventDefault');
+    el.dispatchEvent(e);
+    expect(act).toHaveBeenCalledTimes(1);
+    expect(prevent).not.toHaveBeenCalled();
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });

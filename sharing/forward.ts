@@ -14,6 +14,7 @@ import {
   WAITING_TEXT,
 } from './share-dialog';
 import { withTimeout } from './timeout';
+import { cancelDefault } from '../state/cancel-default';
 
 export const FORWARD_MERGE_MS = 350;
 export const SHOT_TIMEOUT_MS = 4500;
@@ -78,7 +79,7 @@ async function makeShareLink(): Promise<void> {
 export function makeForwardAction(): (ev: Event) => void {
   const rec: ForwardTapRecord = { t: 0 };
   return (ev: Event): void => {
-    ev.preventDefault();
+    cancelDefault(ev);
     ev.stopPropagation();
     if (!acceptForwardTap(rec, Date.now())) return;
     const realm = getActiveFullscreenRealm();

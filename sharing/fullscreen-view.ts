@@ -42,6 +42,7 @@ import {
   getActiveFullscreenRealm,
 } from './fullscreen-state';
 import { isMediumReady, type Medium } from './medium';
+import { cancelDefault } from '../state/cancel-default';
 
 export const FULLSCREEN_CAROUSEL_INTERVAL_MS = 180_000;
 export const LOCK_LABEL_LOCKED = '开锁继续轮播';
@@ -135,7 +136,7 @@ function bindOverlayEditing(): void {
 }
 
 function stopAndToggle(ev: Event): void {
-  ev.preventDefault();
+  cancelDefault(ev);
   ev.stopPropagation();
   toggleFullscreen();
 }
@@ -144,7 +145,7 @@ function bindLock(lock: HTMLElement): void {
   if (lock.dataset.bound === 'true') return;
   lock.dataset.bound = 'true';
   const flip = (ev: Event): void => {
-    ev.preventDefault();
+    cancelDefault(ev);
     ev.stopPropagation();
     setFullscreenCarouselLocked(!fullscreenCarousel.locked);
   };
@@ -309,7 +310,7 @@ export function initFullscreen(): void {
   const fresh = control.cloneNode(true) as HTMLElement;
   control.parentNode.replaceChild(fresh, control);
   const enter = (ev: Event): void => {
-    ev.preventDefault();
+    cancelDefault(ev);
     ev.stopPropagation();
     enterFullscreen();
   };

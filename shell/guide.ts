@@ -2,6 +2,7 @@
 // thought text, one tap each, until dismissed. The delivered pages hold no guide element.
 import { _getEl } from '../state/dom';
 import { storeText } from '../state/journal';
+import { cancelDefault } from '../state/cancel-default';
 
 export const USAGE_GUIDE_STORAGE_KEY = 'appUsageGuideDismissed';
 
@@ -66,7 +67,7 @@ export function initAppUsageGuide(): void {
   placeAt(zone);
   requestAnimationFrame(() => placeAt(zone));
   const onTap = (e: Event): void => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     if (step === 1) {
       step = 2;

@@ -1,6 +1,7 @@
 // Document-wide touch behaviours installed at program load: the double-tap zoom guard
 // and a touch feedback for two button classes.
 import { pairsWithLast, type TapLimits } from '../state/tap';
+import { cancelDefault } from '../state/cancel-default';
 
 export const ZOOM_GUARD_MS = 300;
 /** Anywhere on the page, so time alone decides; the bound counts. */
@@ -19,7 +20,7 @@ export function installTouchGuards(): void {
     'touchend',
     (e) => {
       const now = Date.now();
-      if (isZoomingSecondTap(now, lastTouchEnd)) e.preventDefault();
+      if (isZoomingSecondTap(now, lastTouchEnd)) cancelDefault(e);
       lastTouchEnd = now;
     },
     { passive: false },

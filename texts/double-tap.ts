@@ -1,5 +1,6 @@
 // The double-tap opener of the texts: clicks and touch ends, one tap record per handler.
 import { DBL_TAP_MS, isSecondTap, type TapRecord } from '../state/tap';
+import { cancelDefault } from '../state/cancel-default';
 
 export interface TextTapRecord extends TapRecord {
   /** Kind of the recorded event ("click" or "touchend"), or empty. */
@@ -46,7 +47,7 @@ function tapPoint(ev: Event): { x: number; y: number } {
 export function makeDoubleTapOpen(opener: () => void, getCanEdit?: () => boolean): (ev: Event) => void {
   const rec: TextTapRecord = { t: 0, x: 0, y: 0, type: '' };
   return (ev: Event): void => {
-    ev.preventDefault();
+    cancelDefault(ev);
     ev.stopPropagation();
     if (getCanEdit && !getCanEdit()) return;
     const { x, y } = tapPoint(ev);

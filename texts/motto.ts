@@ -11,6 +11,7 @@ import {
 import { storeText, whenStored } from '../state/journal';
 import { toast } from '../shell/toast';
 import { SAVE_FAILED_TOAST } from './editor';
+import { cancelDefault } from '../state/cancel-default';
 
 export const MOTTO_STORAGE_KEY = 'mottoTitleText';
 export const MOTTO_DEFAULT_TEXT = '你思·故我在';
@@ -90,7 +91,7 @@ export function bindMottoTitle(): void {
   const title = document.getElementById(MOTTO_TITLE_ID);
   if (!title) return;
   const open = (ev: Event): void => {
-    ev.preventDefault();
+    cancelDefault(ev);
     ev.stopPropagation();
     openMottoModal();
   };

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { pngBuffer } from '../support/pictures';
 import { readLocal } from '../support/storage';
-import { centreOf, pinch, swipe, tap } from '../support/touch';
+import { centreOf, heldDrag, pinch, tap } from '../support/touch';
 import { bringIntoView, choose, openFamilyPage, pickInto, png, toastText } from './pages-helpers';
 
 const cell = (c: string) => `#page6-fo-${c}`;
@@ -54,9 +54,9 @@ test.describe('family cells', () => {
           1,
       )
       .toBeGreaterThan(1.5);
-    // One finger moves the zoomed picture sideways and stays on the family page.
+    // One finger, held a moment, moves the zoomed picture sideways and stays on the family page.
     const before = JSON.parse((await readLocal(page, '_guest_realmPage6Transforms'))!).heaven.left2.tx;
-    await swipe(page, { x: w.x + 100, y: w.y + 200 }, { x: w.x + 160, y: w.y + 200 }, 200, 8);
+    await heldDrag(page, { x: w.x + 100, y: w.y + 200 }, { x: w.x + 160, y: w.y + 200 });
     await expect
       .poll(async () => JSON.parse((await readLocal(page, '_guest_realmPage6Transforms'))!).heaven.left2.tx)
       .not.toBe(before);

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { readLocal, seedBeforeLoad } from '../support/storage';
-import { centreOf, tap, touch } from '../support/touch';
+import { centreOf, doubleTap, tap, touch } from '../support/touch';
 import { typePassword } from './pages-helpers';
 
 const item = (slot: number) => `.bottom-nav-bar .nav-bar-item[data-nav-page="${slot}"]`;
@@ -174,5 +174,63 @@ test.describe('private-space password', () => {
     const stored = (await readLocal(page, PASSWORD_KEY)) ?? '';
     expect(stored).toMatch(/^pbkdf2-sha256\$/);
     expect(stored).not.toContain('7413');
+  });
+});
+
+test.describe('the bar beside the dialogs', () => {
+  // The editing dialogs lie under the bar (the colour choice of an import lies above it, so a
+  // tap there is its own): each opened by touch on the memorial page, and its closing control.
+  const dialogs: [string, string, (page: Page) => Promise<void>, string][] = [
+    [
+      'the thought editor',
+      '#thought-modal',
+      async (page) => doubleTap(page, await centreOf(page, '#thought-display-text'), 120),
+      '#thought-modal .thought-modal-cancel',
+    ],
+    [
+      'the note editor',
+      '#extra-note-modal',
+      async (page) => doubleTap(page, await centreOf(page, '#note-hitbox'), 120),
+      '#extra-note-modal .thought-modal-cancel',
+    ],
+  ];
+  for (const [name, dialog, open, close] of dialogs) {
+    test(`a tap on the bar under ${name} changes no page; once it is closed the bar goes`, async ({
+      page,
+    }) => {
+      await openAppSettled(page);
+      await open(page);
+      await expect(page.locator(dialog)).toBeVisible();
+      await page.clock.fastForward(400);
+      await tapItem(page, 0);
+      await page.clock.fastForward(400);
+      await tapItem(page, 2);
+      await expect(page.locator(dialog)).toBeVisible();
+      await expectOnSlot(page, 1);
+
+      await page.clock.fastForward(400);
+      await tap(page, await centreOf(page, close));
+      await expect(page.locator(dialog)).toBeHidden();
+      await page.clock.fastForward(400);
+      await tapItem(page, 0);
+      await expectOnSlot(page, 0);
+    });
+  }
+
+  test('a click that follows a touch long after it (a keyboard) is a click of its own', async ({ page }) => {
+    await openAppSettled(page);
+    await tapItem(page, 3);
+    await expectOnSlot(page, 3);
+    await page.clock.fastForward(400);
+    await tapItem(page, 1);
+    await expectOnSlot(page, 1);
+    await page.clock.fastForward(500);
+    // Enter on the focused item clicks it, as a keyboard or a screen reader does.
+    await page.locator(item(3)).focus();
+    await page.keyboard.press('Enter');
+    await expectOnSlot(page, 3);
+    await page.locator(item(1)).focus();
+    await page.keyboard.press('Enter');
+    await expectOnSlot(page, 1);
   });
 });

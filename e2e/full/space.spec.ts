@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
 import { pngBuffer, solidPng } from '../support/pictures';
 import { readIdb, readLocal, seedBeforeLoad } from '../support/storage';
-import { centreOf, swipe, tap } from '../support/touch';
+import { centreOf, heldDrag, tap } from '../support/touch';
 import { readPngDataUrl } from '../png-read';
 import {
   bringIntoView,
@@ -72,13 +72,13 @@ test.describe('space gallery', () => {
     await expect(page.locator(`${slot(7)} .image-remove-btn-page7`)).toBeVisible();
     await expect(page.locator(`${slot(7)} .page7-name-input`)).toBeVisible();
 
-    // One finger 50 px to the right: x = 50 − 0.4 × 50 = 30, stored when the finger lifts.
+    // One finger, held, then 50 px to the right: x = 50 − 0.4 × 50 = 30, stored when the finger lifts.
     const c = await centreOf(page, slot(7));
-    await swipe(page, { x: c.x - 25, y: c.y }, { x: c.x + 25, y: c.y }, 200, 10);
+    await heldDrag(page, { x: c.x - 25, y: c.y }, { x: c.x + 25, y: c.y });
     await expect.poll(() => storedPosition(page, '7')).toEqual({ x: 30, y: 50 });
     await expect(img).toHaveCSS('object-position', '30% 50%');
     // Far beyond the edge: clamped to 0.
-    await swipe(page, { x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y + 10 }, 200, 10);
+    await heldDrag(page, { x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y + 10 });
     await expect.poll(() => storedPosition(page, '7')).toEqual({ x: 0, y: 46 });
 
     await page.reload();
@@ -119,7 +119,7 @@ test.describe('space gallery', () => {
     await expect.poll(() => toastText(page)).toBe('已取消锁定');
     await expect(remove).toBeVisible();
     const c = await centreOf(page, slot(1));
-    await swipe(page, { x: c.x, y: c.y }, { x: c.x + 50, y: c.y }, 150, 6);
+    await heldDrag(page, { x: c.x, y: c.y }, { x: c.x + 50, y: c.y }, 400, 6);
     await expect.poll(() => storedPosition(page, '1')).toEqual({ x: 30, y: 50 });
     await page.clock.fastForward(400);
     await tap(page, await centreOf(page, `${slot(1)} .image-remove-btn-page7`));

@@ -61,6 +61,17 @@ export async function swipe(page: Page, from: Point, to: Point, durationMs = 150
   await touch(page, 'touchEnd', []);
 }
 
+/**
+ * A press held `holdMs` on the page's clock (which the test has installed), then one finger to
+ * `to` in `steps` moves: the deliberate gesture that picks a picture up on a page that scrolls.
+ */
+export async function heldDrag(page: Page, from: Point, to: Point, holdMs = 400, steps = 10): Promise<void> {
+  await touch(page, 'touchStart', [from]);
+  await page.clock.fastForward(holdMs);
+  for (let i = 1; i <= steps; i++) await touch(page, 'touchMove', [lerp(from, to, i / steps)]);
+  await touch(page, 'touchEnd', []);
+}
+
 /** Two fingers about `centre`, their distance going from `startDist` to `endDist` (horizontal line). */
 export async function pinch(
   page: Page,
@@ -87,4 +98,13 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`no box for ${selector}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Collects the browser's warnings about cancelling a touch that can no longer be cancelled. */
+export function watchCancelWarnings(page: Page): string[] {
+  const said: string[] = [];
+  page.on('console', (m) => {
+    if (/Ignored attempt to cancel/.test(m.text())) said.push(m.text());
+  });
+  return said;
 }

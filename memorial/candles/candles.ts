@@ -13,6 +13,7 @@ import {
   setMemorialCandleVariant,
   setRitualCandleVariant,
 } from './candle-options';
+import { cancelDefault } from '../../state/cancel-default';
 
 export * from './candle-options';
 
@@ -211,7 +212,7 @@ function bindZone(
   if (!zone || zone.dataset[marker] === '1') return;
   zone.dataset[marker] = '1';
   const onTap = (e: Event): void => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     const realm = activeRealm();
     if ((Number(realmCurrentImageIndex[realm]) || 0) !== slot) return;

@@ -18,6 +18,7 @@ import {
   type MouseDownInput,
   type TouchEndInput,
   type TouchStartFacts,
+  type TouchStartInput,
   type WheelInput,
 } from './gesture-engine';
 import type { Pt } from './gesture-math';
@@ -319,7 +320,15 @@ describe('locked media and family cells at rest', () => {
     ['family cell, locked, one finger: the page scrolls', CELL, 1, { locked: true }, 'scroll', false, false],
     ['family cell, locked, two fingers: nothing', CELL, 2, { locked: true }, 'none', false, false],
     ['family cell at 1.01: the page scrolls', CELL, 1, { shownScale: 1.01 }, 'scroll', false, true],
-    ['family cell at 1.02: pan', CELL, 1, { shownScale: 1.02 }, 'pan', true, true],
+    [
+      'family cell at 1.02: the page scrolls until the finger is held',
+      CELL,
+      1,
+      { shownScale: 1.02 },
+      'scroll',
+      false,
+      true,
+    ],
     ['family cell at 1, two fingers: pinch', CELL, 2, {}, 'pinch', true, true],
   ])('%s', (_, settings, fingers, facts, mode, consumed, changing) => {
     const { state, effects } = run([down(fingers === 2 ? spread(100) : [C], 0, facts)], settings);
@@ -369,6 +378,53 @@ describe('locked media and family cells at rest', () => {
   });
 });
 
+describe('a zoomed family cell on its scrolling page', () => {
+  const zoomed = { shownScale: 2, start: { scale: 2, tx: 0, ty: 0 } };
+  const moveAt = (p: Pt, t: number, cancelable = true): GestureEvent => ({
+    ...(move([p], t, ROOMY, 2) as Extract<GestureEvent, { type: 'touchmove' }>),
+    cancelable,
+  });
+  it.each<[string, GestureEvent[], Comp | null]>([
+    [
+      'a quick flick scrolls the page and moves nothing',
+      [moveAt(at(0, 15), 20), moveAt(at(0, 90), 60)],
+      null,
+    ],
+    [
+      'held still 300 ms, then dragged: the picture follows the finger',
+      [moveAt(at(2, 0), 150), moveAt(at(-30, 40), 320)],
+      { scale: 2, tx: -30, ty: 40 },
+    ],
+    ['held, but the page is already scrolling: nothing moves', [moveAt(at(0, 40), 320, false)], null],
+    [
+      'a flick that turns into a long drag stays a scroll',
+      [moveAt(at(0, 20), 30), moveAt(at(-30, 40), 400), moveAt(at(-60, 40), 450)],
+      null,
+    ],
+  ])('%s', (_, moves, shaped) => {
+    const { effects } = run([down([C], 0, zoomed), ...moves, up(500, at(-30, 40))], CELL);
+    expect(lastWrite(effects) ?? null).toEqual(shaped);
+    expect(has(effects, 'preventDefault')).toBe(shaped !== null);
+    expect(stores(effects)).toEqual([{ type: 'storeCell', comp: shaped ?? zoomed.start }]);
+    expect(picks(effects)).toEqual([]);
+  });
+
+  it('a second finger joining a scroll under way pinches nothing', () => {
+    const { state, effects } = run(
+      [
+        down([C], 0, zoomed),
+        moveAt(at(0, 30), 20),
+        { ...(down(spread(100), 40, zoomed) as TouchStartInput), cancelable: false },
+        move(spread(200), 60, ROOMY, 2),
+      ],
+      CELL,
+    );
+    expect(state.mode).toBe('scroll');
+    expect(has(effects, 'write')).toBe(false);
+    expect(has(effects, 'preventDefault')).toBe(false);
+  });
+});
+
 describe('the end of a touch', () => {
   it.each<[string, Marks, Marks, boolean]>([
     ['stores for the slot shown at the start', SHOWN, SHOWN, true],
@@ -391,7 +447,7 @@ describe('the end of a touch', () => {
 
   it('a family cell stores its own record at every end', () => {
     const { effects } = run(
-      [down([C], 0, { shownScale: 2 }), move([at(-30)], 10, BASE, 2), up(50, at(-30))],
+      [down([C], 0, { shownScale: 2 }), move([at(-30)], 310, BASE, 2), up(350, at(-30))],
       CELL,
     );
     expect(stores(effects)).toEqual([{ type: 'storeCell', comp: { scale: 2, tx: -30, ty: 0 } }]);

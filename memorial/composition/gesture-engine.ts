@@ -10,6 +10,7 @@
 import { isRealmName, type RealmName } from '../../state/records';
 import { DBL_TAP, pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
 import { clampImageTranslate } from './cover-fit';
+import { holdStep, type HoldPhase } from './hold-drag';
 import {
   clampScale,
   distance,
@@ -43,17 +44,25 @@ export interface GestureSettings {
   scrollAtScale: number | null;
   /** Two taps on locked media within these clear its image lock; null: it has none. */
   unlockTap: TapLimits | null;
+  /**
+   * The media sits on a page that scrolls: one finger scrolls it, and pans the media only once
+   * held still for a moment first (hold-drag.ts); two fingers pinch only while the page is not
+   * already scrolling.
+   */
+  holdToPan: boolean;
 }
 
 export const MAIN_FRAME_GESTURES: GestureSettings = {
   cell: false,
   scrollAtScale: null,
   unlockTap: UNLOCK_TAP,
+  holdToPan: false,
 };
 export const FAMILY_CELL_GESTURES: GestureSettings = {
   cell: true,
   scrollAtScale: PAGE6_SCROLL_SCALE,
   unlockTap: null,
+  holdToPan: true,
 };
 
 export type Mode = 'none' | 'pinch' | 'pan' | 'swipe' | 'scroll';
@@ -108,6 +117,8 @@ export interface TouchStartInput {
   points: Pt[];
   /** Null while the media has no source. */
   media: TouchStartFacts | null;
+  /** False when the browser would not let the touch be cancelled (the page is scrolling); absent: true. */
+  cancelable?: boolean;
 }
 /** `base` is needed (and read) only while a pinch or a pan shapes the media. */
 export interface TouchMoveInput {
@@ -117,6 +128,8 @@ export interface TouchMoveInput {
   source: boolean;
   shownScale: number;
   base: BaseBox | null;
+  /** False when the browser would not let the move be cancelled (the page is scrolling); absent: true. */
+  cancelable?: boolean;
 }
 export interface TouchEndInput {
   type: 'touchend' | 'touchcancel';
@@ -239,6 +252,12 @@ export interface GestureState {
   /** The composition being shaped: what the touch end stores. */
   current: Comp;
   moved: boolean;
+  /**
+   * A one-finger touch on media of a scrolling page that would pan once held: waiting for the
+   * hold, then dragging or scrolling; null for every other touch. Its start time is `heldFrom`.
+   */
+  hold: HoldPhase | null;
+  heldFrom: number;
   realm: RealmName | '';
   slot: number;
   saveTarget: SlotTarget | null;
@@ -265,6 +284,8 @@ export const initialGestureState = (): GestureState => ({
   k: 1,
   current: { scale: 1, tx: 0, ty: 0 },
   moved: false,
+  hold: null,
+  heldFrom: 0,
   realm: '',
   slot: 0,
   saveTarget: null,
@@ -338,7 +359,8 @@ const toLocal = (st: GestureState, p: Pt): Pt => ({
 });
 
 /** Whether the next move shapes the media, so the binder reads the base box for it. */
-export const shapesOnTouchMove = (st: GestureState): boolean => st.mode === 'pinch' || st.mode === 'pan';
+export const shapesOnTouchMove = (st: GestureState): boolean =>
+  st.mode === 'pinch' || st.mode === 'pan' || st.hold === 'waiting';
 export const shapesOnMouseMove = (st: GestureState): boolean => st.drag.active;
 
 const same = (state: GestureState): GestureStep => ({ state, effects: [] });
@@ -354,10 +376,13 @@ function touchStart(st: GestureState, ev: TouchStartInput, set: GestureSettings)
     realm: m.realm,
     slot: m.slot,
     current: m.start,
+    hold: null,
   };
   const pts = ev.points;
   if (pts.length === 2) {
     if (m.locked) return { state: next, effects };
+    // Fingers that join a scroll already under way leave the media alone.
+    if (set.holdToPan && ev.cancelable === false) return { state: { ...next, mode: 'scroll' }, effects };
     next = { ...next, mode: 'pinch', origin: m.origin, k: m.k };
     next.d0 = Math.max(distance(pts[0], pts[1]) / m.k, MIN_PINCH_START_DIST);
     next.s0 = m.start.scale;
@@ -370,15 +395,28 @@ function touchStart(st: GestureState, ev: TouchStartInput, set: GestureSettings)
     next = { ...next, finger: pts[0], t0: { x: m.start.tx, y: m.start.ty }, k: m.k, moved: false };
     if (set.scrollAtScale !== null && m.shownScale <= set.scrollAtScale)
       return { state: { ...next, mode: 'scroll' }, effects };
+    // On a scrolling page the finger scrolls until it has been held (a pan would stop every scroll).
+    if (set.holdToPan)
+      return { state: { ...next, mode: 'scroll', hold: 'waiting', heldFrom: ev.t }, effects };
     next.mode = m.locked ? 'swipe' : 'pan';
     effects.push(prevent);
   }
   return { state: next, effects };
 }
 
-function touchMove(st: GestureState, ev: TouchMoveInput): GestureStep {
-  if (!ev.source) return same(st);
+function touchMove(st0: GestureState, ev: TouchMoveInput): GestureStep {
+  if (!ev.source) return same(st0);
   const pts = ev.points;
+  let st = st0;
+  if (st.hold === 'waiting' && pts.length === 1) {
+    const dx = pts[0].x - st.finger.x;
+    const dy = pts[0].y - st.finger.y;
+    const hold = holdStep('waiting', ev.t - st.heldFrom, dx, dy, ev.cancelable !== false);
+    const moved = st.moved || leftTapSlop(dx, dy);
+    if (hold !== 'dragging') return same({ ...st, hold, moved: moved || hold === 'scrolling' });
+    // Held: from here on the finger pans, from where it went down.
+    st = { ...st, hold, mode: 'pan' };
+  }
   if (st.mode === 'pinch' && pts.length >= 2) {
     if (st.d0 <= 0 || !ev.base) return same(st);
     const s = clampScale((st.s0 * (distance(pts[0], pts[1]) / st.k)) / st.d0);
@@ -408,7 +446,9 @@ function touchEnd(st: GestureState, ev: TouchEndInput, set: GestureSettings): Ge
   if (st.realm) effects.push({ type: 'recolour' });
   const pos = ev.lifted ?? { x: 0, y: 0 };
   let { lastTap, lastLockedTap } = st;
-  if (st.mode === 'pan' && !st.moved && ev.source) {
+  // A short touch on media that a held finger would have panned is a tap as well.
+  const tapped = st.mode === 'pan' || st.hold === 'waiting';
+  if (tapped && !st.moved && ev.source) {
     effects.push(prevent);
     if (pairsWithLast(lastTap, ev.t, pos.x, pos.y, DBL_TAP)) lastTap = null;
     else if (!ev.soundUnlock) {
@@ -427,6 +467,7 @@ function touchEnd(st: GestureState, ev: TouchEndInput, set: GestureSettings): Ge
     ...st,
     mode: 'none',
     d0: 0,
+    hold: null,
     realm: '',
     slot: 0,
     saveTarget: null,

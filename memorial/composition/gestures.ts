@@ -36,6 +36,7 @@ import { openImagePicker } from '../import/import';
 import { isSoundUnlockEvent } from '../frame/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
 import { clearPendingCells, setPendingTarget } from '../import/placement';
+import { cancelDefault } from '../../state/cancel-default';
 
 interface Handlers {
   touchstart: (e: TouchEvent) => void;
@@ -268,7 +269,7 @@ export function enablePinchZoomForImage(
   const perform = (fx: GestureEffect, e: Event | null): void => {
     switch (fx.type) {
       case 'preventDefault':
-        e?.preventDefault();
+        if (e) cancelDefault(e);
         return;
       case 'stopPropagation':
         e?.stopPropagation();
@@ -341,7 +342,10 @@ export function enablePinchZoomForImage(
 
   const touchstart = (e: TouchEvent): void => {
     const media = hasSource(target) ? touchStartFacts() : null;
-    dispatch({ type: 'touchstart', t: Date.now(), points: pointsOf(e.touches), media }, e);
+    dispatch(
+      { type: 'touchstart', t: Date.now(), points: pointsOf(e.touches), media, cancelable: e.cancelable },
+      e,
+    );
   };
   const touchmove = (e: TouchEvent): void => {
     const shaping = shapesOnTouchMove(state);
@@ -353,6 +357,7 @@ export function enablePinchZoomForImage(
         source: hasSource(target),
         shownScale: shaping ? shownComposition(target).scale : 1,
         base: shaping ? readBase() : null,
+        cancelable: e.cancelable,
       },
       e,
     );
@@ -478,13 +483,25 @@ export function enablePinchZoomForPage6(
   img.dataset.page6Cell = cell;
   img.dataset.page6Realm = realm || '';
   container.style.touchAction = 'pan-y';
-  img.style.touchAction = 'none';
   enablePinchZoomForImage(img, container, realm, cell);
+  // The family page scrolls: one finger scrolls it from the picture too, unless held first (the engine).
+  img.style.touchAction = 'pan-y';
   if (!PAGE6_CELLS_FRAME.includes(cell) || _page6DblBound.has(img)) return;
   _page6DblBound.add(img);
+  // A held finger is a pan, not a call for the picture's long-press menu.
+  let touching = false;
+  const touchOver = (e: TouchEvent): void => {
+    touching = e.touches.length > 0;
+  };
+  img.addEventListener('touchstart', touchOver, { passive: true });
+  img.addEventListener('touchend', touchOver, { passive: true });
+  img.addEventListener('touchcancel', touchOver, { passive: true });
+  img.addEventListener('contextmenu', (e) => {
+    if (touching) e.preventDefault();
+  });
   let last: TapRecord | null = null;
   const pick = (e: Event): void => {
-    e.preventDefault();
+    cancelDefault(e);
     e.stopPropagation();
     setPendingTarget({ family: cell });
     openImagePicker();

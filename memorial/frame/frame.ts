@@ -34,6 +34,7 @@ export {
   setPageFrameColorIndex,
   setPageFrameIndex,
 } from './frame-choice';
+import { cancelDefault } from '../../state/cancel-default';
 
 /** Frame geometry in drawing units: the window rectangle and the overlay box. */
 export const FRAME_RECT = { x: 26, y: -108, width: 341, height: 411 } as const;
@@ -202,7 +203,7 @@ export function cycleFrameForCurrentPage(): Promise<void> {
 }
 
 function cycleFrom(container: HTMLElement, event: Event): void {
-  event.preventDefault();
+  cancelDefault(event);
   event.stopPropagation();
   container.dispatchEvent(new Event('frame-cycled', { bubbles: false }));
   void cycleFrameForCurrentPage();

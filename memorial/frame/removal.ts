@@ -16,6 +16,7 @@ import { detectImageBrightnessAndAdjustButton } from '../colours/colours';
 import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
 import { detachPinchZoom } from '../composition/gestures';
 import './removal.css';
+import { cancelDefault } from '../../state/cancel-default';
 
 /** The picture fades over 0.2 s; the slot is emptied this many ms after the tap. */
 export const REMOVE_DELAY_MS = 220;
@@ -127,7 +128,7 @@ export function initImageRemoveButtons(): void {
     if (btn.dataset.bound === 'true') return;
     btn.dataset.bound = 'true';
     const onPress = (e: Event): void => {
-      e.preventDefault();
+      cancelDefault(e);
       e.stopPropagation();
       removeImageFromSlot(slotNumberOf(btn));
     };

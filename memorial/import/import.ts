@@ -12,6 +12,7 @@ import { prepareGalleryPicture } from './picture-processing';
 import { toast } from '../../shell/toast';
 import { addImageToRealm, addVideoToRealm, clearPendingCells, pendingSpaceCell } from './placement';
 import { videoTooLargeMessage } from './video-cap';
+import { cancelDefault } from '../../state/cancel-default';
 
 export { closeImageProcessModal, initImageProcessModal, showImageProcessModal } from './import-dialog';
 export { convertToGrayscale, enhanceContrast } from './picture-processing';
@@ -94,7 +95,7 @@ function bindUploadZone(zone: HTMLElement): void {
       if (!isInsideUploadZone(zone, p.x, p.y)) return;
       const now: TapRecord = { t: Date.now(), ...p };
       if (isUploadDoubleTap(last, now)) {
-        e.preventDefault();
+        cancelDefault(e);
         e.stopPropagation();
         clearPendingCells();
         openImagePicker();

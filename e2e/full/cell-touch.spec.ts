@@ -85,8 +85,14 @@ async function fillFamily(page: Page, cells: string[]): Promise<void> {
   for (const [i, c] of cells.entries()) {
     await uploadInto(page, `${family(c)} .page6-upload-zone`, [40 + i * 30, 90, 160]);
     await choose(page, '原彩');
-    // cover-fitted into its 320 × 405 window, and so ready for the fingers
-    await expect(page.locator(`${family(c)} .slot-image-page6`)).toHaveCSS('width', '540px');
+    // cover-fitted into its 342 × 412 window (the 4:3 picture takes its height), and so ready for the fingers
+    await expect
+      .poll(() =>
+        page
+          .locator(`${family(c)} .slot-image-page6`)
+          .evaluate((img) => parseFloat(getComputedStyle(img).width)),
+      )
+      .toBeCloseTo((412 * 4) / 3, 0);
   }
 }
 

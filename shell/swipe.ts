@@ -30,6 +30,16 @@ export function initPageSwipe(): void {
   let moved = false;
   let cooldownEnd = 0;
 
+  // Every touch start ends the gesture before it, also one that a control keeps from the
+  // surface (a gallery picture stops its touch start): otherwise that touch's moves and end,
+  // which do reach the surface, would be measured from the earlier touch's start point.
+  surface.addEventListener(
+    'touchstart',
+    () => {
+      tracking = false;
+    },
+    { capture: true, passive: true },
+  );
   surface.addEventListener(
     'touchstart',
     (e) => {

@@ -234,6 +234,25 @@ test.describe('the gallery by finger', () => {
     expect(warnings).toEqual([]);
   });
 
+  test('a scroll right after a double tap elsewhere stays on the gallery', async ({ page }) => {
+    await openAppSettled(page);
+    await openSpacePage(page);
+    await fillGallery(page, [0]);
+    await page.clock.fastForward(3000);
+    // A double tap on the empty cell at the right asks for a picture; the picker is left unanswered.
+    const chooser = page.waitForEvent('filechooser');
+    await heldDoubleTap(page, await centreOf(page, `${gallery(2)} .page7-upload-zone`));
+    await chooser;
+    // At once a finger scrolls from the picture at the left: no page swipe is made of the two.
+    const top = await scrollTop(page);
+    const from = await centreOf(page, gallery(0));
+    await swipe(page, from, { x: from.x, y: from.y - 150 }, 150, 8);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(top + 60);
+    await page.clock.fastForward(400);
+    await expect(page.locator('.nav-bar-item.nav-bar-active')).toHaveAttribute('data-nav-page', '2');
+    await expect(page.locator('#page7-three-slots-wrap')).toBeVisible();
+  });
+
   test('a flick over a screenful of pictures scrolls the gallery; a held press, then a drag, moves one', async ({
     page,
   }) => {

@@ -159,6 +159,8 @@ test.describe('family cells', () => {
     await openAppSettled(page);
     await openFamilyPage(page);
     const overlay = page.locator(`${cell('left4')} .frame-overlay-page6`);
+    // the cell's frame picture is filled in by the page's redraw
+    await expect(overlay).toHaveAttribute('src', /./);
     const first = await overlay.getAttribute('src');
     await expect(overlay).toHaveClass(/frame-page1/);
     // The cycle zone takes no touches on this page, so its double tap is sent to it directly.

@@ -134,6 +134,8 @@ test('a code lives ten minutes and five wrong tries; a resend the relay refuses 
 
   // A new code lives ten minutes from its delivery.
   await resend();
+  // the page takes the code as sent only once the relay has answered
+  await expect(toastText(page)).toHaveText('验证码已重新发送');
   await expect.poll(() => mailFor(page, email)).toHaveLength(2);
   const second = (await mailFor(page, email))[1];
   await page.clock.runFor(10 * 60_000);
@@ -142,6 +144,7 @@ test('a code lives ten minutes and five wrong tries; a resend the relay refuses 
 
   // The next code is mailed; a resend that the relay refuses leaves it as the one that counts.
   await resend();
+  await expect(toastText(page)).toHaveText('验证码已重新发送');
   await expect.poll(() => mailFor(page, email)).toHaveLength(3);
   const third = (await mailFor(page, email))[2];
   await page.request.get(`${MAIL_RELAY_STUB}/__refuse-next?email=${encodeURIComponent(email)}`);

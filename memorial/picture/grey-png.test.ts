@@ -1,11 +1,17 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32, encodeGreyPng, engineDeflate, greyPlane, PNG_FILTERS, type PngFilter } from './grey-png';
+import { crc32, encodeGreyPng, engineDeflate, greyPlane, PAETH } from './grey-png';
 
 const nodeDeflate = async (bytes: Uint8Array): Promise<Uint8Array> => new Uint8Array(deflateSync(bytes));
 
 /** A PNG read back to RGBA the plain way: chunks, CRCs, inflate, unfilter, grey to RGBA. */
-function decode(png: Uint8Array): { width: number; height: number; colourType: number; rgba: Uint8Array } {
+function decode(png: Uint8Array): {
+  width: number;
+  height: number;
+  colourType: number;
+  filters: number[];
+  rgba: Uint8Array;
+} {
   const buf = Buffer.from(png);
   expect([...buf.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   let pos = 8;
@@ -33,8 +39,10 @@ function decode(png: Uint8Array): { width: number; height: number; colourType: n
   const stride = width * ch;
   expect(raw.length).toBe((stride + 1) * height);
   const plane = new Uint8Array(stride * height);
+  const filters: number[] = [];
   for (let y = 0; y < height; y++) {
     const f = raw[y * (stride + 1)];
+    filters.push(f);
     if (f > 4) throw new Error(`row ${y}: filter ${f}`);
     for (let i = 0; i < stride; i++) {
       const a = i >= ch ? plane[y * stride + i - ch] : 0;
@@ -52,7 +60,7 @@ function decode(png: Uint8Array): { width: number; height: number; colourType: n
     const v = plane[p * ch];
     rgba.set([v, v, v, ch === 2 ? plane[p * ch + 1] : 255], p * 4);
   }
-  return { width, height, colourType, rgba };
+  return { width, height, colourType, filters, rgba };
 }
 
 /** Grey RGBA with edges, ramps and grain, so that every filter has something to predict. */
@@ -76,31 +84,25 @@ const SIZES: Array<[number, number]> = [
   [1, 17],
   [1080, 811],
 ];
-const FILTERS: Array<PngFilter | undefined> = [undefined, ...PNG_FILTERS];
 
 describe('encodeGreyPng', () => {
-  describe.each(SIZES)('%i × %i', (w, h) => {
-    it.each(FILTERS)(
-      'decodes to exactly the grey pixels (filter %s; undefined: chosen per row)',
-      async (f) => {
-        const rgba = greyPicture(w, h);
-        const png = (await encodeGreyPng(rgba, w, h, nodeDeflate, f))!;
-        const back = decode(png);
-        expect([back.width, back.height, back.colourType]).toEqual([w, h, 0]);
-        expect(Buffer.from(back.rgba).equals(Buffer.from(rgba))).toBe(true);
-      },
-    );
+  it.each(SIZES)('%i × %i decodes to exactly the grey pixels, every row Paeth-filtered', async (w, h) => {
+    const rgba = greyPicture(w, h);
+    const back = decode((await encodeGreyPng(rgba, w, h, nodeDeflate))!);
+    expect([back.width, back.height, back.colourType]).toEqual([w, h, 0]);
+    expect(back.filters).toEqual(Array(h).fill(PAETH));
+    expect(Buffer.from(back.rgba).equals(Buffer.from(rgba))).toBe(true);
   });
 
-  it.each(FILTERS)(
-    'keeps alpha as grey and alpha (colour type 4) when some pixel is not opaque, filter %s',
-    async (f) => {
-      const rgba = greyPicture(9, 6, (x, y) => (x + y) * 20);
-      const back = decode((await encodeGreyPng(rgba, 9, 6, nodeDeflate, f))!);
-      expect(back.colourType).toBe(4);
-      expect(Buffer.from(back.rgba).equals(Buffer.from(rgba))).toBe(true);
-    },
-  );
+  it.each([
+    [1, 1],
+    [9, 6],
+  ])('keeps alpha as grey and alpha (colour type 4) when some pixel is not opaque: %i × %i', async (w, h) => {
+    const rgba = greyPicture(w, h, (x, y) => (x + y) * 20);
+    const back = decode((await encodeGreyPng(rgba, w, h, nodeDeflate))!);
+    expect(back.colourType).toBe(4);
+    expect(Buffer.from(back.rgba).equals(Buffer.from(rgba))).toBe(true);
+  });
 
   it('is far shorter than the picture would be with four bytes a pixel', async () => {
     const rgba = greyPicture(1080, 811);

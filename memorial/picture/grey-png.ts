@@ -1,11 +1,7 @@
 // A grey picture as an 8-bit greyscale PNG: one byte a pixel (two where some pixel is not
 // opaque) instead of the canvas encoder's four, so a black-and-white photograph's data
-// address is about a third as long, with the very same pixels when decoded. The rows are
+// address is little over half as long, with the very same pixels when decoded. The rows are
 // filtered here and deflated by the engine (a zlib stream is what a PNG's IDAT holds).
-
-/** PNG row filters: none, sub, up, average, Paeth. */
-export type PngFilter = 0 | 1 | 2 | 3 | 4;
-export const PNG_FILTERS: readonly PngFilter[] = [0, 1, 2, 3, 4];
 
 /** Deflates bytes into a zlib stream. */
 export type Deflate = (bytes: Uint8Array) => Promise<Uint8Array>;
@@ -49,91 +45,28 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Writes one row filtered by `f` into `out` from `at` (each filter its own loop: this runs per byte). */
-function filterInto(
-  f: PngFilter,
-  row: Uint8Array,
-  prev: Uint8Array | null,
-  bpp: number,
-  out: Uint8Array,
-  at: number,
-): void {
-  const n = row.length;
-  if (f === 0 || (f === 2 && !prev)) {
-    out.set(row, at);
-    return;
-  }
-  if (f === 1 || (f === 4 && !prev)) {
-    // without a row above, Paeth predicts from the left alone
-    for (let i = 0; i < n; i++) out[at + i] = (row[i] - (i >= bpp ? row[i - bpp] : 0)) & 0xff;
-    return;
-  }
-  if (f === 2) {
-    for (let i = 0; i < n; i++) out[at + i] = (row[i] - prev![i]) & 0xff;
-    return;
-  }
-  if (f === 3) {
-    for (let i = 0; i < n; i++) {
-      const a = i >= bpp ? row[i - bpp] : 0;
-      const b = prev ? prev[i] : 0;
-      out[at + i] = (row[i] - ((a + b) >> 1)) & 0xff;
-    }
-    return;
-  }
-  const up = prev!;
-  for (let i = 0; i < n; i++) {
-    const a = i >= bpp ? row[i - bpp] : 0;
-    const c = i >= bpp ? up[i - bpp] : 0;
-    out[at + i] = (row[i] - paeth(a, up[i], c)) & 0xff;
-  }
-}
-
-/** Sum of filtered bytes read as signed: the usual cheap guess at what deflates best. */
-function signedSum(bytes: Uint8Array): number {
-  let sum = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const d = bytes[i];
-    sum += d < 128 ? d : 256 - d;
-  }
-  return sum;
-}
+/** The Paeth filter's number in a row's filter byte. */
+export const PAETH = 4;
 
 /**
  * The scanlines as a PNG holds them before deflate: each row its filter byte, then the row
- * filtered. `filter` fixes one filter for every row; without it each row takes the one whose
- * output looks smallest.
+ * filtered. Every row takes Paeth: on photographs it deflates as small as choosing a filter
+ * row by row (within a few hundredths of a percent), in a fraction of the time.
  */
-export function filterRows(
-  plane: Uint8Array,
-  width: number,
-  height: number,
-  bpp: number,
-  filter?: PngFilter,
-): Uint8Array {
+export function filterRows(plane: Uint8Array, width: number, height: number, bpp: number): Uint8Array {
   const stride = width * bpp;
   const out = new Uint8Array((stride + 1) * height);
-  const trial = filter === undefined ? PNG_FILTERS.map(() => new Uint8Array(stride)) : [];
   for (let y = 0; y < height; y++) {
-    const row = plane.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? plane.subarray((y - 1) * stride, y * stride) : null;
-    const at = y * (stride + 1);
-    if (filter !== undefined) {
-      out[at] = filter;
-      filterInto(filter, row, prev, bpp, out, at + 1);
-      continue;
+    const row = y * stride;
+    const at = y * (stride + 1) + 1;
+    out[at - 1] = PAETH;
+    // the first row has zeros above: Paeth then predicts from the left
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? plane[row + i - bpp] : 0;
+      const b = y > 0 ? plane[row - stride + i] : 0;
+      const c = y > 0 && i >= bpp ? plane[row - stride + i - bpp] : 0;
+      out[at + i] = (plane[row + i] - paeth(a, b, c)) & 0xff;
     }
-    let best = 0;
-    let bestCost = Infinity;
-    for (const f of PNG_FILTERS) {
-      filterInto(f, row, prev, bpp, trial[f], 0);
-      const cost = signedSum(trial[f]);
-      if (cost < bestCost) {
-        bestCost = cost;
-        best = f;
-      }
-    }
-    out[at] = best;
-    out.set(trial[best], at + 1);
   }
   return out;
 }
@@ -209,11 +142,10 @@ export async function encodeGreyPng(
   width: number,
   height: number,
   deflate: Deflate,
-  filter?: PngFilter,
 ): Promise<Uint8Array | null> {
   const plane = greyPlane(rgba, width, height);
   if (!plane) return null;
-  const rows = filterRows(plane.bytes, width, height, plane.channels, filter);
+  const rows = filterRows(plane.bytes, width, height, plane.channels);
   const idat = await deflate(rows);
   return pngFile(width, height, plane.channels === 1 ? 0 : 4, idat);
 }

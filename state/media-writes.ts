@@ -20,6 +20,7 @@
 import { idbGetImageKey } from './keys';
 import { idbWriteCount, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
+import { noteRecordRefused, noteRecordStored, recordChars } from './record-room';
 import {
   ALBUM_HELD_MESSAGE,
   lostMediaMessage,
@@ -366,6 +367,9 @@ export function writeMediaRecord(
   t.pending = waiting;
   storeRecord(written, name, base, (err) => {
     const latest = t.writeSeq === seq;
+    // The store's answer to a text of this length: the next import asks before it is shown.
+    if (err) noteRecordRefused(name, recordChars(written));
+    else noteRecordStored(name, recordChars(written));
     if (!err && t.readKey === key) {
       t.confirmed = snapshotOf(written);
       // The entries on trial that this write left out did not fit: now the user is told.

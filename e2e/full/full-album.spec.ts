@@ -9,7 +9,7 @@ import { onDiskBrowser, type OnDisk } from '../support/on-disk';
 import { phonePhotos } from '../support/photos';
 import { centreOf, tap, touch, type Point } from '../support/touch';
 import { toChant } from '../frame-helpers';
-import { choose, heldDoubleTap, openFamilyPage, openSpacePage } from './pages-helpers';
+import { choose, heldDoubleTap, openSpacePage, PASSWORD } from './pages-helpers';
 
 const jpeg = (path: string) => ({ name: basename(path), mimeType: 'image/jpeg', buffer: readFileSync(path) });
 
@@ -134,6 +134,17 @@ async function tapRealm(page: Page, realm: string): Promise<void> {
   );
 }
 
+/** The family page through its password; after a start with a large album the check may take its time. */
+async function enterFamilyPage(page: Page): Promise<void> {
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '.nav-bar-item[data-nav-page="4"]'));
+  await expect(page.locator('#page-lock-modal')).toBeVisible();
+  await page.locator('#page-lock-input').fill(PASSWORD);
+  await page.clock.fastForward(400);
+  await tap(page, await centreOf(page, '#page-lock-ok'));
+  await expect(page.locator('#page6-dual-frame-wrap')).toBeVisible({ timeout: 60_000 });
+}
+
 async function openSettled(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('index.html');
@@ -207,7 +218,7 @@ test.describe('a full album after a sudden end', () => {
     browser = await onDiskBrowser(playwright, launchOptions, baseURL, testInfo);
     let page = browser.page;
     await openSettled(page);
-    await openFamilyPage(page);
+    await enterFamilyPage(page);
     const cells = ['left', 'left2', 'left3', 'left4', 'left5', 'left6', 'left7', 'left8'];
     const cell = (c: string) => `#page6-fo-${c}`;
     // the strip left of the cells' windows scrolls the page
@@ -231,7 +242,7 @@ test.describe('a full album after a sudden end', () => {
 
     page = await browser.restart();
     await openSettled(page);
-    await openFamilyPage(page);
+    await enterFamilyPage(page);
     for (const c of cells) {
       await scrollToReach(page, `${cell(c)} .page6-frame-inner`, lane);
       await expect

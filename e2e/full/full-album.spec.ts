@@ -93,9 +93,9 @@ async function fingerScroll(page: Page, at: Point, dy: number): Promise<void> {
 }
 
 /**
- * Scrolls by finger until the element's top part sits between 150 and 560 px down; `lane`
- * gives where the finger goes down (a place that scrolls the page), from the element's
- * height on screen and the way the page has to move.
+ * Scrolls by finger until the element's top part (300 px at most) is on screen above the
+ * bottom bar; `lane` gives where the finger goes down (a place that scrolls the
+ * page), from the element's middle on screen and the way the page has to move.
  */
 async function scrollToReach(
   page: Page,
@@ -104,9 +104,10 @@ async function scrollToReach(
 ): Promise<void> {
   for (let tries = 0; tries < 40; tries++) {
     const box = (await page.locator(selector).first().boundingBox())!;
-    const mid = box.y + Math.min(box.height, 300) / 2;
-    if (mid >= 150 && mid <= 560) return;
-    const dy = Math.max(-320, Math.min(320, mid - 300));
+    const part = Math.min(box.height, 300);
+    if (box.y >= 0 && box.y + part <= 700) return;
+    const mid = box.y + part / 2;
+    const dy = Math.max(-320, Math.min(320, mid - 350));
     await fingerScroll(page, lane(mid, dy > 0), dy);
   }
   throw new Error(`could not scroll ${selector} into reach`);

@@ -275,6 +275,22 @@ function leftOutNow(t: Track, record: unknown): Map<string, string> {
 }
 
 /**
+ * The length of the text the next write of `record` would store: the entries that did not
+ * fit are left out of it (they keep what the store holds).
+ */
+export function charsToWrite(name: MediaRecordName, record: unknown): number {
+  const t = track(name);
+  const leftOut = new Map<string, string>();
+  if (t.dropped.size || t.trial.size)
+    forEachEntry(record, (realm, position, value) => {
+      const k = entryKey(realm, position);
+      if (typeof value === 'string' && (t.dropped.get(k) === value || t.trial.get(k) === value))
+        leftOut.set(k, value);
+    });
+  return recordChars(withoutEntries(record, leftOut, t.confirmed));
+}
+
+/**
  * The kinds record to store beside a media record: a slot or cell whose media is left out
  * keeps the kind of what the store holds there, so the two never disagree.
  */

@@ -41,8 +41,13 @@ export function recordChars(record: unknown): number {
   return n;
 }
 
-/** The record's length once the entry at (realm, position) holds `value` (its texts are not copied). */
-export function recordCharsWith(record: unknown, realm: string, position: string, value: string): number {
+/** The record as it will be once the entry at (realm, position) holds `value` (its texts are not copied). */
+export function withEntry(
+  record: unknown,
+  realm: string,
+  position: string,
+  value: string,
+): Record<string, unknown> {
   const base = isPlainObject(record) ? record : {};
   const part = base[realm];
   let changed: unknown;
@@ -53,7 +58,12 @@ export function recordCharsWith(record: unknown, realm: string, position: string
     list[i] = value;
     changed = list;
   } else changed = { ...(isPlainObject(part) ? part : {}), [position]: value };
-  return recordChars({ ...base, [realm]: changed });
+  return { ...base, [realm]: changed };
+}
+
+/** The record's length once the entry at (realm, position) holds `value`. */
+export function recordCharsWith(record: unknown, realm: string, position: string, value: string): number {
+  return recordChars(withEntry(record, realm, position, value));
 }
 
 /** The store refused a write of this record at about `chars` characters. */

@@ -2,8 +2,8 @@
 // the current slot of the realm, whose composition then starts afresh.
 import { redrawRealm } from '../../shell/redraw';
 import { showToast } from '../../shell/toast';
-import type { MediaRecordName } from '../../state/media-writes';
-import { recordCharsWith, recordRoom } from '../../state/record-room';
+import { charsToWrite, type MediaRecordName } from '../../state/media-writes';
+import { recordRoom, withEntry } from '../../state/record-room';
 import {
   CHANT_PAGE_INDEX,
   MEMORIAL_PAGE_INDEX,
@@ -99,7 +99,11 @@ export function _setRecordLimitForTests(chars: number | undefined): void {
  */
 function refusedForRoom(name: MediaRecordName, realm: RealmName, position: string, dataUrl: string): boolean {
   const record = { realmImages, realmPage6Images, realmPage7Images }[name];
-  const shortage = recordRoom(name, recordCharsWith(record, realm, position, dataUrl), _engineLimit);
+  const shortage = recordRoom(
+    name,
+    charsToWrite(name, withEntry(record, realm, position, dataUrl)),
+    _engineLimit,
+  );
   if (!shortage) return false;
   try {
     showToast(recordTooLongMessage(name, dataUrl, shortage.cause, shortage.limit), REFUSED_TOAST_MS);

@@ -81,7 +81,7 @@ function drawWithMode(
 }
 
 /**
- * A grey picture as a greyscale PNG (a third of the text of the canvas encoder's RGBA), with
+ * A grey picture as a greyscale PNG (little over half the text of the canvas encoder's RGBA), with
  * its data URL; null when it is not grey or the engine has no deflate, and the canvas encodes it.
  */
 async function encodeGrey(

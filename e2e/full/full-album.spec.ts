@@ -102,10 +102,15 @@ async function scrollToReach(
   selector: string,
   lane: (mid: number, up: boolean) => Point,
 ): Promise<void> {
+  const bar = (await page.locator('.bottom-nav-bar').boundingBox())?.y ?? 790;
+  let last = NaN;
   for (let tries = 0; tries < 40; tries++) {
     const box = (await page.locator(selector).first().boundingBox())!;
     const part = Math.min(box.height, 300);
     if (box.y >= 0 && box.y + part <= 700) return;
+    // at the end of the page: as far as it goes, clear of the bar
+    if (box.y === last && box.y >= 0 && box.y + part <= bar) return;
+    last = box.y;
     const mid = box.y + part / 2;
     const dy = Math.max(-320, Math.min(320, mid - 350));
     await fingerScroll(page, lane(mid, dy > 0), dy);
@@ -258,9 +263,9 @@ test.describe('a full album after a sudden end', () => {
     launchOptions,
     baseURL,
   }, testInfo) => {
-    // as many cells as the page takes in about three minutes of imports
-    test.setTimeout(600_000);
-    const FILL_MS = 180_000;
+    // all 270 cells, or as many as the page takes in six minutes of imports
+    test.setTimeout(900_000);
+    const FILL_MS = 360_000;
     const photos = phonePhotos(30).map(jpeg);
     browser = await onDiskBrowser(playwright, launchOptions, baseURL, testInfo);
     let page = browser.page;
@@ -280,7 +285,6 @@ test.describe('a full album after a sudden end', () => {
       filled++;
     }
     testInfo.annotations.push({ type: 'gallery cells filled', description: String(filled) });
-    console.log(`gallery: ${filled} cells filled in ${Math.round((Date.now() - started) / 1000)} s`);
     const GALLERY = '_guest__idb_realmPage7Images';
     await expect
       .poll(async () => Object.keys(await storedPrints(page, GALLERY)).length, {

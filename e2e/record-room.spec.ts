@@ -83,9 +83,10 @@ test('after the store refused the record, a picture as large is refused at impor
   await expect.poll(toasts).toContainEqual(expect.stringMatching(/^纪念页的照片未能保存/));
   await expect(page.locator(img)).toHaveAttribute('src', /./);
 
-  // The next one as large is refused before it is shown: the chant frame stays empty.
+  // The next one as large (a little larger: two noise pictures' PNGs differ by a few bytes)
+  // is refused before it is shown: the chant frame stays empty.
   await toChant(page);
-  await pickColour(page, noisePicture('big2.png', 700));
+  await pickColour(page, noisePicture('big2.png', 710));
   await expect
     .poll(toasts)
     .toContainEqual(

@@ -16,8 +16,20 @@ const jpeg = (path: string) => ({ name: basename(path), mimeType: 'image/jpeg', 
 /**
  * What a media record in the store holds, per realm and slot or cell: each picture's length
  * and a few pieces of it, read without parsing the (hundreds of millions of characters) text.
+ * Read from a page of its own (a plain file of the origin), so the app's page does not hold
+ * the text a second time.
  */
-async function storedPrints(page: Page, key: string): Promise<Record<string, string>> {
+async function storedPrints(app: Page, key: string): Promise<Record<string, string>> {
+  const page = await app.context().newPage();
+  try {
+    await page.goto('favicon.svg');
+    return await readPrints(page, key);
+  } finally {
+    await page.close();
+  }
+}
+
+async function readPrints(page: Page, key: string): Promise<Record<string, string>> {
   return page.evaluate(async (key) => {
     const text = await new Promise<string | undefined>((resolve, reject) => {
       const req = indexedDB.open('TessalyImageDB', 1);
@@ -244,7 +256,7 @@ test.describe('a full album after a sudden end', () => {
     await expect
       .poll(async () => Object.keys(await storedPrints(page, FAMILY)), {
         timeout: 300_000,
-        intervals: [2000],
+        intervals: [3000],
       })
       .toEqual(want);
     const before = await storedPrints(page, FAMILY);
@@ -292,7 +304,7 @@ test.describe('a full album after a sudden end', () => {
     await expect
       .poll(async () => Object.keys(await storedPrints(page, GALLERY)).length, {
         timeout: 300_000,
-        intervals: [2000],
+        intervals: [3000],
       })
       .toBe(filled);
     const before = await storedPrints(page, GALLERY);

@@ -305,9 +305,11 @@ test.describe('an import on the chant page', () => {
 
 test.describe('a picture that cannot be encoded', () => {
   test('is stored as read, never blank, and the user is told', async ({ page }) => {
-    // No worker, and a canvas whose encoder gives up the way a too-large canvas does.
+    // No worker, no deflate for a grey PNG, and a canvas whose encoder gives up the way a
+    // too-large canvas does.
     await page.addInitScript(() => {
       delete (window as { Worker?: unknown }).Worker;
+      delete (window as { CompressionStream?: unknown }).CompressionStream;
       HTMLCanvasElement.prototype.toDataURL = () => 'data:,';
     });
     await openApp(page);

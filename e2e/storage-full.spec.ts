@@ -110,8 +110,9 @@ onDisk.describe('an object store with little room left', () => {
       expect((await storedKinds(page))[1]).toBe('image');
 
       // Right after it, a second one on the chant page is named too: no throttle swallows it.
+      // (A little smaller: one as large as the record the store refused is not even imported.)
       await toChant(page);
-      await page.setInputFiles('#image-input', bigVideo('big2.mp4', 1_500_000));
+      await page.setInputFiles('#image-input', bigVideo('big2.mp4', 1_400_000));
       await expect.poll(() => toasts(page)).toContainEqual(expect.stringMatching(/^诵经页的视频未能保存/));
 
       // A photo that fits is stored, though the two videos are still in memory.

@@ -25,6 +25,7 @@ import { albumHeldElsewhere } from './album-lock';
 import { idbGetImageKey } from './keys';
 import { idbDeletionCount, idbHas, idbWriteCount, onStoreInterrupted, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
+import { noteRecordRefused, noteRecordStored, recordChars } from './record-room';
 import {
   ALBUM_HELD_MESSAGE,
   ALBUM_REMADE_MESSAGE,
@@ -353,6 +354,22 @@ function leftOutNow(t: Track, record: unknown): Map<string, string> {
 }
 
 /**
+ * The length of the text the next write of `record` would store: the entries that did not
+ * fit are left out of it (they keep what the store holds).
+ */
+export function charsToWrite(name: MediaRecordName, record: unknown): number {
+  const t = track(name);
+  const leftOut = new Map<string, string>();
+  if (t.dropped.size || t.trial.size)
+    forEachEntry(record, (realm, position, value) => {
+      const k = entryKey(realm, position);
+      if (typeof value === 'string' && (t.dropped.get(k) === value || t.trial.get(k) === value))
+        leftOut.set(k, value);
+    });
+  return recordChars(withoutEntries(record, leftOut, t.confirmed));
+}
+
+/**
  * The kinds record to store beside a media record: a slot or cell whose media is left out
  * keeps the kind of what the store holds there, so the two never disagree.
  */
@@ -455,6 +472,9 @@ export function writeMediaRecord(
   t.pending = waiting;
   storeRecord(written, name, base, (err) => {
     const latest = t.writeSeq === seq;
+    // The store's answer to a text of this length: the next import asks before it is shown.
+    if (err) noteRecordRefused(name, recordChars(written));
+    else noteRecordStored(name, recordChars(written));
     if (!err && t.readKey === key) {
       t.confirmed = snapshotOf(written);
       // The entries on trial that this write left out did not fit: now the user is told.

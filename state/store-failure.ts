@@ -70,3 +70,35 @@ export function _resetStoreFailureForTests(): void {
   lastShown.clear();
   lastNamed = Number.NEGATIVE_INFINITY;
 }
+
+/** Where a media record's pictures are, as the user knows them. */
+const RECORD_PLACES: Record<string, string> = {
+  realmImages: '纪念页和诵经页',
+  realmPage6Images: '家族页',
+  realmPage7Images: '空间相册',
+};
+
+/** A length of text as people read large numbers: 亿 or 万 characters. */
+export function formatChars(chars: number): string {
+  return chars >= 1e8 ? `${(chars / 1e8).toFixed(1)} 亿` : `${Math.max(1, Math.round(chars / 1e4))} 万`;
+}
+
+/**
+ * The message for a picture or video refused at import because its record would then be
+ * too long to store: longer than the engine can build (`engine`), or as long as a record the
+ * store has refused (`store`). Nothing stored is touched, and the message says so.
+ */
+export function recordTooLongMessage(
+  record: string,
+  dataUrl: string,
+  cause: 'engine' | 'store',
+  limit: number,
+): string {
+  const what = dataUrl.startsWith('data:video/') ? '这段视频' : '这张照片';
+  const place = RECORD_PLACES[record] ?? '相册';
+  const why =
+    cause === 'engine'
+      ? `${place}的照片和视频一起保存为一段文字，加上它将超过浏览器能处理的最长文字（约 ${formatChars(limit)}字符），整页就无法再保存`
+      : `${place}的照片和视频一起保存为一段文字，手机的存储已拒绝保存约 ${formatChars(limit)}字符这么长的一段，加上它也存不下`;
+  return `${what}未导入：${why}。已保存的照片和视频都在，删除${place}的一些后可再导入`;
+}

@@ -10,10 +10,13 @@ vi.mock('../../state/savers', () => ({
   scheduleSavePage6Data: vi.fn(),
 }));
 vi.mock('../../pages/space', () => ({ savePage7Data: vi.fn(), syncPage7Media: vi.fn() }));
+vi.mock('../../shell/toast', () => ({ showToast: vi.fn(), toast: vi.fn() }));
 
 import { savePage7Data } from '../../pages/space';
 import { placeInFamilyCell, placeInSpaceCell } from '../../pages/cell-placement';
 import { redrawRealm } from '../../shell/redraw';
+import { showToast } from '../../shell/toast';
+import { _resetRecordRoomForTests, noteRecordRefused, recordChars } from '../../state/record-room';
 import { type ImageTransform } from '../../state/records';
 import {
   realmCurrentImageIndex,
@@ -28,7 +31,7 @@ import {
 } from '../../state/realm-records';
 import * as savers from '../../state/savers';
 import { frameSwitchHint } from '../frame/frame-hint';
-import { addMediaToRealm, pendingCells, setCellPlacement } from './placement';
+import { _setRecordLimitForTests, addMediaToRealm, pendingCells, setCellPlacement } from './placement';
 
 setCellPlacement({ space: placeInSpaceCell, family: placeInFamilyCell });
 
@@ -36,6 +39,8 @@ const T = { scale: 2, tx: 1, ty: 1 } as unknown as ImageTransform;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  _setRecordLimitForTests(undefined);
+  _resetRecordRoomForTests();
   realmImages.heaven = [null, 'data:old1'];
   realmMediaTypes.heaven = [];
   realmImageTransforms.heaven = [null, T, null, T, null];
@@ -103,5 +108,75 @@ describe('pending cells', () => {
     ]);
     expect(savers.scheduleSavePage6Data).toHaveBeenCalled();
     expect(realmImages.heaven).toEqual([null, 'data:old1']);
+  });
+});
+
+describe('a record that would grow past what can be stored', () => {
+  const pic = (n: number) => `data:image/png;base64,${'A'.repeat(n)}`;
+
+  it.each([
+    ['the main slot', () => {}, (): unknown => realmImages.heaven[3], 'realmImages', '纪念页和诵经页'],
+    [
+      'a family cell',
+      (): void => void (pendingCells.pendingPage6Cell = 'left4'),
+      (): unknown => realmPage6Images.heaven?.left4,
+      'realmPage6Images',
+      '家族页',
+    ],
+    [
+      'a gallery cell',
+      (): void => void (pendingCells.pendingPage7Cell = '9'),
+      (): unknown => realmPage7Images.heaven?.['9'],
+      'realmPage7Images',
+      '空间相册',
+    ],
+  ] as const)('refuses %s before it is placed, and says why', (_name, pend, stored, record, place) => {
+    pend();
+    const before = stored();
+    realmPage6Images.heaven = { left4: pic(10) };
+    realmPage7Images.heaven = { '9': pic(10) };
+    const records = { realmImages, realmPage6Images, realmPage7Images };
+    _setRecordLimitForTests(recordChars(records[record]) + 500);
+    addMediaToRealm('heaven', pic(600));
+    expect(stored()).toBe(record === 'realmImages' ? before : pic(10));
+    expect(redrawRealm).not.toHaveBeenCalled();
+    expect(savers.scheduleSaveRealmImages).not.toHaveBeenCalled();
+    expect(savePage7Data).not.toHaveBeenCalled();
+    const [message] = vi.mocked(showToast).mock.calls[0];
+    expect(message).toContain('这张照片未导入');
+    expect(message).toContain(place);
+    expect(message).toContain('浏览器能处理的最长文字');
+    expect(message).not.toContain('清理');
+    // one that fits goes in
+    addMediaToRealm('heaven', pic(300));
+    expect(stored()).toBe(pic(300));
+  });
+
+  it('replacing a picture counts only the difference', () => {
+    realmImages.heaven = [null, null, null, pic(1000), null];
+    _setRecordLimitForTests(recordChars(realmImages) + 100);
+    addMediaToRealm('heaven', pic(1050));
+    expect(realmImages.heaven[3]).toBe(pic(1050));
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('after the store refused a record of some length, one as long is refused at import', () => {
+    pendingCells.pendingPage7Cell = '3';
+    realmPage7Images.heaven = { '0': pic(5000) };
+    noteRecordRefused('realmPage7Images', recordChars(realmPage7Images) + 2000);
+    addMediaToRealm('heaven', pic(3000));
+    expect(realmPage7Images.heaven['3']).toBeUndefined();
+    const [message] = vi.mocked(showToast).mock.calls[0];
+    expect(message).toContain('这张照片未导入');
+    expect(message).toContain('手机的存储已拒绝');
+    expect(message).toContain('已保存的照片和视频都在');
+    addMediaToRealm('heaven', pic(1000));
+    expect(realmPage7Images.heaven['3']).toBe(pic(1000));
+  });
+
+  it('names a video as a video', () => {
+    _setRecordLimitForTests(10);
+    addMediaToRealm('heaven', 'data:video/mp4;base64,AAAA', 'video');
+    expect(vi.mocked(showToast).mock.calls[0][0]).toContain('这段视频未导入');
   });
 });

@@ -1,16 +1,23 @@
 // Where a picked picture or video goes: a pending space cell, a pending family cell, or
 // the current slot of the realm, whose composition then starts afresh.
 import { redrawRealm } from '../../shell/redraw';
+import { showToast } from '../../shell/toast';
+import { charsToWrite, type MediaRecordName } from '../../state/media-writes';
+import { recordRoom, withEntry } from '../../state/record-room';
 import {
   CHANT_PAGE_INDEX,
   MEMORIAL_PAGE_INDEX,
   PAGE6_CELLS,
   PAGE7_CELLS,
   realmCurrentImageIndex,
+  realmImages,
+  realmPage6Images,
+  realmPage7Images,
   type MediaKind,
   type RealmName,
 } from '../../state/records';
 import { placeSlotMedia } from '../../state/slot-media';
+import { recordTooLongMessage } from '../../state/store-failure';
 import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
 import { updateUploadZonePointerEvents } from '../frame/frame';
 import { markMemorialFrameSwitchHintPending } from '../frame/frame-hint';
@@ -77,13 +84,50 @@ function placeInMainSlot(realm: RealmName, dataUrl: string, kind: MediaKind): vo
   redrawRealm(realm);
 }
 
+/** Long enough to read the refusal's reasons. */
+const REFUSED_TOAST_MS = 6000;
+
+/** The longest record text the engine builds; tests set a small one. */
+let _engineLimit: number | undefined;
+export function _setRecordLimitForTests(chars: number | undefined): void {
+  _engineLimit = chars;
+}
+
+/**
+ * Refuses media whose record could then no longer be stored, before it is shown: the user
+ * hears why, and the record (in memory and in the store) stays as it is.
+ */
+function refusedForRoom(name: MediaRecordName, realm: RealmName, position: string, dataUrl: string): boolean {
+  const record = { realmImages, realmPage6Images, realmPage7Images }[name];
+  const shortage = recordRoom(
+    name,
+    charsToWrite(name, withEntry(record, realm, position, dataUrl)),
+    _engineLimit,
+  );
+  if (!shortage) return false;
+  try {
+    showToast(recordTooLongMessage(name, dataUrl, shortage.cause, shortage.limit), REFUSED_TOAST_MS);
+  } catch {
+    // no page to say it on
+  }
+  return true;
+}
+
 /** The placement router: a pending space cell first, then a pending family cell, else the current slot. */
 export function addMediaToRealm(realm: RealmName, dataUrl: string, kind?: MediaKind): void {
   const k: MediaKind = kind || 'image';
   const space = pendingSpaceCell();
-  if (space) return _cells?.space(realm, space, dataUrl, k);
+  if (space) {
+    if (refusedForRoom('realmPage7Images', realm, space, dataUrl)) return;
+    return _cells?.space(realm, space, dataUrl, k);
+  }
   const family = pendingFamilyCell();
-  if (family) return _cells?.family(realm, family, dataUrl, k);
+  if (family) {
+    if (refusedForRoom('realmPage6Images', realm, family, dataUrl)) return;
+    return _cells?.family(realm, family, dataUrl, k);
+  }
+  const slot = String(Number(realmCurrentImageIndex[realm]) || 0);
+  if (refusedForRoom('realmImages', realm, slot, dataUrl)) return;
   placeInMainSlot(realm, dataUrl, k);
 }
 

@@ -20,6 +20,8 @@ function fakePlace(
     url?: string;
     blob?: Blob;
     decoded?: unknown;
+    /** the pixels come with their size, as a real canvas gives them */
+    sized?: boolean;
   } = {},
 ): Fake {
   const fake: Fake = { drawn: [], put: [], sizes: [], place: null as unknown as PixelPlace };
@@ -29,7 +31,10 @@ function fakePlace(
       if (opts.drawThrows) throw new Error('tainted');
       fake.drawn.push([w, h]);
     },
-    getImageData: () => ({ data: new Uint8ClampedArray(PIXEL) }),
+    getImageData: () => ({
+      data: new Uint8ClampedArray(PIXEL),
+      ...(opts.sized ? { width: 1, height: 1 } : {}),
+    }),
     putImageData: (image: { data: Uint8ClampedArray }) => fake.put.push([...image.data]),
   };
   fake.place = {
@@ -67,6 +72,24 @@ describe('runPixelSteps', () => {
         expect(!!r.blob).toBe(kind === 'offscreen');
       }
       expect(picture.close).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['greyBoost', 4],
+    ['grey', 4],
+    ['boost', -1],
+  ] as const)(
+    'a grey mode is encoded as a greyscale PNG, colour by the canvas (%s)',
+    async (mode, colourType) => {
+      const fake = fakePlace('element', { sized: true });
+      const r = await runPixelSteps(fake.place, { dataUrl: '', bitmap: bitmap(1, 1) }, mode);
+      expect(r.ok).toBe(true);
+      if (!r.ok) return;
+      const png = Buffer.from(r.dataUrl.slice(r.dataUrl.indexOf(',') + 1), 'base64');
+      // byte 25 of a PNG is its colour type; the canvas stand-in gives the text "png"
+      expect(png.length > 25 ? png[25] : -1).toBe(colourType);
+      expect(!!r.blob).toBe(colourType >= 0);
     },
   );
 

@@ -2,6 +2,7 @@
 // worker (an offscreen canvas) and the page's fallback (a canvas element). Decode gives a
 // drawable picture, the kernel stage draws it at its size and applies the mode, encode
 // makes the PNG. Only making a canvas and decoding a text differ between the two.
+import { encodeGreyPng, engineDeflate } from './grey-png';
 import { applyPixelMode, isEncodedPng, scaledSize, type PixelMode, type PixelResult } from './pixels';
 
 export type PixelCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -64,7 +65,7 @@ function drawWithMode(
   picture: ImageBitmap | HTMLImageElement,
   mode: PixelMode,
   maxSide: number | undefined,
-): PixelCanvas | null {
+): { canvas: PixelCanvas; image: ImageData } | null {
   const { w, h } = sizeOf(picture);
   const size = scaledSize(w, h, maxSide);
   const canvas = place.canvas(size.width, size.height);
@@ -76,7 +77,30 @@ function drawWithMode(
   const image = ctx.getImageData(0, 0, size.width, size.height);
   applyPixelMode(image.data, mode);
   ctx.putImageData(image, 0, 0);
-  return canvas;
+  return { canvas, image };
+}
+
+/**
+ * A grey picture as a greyscale PNG (little over half the text of the canvas encoder's RGBA), with
+ * its data URL; null when it is not grey or the engine has no deflate, and the canvas encodes it.
+ */
+async function encodeGrey(
+  image: ImageData,
+  onBytes?: (blob: Blob) => void,
+): Promise<{ dataUrl: string; blob: Blob } | null> {
+  const deflate = engineDeflate();
+  if (!deflate) return null;
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await encodeGreyPng(image.data, image.width, image.height, deflate);
+  } catch {
+    return null;
+  }
+  if (!bytes) return null;
+  const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
+  onBytes?.(blob);
+  const dataUrl = await blobToDataUrl(blob);
+  return isEncodedPng(dataUrl) ? { dataUrl, blob } : null;
 }
 
 /** The canvas as a PNG data URL (with its bytes where the canvas gives them); null when the encoder gave up. */
@@ -123,9 +147,13 @@ export async function runPixelSteps(
     return { ok: false, reason: 'decode' };
   }
   try {
-    const canvas = drawWithMode(place, picture, mode, maxSide);
-    const png = canvas ? await encodePng(canvas, onBytes) : null;
-    return png && canvas ? { ok: true, ...png, canvas } : { ok: false, reason: 'encode' };
+    const drawn = drawWithMode(place, picture, mode, maxSide);
+    if (!drawn) return { ok: false, reason: 'encode' };
+    const { canvas, image } = drawn;
+    // Grey pictures (black-and-white, the gallery) need no colour channels in the PNG.
+    const png =
+      (mode !== 'boost' && (await encodeGrey(image, onBytes))) || (await encodePng(canvas, onBytes));
+    return png ? { ok: true, ...png, canvas } : { ok: false, reason: 'encode' };
   } catch {
     return { ok: false, reason: 'encode' };
   } finally {

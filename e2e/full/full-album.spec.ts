@@ -180,8 +180,7 @@ test.describe('a full album after a sudden end', () => {
   // each fills a browser with hundreds of megabytes of pictures: one at a time
   test.describe.configure({ mode: 'default' });
 
-  // The store keeps every realm's picture, but the start-up load shows only heaven's main media.
-  test.fixme('five colour phone photographs in the frames of all four realms come back', async ({
+  test('five colour phone photographs in the frames of all four realms come back', async ({
     playwright,
     launchOptions,
     baseURL,

@@ -9,6 +9,9 @@ const FAILED = '保存失败，文字未能存入本机，请重试';
 const shownLine = (page: Page, id: string) => page.locator(`#${id} tspan`).last();
 
 async function tapButton(page: Page, selector: string): Promise<void> {
+  // A person reads the answer before the next tap: two taps on one button within the browser's
+  // double-click time would be a double click, not two saves.
+  await page.waitForTimeout(600);
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, selector));
 }

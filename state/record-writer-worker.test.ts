@@ -45,4 +45,29 @@ describe('the media records writer', () => {
     });
     expect(await stored('other_idb_realmPage6Images')).toBeUndefined();
   });
+
+  it('a writer holding no copy builds on the stored record when told to, and only then', async () => {
+    const key = 'third_idb_realmPage7Images';
+    const before = { heaven: { '0': 'data:a', '1': '' }, paradise: { '0': '' } };
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open('TessalyImageDB', 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('images', 'readwrite');
+        tx.objectStore('images').put(JSON.stringify(before), key);
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    const change: Array<[string, string, unknown]> = [['heaven', '1', 'data:b']];
+    expect(await handle({ id: 4, key, changes: change })).toEqual({ id: 4, error: 'no-base' });
+    expect(await handle({ id: 5, key, changes: change, readBase: true })).toEqual({ id: 5 });
+    const after = JSON.stringify({ heaven: { '0': 'data:a', '1': 'data:b' }, paradise: { '0': '' } });
+    expect(await stored(key)).toBe(after);
+    // nothing stored under a key: nothing to build on
+    expect(
+      await handle({ id: 6, key: 'none_idb_realmPage7Images', changes: change, readBase: true }),
+    ).toEqual({ id: 6, error: 'no-base' });
+  });
 });

@@ -5,8 +5,14 @@
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store';
 import { applyChanges, type RecordChange, type RecordValue } from './record-changes';
 
+/**
+ * `changes` are against the record the store holds; `readBase` lets a writer holding no copy
+ * read that record from the store itself (the first write of a run), so the page need not
+ * send every picture of it.
+ */
 export type WriterRequest =
-  { id: number; key: string; full: RecordValue } | { id: number; key: string; changes: RecordChange[] };
+  | { id: number; key: string; full: RecordValue }
+  | { id: number; key: string; changes: RecordChange[]; readBase?: boolean };
 export interface WriterReply {
   id: number;
   /** set when nothing was stored; "no-base" when the writer holds no copy to change */
@@ -60,11 +66,34 @@ function put(key: string, text: string): Promise<void> {
   );
 }
 
+/** The record the store holds under the key, parsed; null when there is none to build on. */
+function readStored(key: string): Promise<RecordValue | null> {
+  return openDb().then(
+    (d) =>
+      new Promise<RecordValue | null>((resolve) => {
+        const req = d.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
+        req.onsuccess = () => {
+          try {
+            const v: unknown = typeof req.result === 'string' ? JSON.parse(req.result) : null;
+            resolve(v && typeof v === 'object' && !Array.isArray(v) ? (v as RecordValue) : null);
+          } catch {
+            resolve(null);
+          }
+        };
+        req.onerror = (e) => {
+          e.preventDefault();
+          resolve(null);
+        };
+      }),
+    () => null,
+  );
+}
+
 export async function handle(req: WriterRequest): Promise<WriterReply> {
   let copy: RecordValue;
   if ('full' in req) copy = req.full;
   else {
-    const base = copies.get(req.key);
+    const base = copies.get(req.key) ?? (req.readBase ? await readStored(req.key) : null);
     if (!base) return { id: req.id, error: 'no-base' };
     copy = base;
     applyChanges(copy, req.changes);

@@ -88,10 +88,12 @@ export function saveMediaRecordOffPage(
   }
   const key = idbGetImageKey(name);
   const waiting: Waiting = { key, name, record: record as RecordValue, callback };
-  const changes = _based.has(key) ? changesSince(storedSnap, record) : null;
+  // Without a copy of its own the worker reads what the store holds: `storedSnap` says it is
+  // the record the changes are made against, so no picture the store has is sent again.
+  const changes = changesSince(storedSnap, record);
   countWrite(key);
   const req: WriterRequest = changes
-    ? { id: _nextId++, key, changes }
+    ? { id: _nextId++, key, changes, ...(_based.has(key) ? {} : { readBase: true }) }
     : { id: _nextId++, key, full: record as RecordValue };
   if (!send(w, req, waiting)) saveImagesToIDB(record, name, callback);
 }

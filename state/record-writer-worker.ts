@@ -1,9 +1,10 @@
-// The media records' writer, away from the page: it keeps a copy of each record it has
-// written, takes the changed entries of the next save, and turns the whole record into one
-// JSON text and puts it into the object store. A gallery of dozens of photos is tens of
+// The media records' writer, away from the page: it keeps the JSON text of each record it has
+// written, takes the changed entries of the next save, puts their values in place in that
+// text and puts the text into the object store. A gallery of dozens of photos is tens of
 // megabytes of text; building and handing over that text is what would freeze the page.
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store';
-import { applyChanges, type RecordChange, type RecordValue } from './record-changes';
+import type { RecordChange, RecordValue } from './record-changes';
+import { spliceChanges } from './record-splice';
 
 /**
  * `changes` are against the record the store holds; `readBase` lets a writer holding no copy
@@ -24,7 +25,8 @@ interface Scope {
   postMessage(msg: WriterReply): void;
 }
 
-const copies = new Map<string, RecordValue>();
+/** The text last stored per key: the base the next changes are put into. */
+const copies = new Map<string, string>();
 let db: Promise<IDBDatabase> | null = null;
 
 function openDb(): Promise<IDBDatabase> {
@@ -66,20 +68,13 @@ function put(key: string, text: string): Promise<void> {
   );
 }
 
-/** The record the store holds under the key, parsed; null when there is none to build on. */
-function readStored(key: string): Promise<RecordValue | null> {
+/** The text the store holds under the key; null when there is none to build on. */
+function readStored(key: string): Promise<string | null> {
   return openDb().then(
     (d) =>
-      new Promise<RecordValue | null>((resolve) => {
+      new Promise<string | null>((resolve) => {
         const req = d.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
-        req.onsuccess = () => {
-          try {
-            const v: unknown = typeof req.result === 'string' ? JSON.parse(req.result) : null;
-            resolve(v && typeof v === 'object' && !Array.isArray(v) ? (v as RecordValue) : null);
-          } catch {
-            resolve(null);
-          }
-        };
+        req.onsuccess = () => resolve(typeof req.result === 'string' && req.result ? req.result : null);
         req.onerror = (e) => {
           e.preventDefault();
           resolve(null);
@@ -90,19 +85,22 @@ function readStored(key: string): Promise<RecordValue | null> {
 }
 
 export async function handle(req: WriterRequest): Promise<WriterReply> {
-  let copy: RecordValue;
-  if ('full' in req) copy = req.full;
+  let text: string | null;
+  if ('full' in req) text = JSON.stringify(req.full);
   else {
     const base = copies.get(req.key) ?? (req.readBase ? await readStored(req.key) : null);
-    if (!base) return { id: req.id, error: 'no-base' };
-    copy = base;
-    applyChanges(copy, req.changes);
+    // a text that is not a record of lists and cells is not built on: the page sends it whole
+    text = base === null ? null : spliceChanges(base, req.changes);
+    if (text === null) {
+      copies.delete(req.key);
+      return { id: req.id, error: 'no-base' };
+    }
   }
-  // Until this write is known to be stored, the copy is not a base for changes.
+  // Until this write is known to be stored, the text is not a base for changes.
   copies.delete(req.key);
   try {
-    await put(req.key, JSON.stringify(copy));
-    copies.set(req.key, copy);
+    await put(req.key, text);
+    copies.set(req.key, text);
     return { id: req.id };
   } catch (err) {
     return { id: req.id, error: String((err as { name?: string })?.name ?? err) };

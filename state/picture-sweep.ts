@@ -58,6 +58,11 @@ export function sweepPictures(): void {
   }
 }
 
+/** A media record's write has completed (one written away from the page's connection, say): sweep soon. */
+export function sweepPicturesSoon(): void {
+  sweepSoon();
+}
+
 function sweepSoon(): void {
   _wanted = true;
   if (_timer !== null || _holds > 0) return;

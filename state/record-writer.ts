@@ -5,6 +5,7 @@
 import type { Snapshot } from './media-writes';
 import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
 import { lazyWorker } from './lazy-worker';
+import { sweepPicturesSoon } from './picture-sweep';
 import { changesSince, type RecordValue } from './record-changes';
 import type { WriterReply, WriterRequest } from './record-writer-worker';
 
@@ -64,6 +65,8 @@ function onReply(reply: WriterReply): void {
     return;
   }
   w.callback?.();
+  // the pictures the record no longer names can go now
+  sweepPicturesSoon();
 }
 
 /** The worker's copy of a record no longer matches what a load has just read. */

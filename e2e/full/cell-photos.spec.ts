@@ -89,15 +89,24 @@ function storedCells(page: Page, key: string): Promise<Record<string, number>> {
 }
 
 /**
- * For each cell: whether its picture shows from an object address, and how far (0..255) the
- * shown picture's pixels lie from its stored picture's, both drawn 16 × 12; and the shown
- * picture so drawn, to tell the cells apart.
+ * For each cell: whether its picture shows from an object address, and how far (0..255, on
+ * average) the shown picture's pixels lie from its stored picture's, both drawn 16 × 12; and
+ * the shown and the stored picture so drawn, to tell the cells apart.
  */
 function shownAgainstStored(
   page: Page,
   key: string,
   cells: Array<[string, string]>,
-): Promise<Array<{ cell: string; objectAddress: boolean; width: number; off: number; small: number[] }>> {
+): Promise<
+  Array<{
+    cell: string;
+    objectAddress: boolean;
+    width: number;
+    off: number;
+    small: number[];
+    stored: number[];
+  }>
+> {
   return page.evaluate(
     async ({ key, cells }) => {
       const text = await new Promise<string>((resolve, reject) => {
@@ -116,6 +125,7 @@ function shownAgainstStored(
         const bitmap = await createImageBitmap(await (await fetch(address)).blob());
         const c = new OffscreenCanvas(16, 12);
         const ctx = c.getContext('2d')!;
+        ctx.imageSmoothingQuality = 'high';
         ctx.drawImage(bitmap, 0, 0, 16, 12);
         bitmap.close();
         return ctx.getImageData(0, 0, 16, 12).data;
@@ -128,17 +138,21 @@ function shownAgainstStored(
         const stored = await small(heaven[cell]);
         let off = 0;
         const rgb: number[] = [];
+        const storedRgb: number[] = [];
         for (let i = 0; i < shown.length; i += 4)
           for (let k = 0; k < 3; k++) {
-            off = Math.max(off, Math.abs(shown[i + k] - stored[i + k]));
+            off += Math.abs(shown[i + k] - stored[i + k]);
             rgb.push(shown[i + k]);
+            storedRgb.push(stored[i + k]);
           }
+        off /= rgb.length;
         out.push({
           cell,
           objectAddress: src.startsWith('blob:'),
           width: img.naturalWidth,
           off,
           small: rgb,
+          stored: storedRgb,
         });
       }
       return out;
@@ -147,11 +161,15 @@ function shownAgainstStored(
   );
 }
 
-/** No two pictures alike: drawn small, any two lie on average more than 4 (of 255) apart. */
-const distinct = (pictures: number[][]): boolean =>
-  pictures.every((a, i) =>
-    pictures.every((b, j) => i === j || a.reduce((s, v, k) => s + Math.abs(v - b[k]), 0) / a.length > 4),
-  );
+/** How far apart two pictures drawn small lie, on average (0..255). */
+const apart = (a: number[], b: number[]): number =>
+  a.reduce((s, v, k) => s + Math.abs(v - b[k]), 0) / a.length;
+/** For each cell, the cell whose stored picture lies nearest to what it shows. */
+const nearestStored = (cells: Array<{ small: number[]; stored: number[] }>): number[] =>
+  cells.map((c) => {
+    const d = cells.map((o) => apart(c.small, o.stored));
+    return d.indexOf(Math.min(...d));
+  });
 
 const pictureShown = (page: Page, selector: string) =>
   expect
@@ -193,7 +211,8 @@ onDisk.describe('cells filled with phone photographs', () => {
       );
       for (const r of cells)
         expect(r).toMatchObject({ cell: r.cell, objectAddress: true, width: 4032, off: 0 });
-      expect(distinct(cells.map((r) => r.small))).toBe(true);
+      // no cell shows another cell's photograph
+      expect(nearestStored(cells)).toEqual(cells.map((_, i) => i));
       expect(errors).toEqual([]);
     },
   );
@@ -228,8 +247,13 @@ onDisk.describe('cells filled with phone photographs', () => {
         '_guest__idb_realmPage7Images',
         names.map((c) => [c, galleryImg(c)]),
       );
-      for (const r of cells) expect(r).toMatchObject({ cell: r.cell, width: 1080, off: 0 });
-      expect(distinct(cells.map((r) => r.small))).toBe(true);
+      // each cell shows a reduced copy of its 1080 × 810 picture: 400 px on its shorter side
+      for (const r of cells) {
+        expect(r).toMatchObject({ cell: r.cell, objectAddress: true, width: 533 });
+        expect(r.off).toBeLessThanOrEqual(3);
+      }
+      // no cell shows another cell's photograph
+      expect(nearestStored(cells)).toEqual(cells.map((_, i) => i));
     },
   );
 });

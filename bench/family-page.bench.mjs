@@ -7,8 +7,8 @@
 // Both with the longest main-thread task in between. The straightforward way is the same app
 // without workers: every cell's data URL goes straight into its picture, the record is read,
 // made and written on the page, and the import's pixel work runs there too.
-// Goal: no task over 50 ms for ours. Medians of BENCH_ROUNDS rounds (3). BENCH_PROFILE=1 prints
-// where the page's time went during ours' openings.
+// Goal: no task over 50 ms for ours. Medians of BENCH_ROUNDS rounds (3). BENCH_TRACE=1 lists
+// ours' long tasks from a Chromium trace, with what filled them.
 import {
   doubleTapElement,
   installProbes,
@@ -158,16 +158,39 @@ function cellsShown(page, cells) {
   );
 }
 
-/** The functions that took the most of the page's time (BENCH_PROFILE=1). */
-function printProfile(profile) {
-  const self = new Map();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  profile.samples.forEach((id, i) => {
-    const n = byId.get(id);
-    const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+/**
+ * With BENCH_TRACE set, for ours: traces the page and, when stopped, lists its main thread's
+ * tasks over 50 ms with the longest events inside each.
+ */
+async function startTrace(page, plain) {
+  if (!process.env.BENCH_TRACE || plain) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories:
+      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8,disabled-by-default-v8.gc,blink',
+    transferMode: 'ReportEvents',
   });
-  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20));
+  return async (what) => {
+    await cdp.send('Tracing.end');
+    await complete;
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const on = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+    for (const t of on.filter((e) => e.name === 'RunTask' && e.dur > 50_000)) {
+      const inside = on
+        .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 1_000)
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, 8)
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${(e.dur / 1000).toFixed(0)}`,
+        );
+      console.log(`${what}: long task ${(t.dur / 1000).toFixed(0)} ms: ${inside.join(', ')}`);
+    }
+    await cdp.detach();
+  };
 }
 
 async function longest(page, t0, t1) {
@@ -187,6 +210,7 @@ async function importRound(plain) {
     wrap.scrollTop += r.top + r.height / 2 - 400;
   }, zone);
   await sleep(500);
+  const stop = await startTrace(page, plain);
   const chooser = page.waitForEvent('filechooser');
   await doubleTapElement(page, zone);
   const t0 = await page.evaluate(() => performance.now());
@@ -204,6 +228,7 @@ async function importRound(plain) {
     [FAMILY_KEY, t0],
   );
   const r = { ms: Math.max(shown, stored) - t0, longest: await longest(page, t0, Math.max(shown, stored)) };
+  await stop('import');
   await page.close();
   return r;
 }
@@ -226,17 +251,11 @@ async function openRound(plain) {
   });
   await seed(8);
   const page = await start(plain);
-  const cdp = process.env.BENCH_PROFILE && !plain ? await page.context().newCDPSession(page) : null;
-  if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-    await cdp.send('Profiler.start');
-  }
+  const stop = await startTrace(page, plain);
   const t0 = await enterFamily(page);
   const t1 = await cellsShown(page, CELLS);
   const r = { ms: t1 - t0, longest: await longest(page, t0, t1) };
-  if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
-  if (cdp) console.log(await page.evaluate(([a, b]) => window.__tasksIn(a, b), [t0, t1]));
+  await stop('open');
   await page.close();
   return r;
 }

@@ -17,8 +17,10 @@ import {
   setFamilyCellDeleteLock,
   setFamilyCellScaleLock,
 } from '../state/family-records';
+import { primeMediaRecordWrite } from '../state/media-writes';
 import {
   activeRealm,
+  getCurrentPageIndex,
   PAGE6_CELLS,
   realmPage6DeleteLocks,
   realmPage6Images,
@@ -325,6 +327,9 @@ function drawCell(realm: RealmName, cell: string): void {
 export function syncPage6Media(): void {
   const realm = activeRealm();
   for (const cell of PAGE6_CELLS) drawCell(realm, cell);
+  // the page is open: the record's writer reads it meanwhile, so the next save waits for no read
+  if (getCurrentPageIndex() === 4 && PAGE6_CELLS.some((c) => isPage6CellFilled(realm, c)))
+    primeMediaRecordWrite('realmPage6Images');
   for (const cell of PAGE6_CELLS) {
     const els = page6CellElements(cell);
     const filled = isPage6CellFilled(realm, cell);

@@ -23,6 +23,7 @@ import {
   realmPage7ObjectPosition,
   type RealmName,
 } from '../state/records';
+import { primeMediaRecordWrite } from '../state/media-writes';
 import { saveRealmImages } from '../state/savers';
 import { bindDoubleTap } from './family-page';
 import { paintRemoveButton, removeButtonColourFor } from './family-cells';
@@ -441,6 +442,9 @@ function drawSpaceCell(realm: RealmName, cell: string): void {
 export function syncPage7Media(): void {
   const realm = activeRealm();
   for (const cell of PAGE7_CELLS) drawSpaceCell(realm, cell);
+  // the page is open: the record's writer reads it meanwhile, so the next save waits for no read
+  if (getCurrentPageIndex() === SPACE_SLOT && PAGE7_CELLS.some((c) => page7Media(realm, c)))
+    primeMediaRecordWrite('realmPage7Images');
 }
 
 // ---- actions ---------------------------------------------------------------------------

@@ -19,7 +19,7 @@
 // write without any new entry fails, nothing is blamed on one picture.
 import { idbGetImageKey } from './keys';
 import { idbWriteCount, saveImagesToIDB } from './object-store';
-import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
+import { forgetWrittenRecord, primeRecordWriter, saveMediaRecordOffPage } from './record-writer';
 import {
   ALBUM_HELD_MESSAGE,
   lostMediaMessage,
@@ -394,6 +394,18 @@ export function writeMediaRecord(
     if (err && latest) afterFailedWrite(t, written, again ?? (() => writeMediaRecord(name, record)));
   });
   t.snapWrites = idbWriteCount(key);
+}
+
+/**
+ * A page whose cells a family record or the gallery holds is open: its next save is likely,
+ * and the writer away from the page may read the stored record now, while the store is known
+ * to hold what was read or written last.
+ */
+export function primeMediaRecordWrite(name: 'realmPage6Images' | 'realmPage7Images'): void {
+  const t = track(name);
+  const key = idbGetImageKey(name);
+  if (t.readKey === key && t.snapKey === key && t.snapWrites === idbWriteCount(key) && t.sent)
+    primeRecordWriter(name);
 }
 
 /** Media saves asked for while held; clears the marks. */

@@ -7,13 +7,15 @@ import type { RecordChange, RecordValue } from './record-changes';
 import { spliceChanges } from './record-splice';
 
 /**
- * `changes` are against the record the store holds; `readBase` lets a writer holding no copy
- * read that record from the store itself (the first write of a run), so the page need not
- * send every picture of it.
+ * `changes` are against the record the store holds: the writer's own text of it, or with
+ * `readBase` (the page does not know the writer's text to be current: the first write of a
+ * run, or after a load) the text it reads from the store, so the page need not send every
+ * picture of it. `prime` only reads that text, ahead of a write likely to come.
  */
 export type WriterRequest =
   | { id: number; key: string; full: RecordValue }
-  | { id: number; key: string; changes: RecordChange[]; readBase?: boolean };
+  | { id: number; key: string; changes: RecordChange[]; readBase?: boolean }
+  | { id: number; key: string; prime: true };
 export interface WriterReply {
   id: number;
   /** set when nothing was stored; "no-base" when the writer holds no copy to change */
@@ -85,10 +87,17 @@ function readStored(key: string): Promise<string | null> {
 }
 
 export async function handle(req: WriterRequest): Promise<WriterReply> {
+  if ('prime' in req) {
+    copies.delete(req.key);
+    const stored = await readStored(req.key);
+    if (stored === null) return { id: req.id, error: 'no-base' };
+    copies.set(req.key, stored);
+    return { id: req.id };
+  }
   let text: string | null;
   if ('full' in req) text = JSON.stringify(req.full);
   else {
-    const base = copies.get(req.key) ?? (req.readBase ? await readStored(req.key) : null);
+    const base = req.readBase ? await readStored(req.key) : (copies.get(req.key) ?? null);
     // a text that is not a record of lists and cells is not built on: the page sends it whole
     text = base === null ? null : spliceChanges(base, req.changes);
     if (text === null) {

@@ -136,8 +136,10 @@ async function enterFamily(page) {
 function cellsShown(page, cells) {
   return page.evaluate(
     (cells) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
+        const t0 = performance.now();
         const check = () => {
+          if (performance.now() - t0 > 120_000) return reject(new Error(`cells not shown: ${cells}`));
           const ok = cells.every((c) => {
             const img = document.querySelector(`#page6-fo-${c} .slot-image-page6`);
             return (
@@ -216,6 +218,8 @@ async function importRound(plain) {
   const t0 = await page.evaluate(() => performance.now());
   await (await chooser).setFiles(photos[7]);
   await page.locator('#image-process-modal').waitFor({ state: 'visible', timeout: 60_000 });
+  // a tap within the zoom guard's 300 ms of the double tap would be dropped
+  await sleep(Math.max(0, 400 - ((await page.evaluate(() => performance.now())) - t0)));
   await tapElement(page, '#process-original');
   const shown = await cellsShown(page, ['left8']);
   await page.waitForFunction(

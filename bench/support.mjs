@@ -208,7 +208,8 @@ export async function installProbes(context) {
       if (String(args[0]).includes('record-writer')) {
         const post = w.postMessage.bind(w);
         w.postMessage = (msg, ...rest) => {
-          if (msg && typeof msg.key === 'string') asked.set(msg.id, msg.key);
+          if (msg && typeof msg.key === 'string' && ('full' in msg || 'changes' in msg))
+            asked.set(msg.id, msg.key);
           return post(msg, ...rest);
         };
       }

@@ -181,7 +181,39 @@ export async function readFileAsDataUrl(file: Blob): Promise<string> {
  * worker; null where no worker can do it (the page then shows the data URL itself).
  * `shortSide`: the bytes of a reduced copy with that shorter side instead (a picture shown small).
  */
-export async function bytesOfDataUrl(
+export function bytesOfDataUrl(
+  dataUrl: string,
+  shortSide?: number,
+): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
+  return inTurn(() => bytesNow(dataUrl, shortSide));
+}
+
+/**
+ * Pictures made into bytes at the same time, at most: each decodes whole in the worker, and
+ * eight photographs at once (the family page opening) would hold gigabytes there, where a
+ * decode can fail for want of memory.
+ */
+const BYTES_AT_ONCE = 2;
+let _bytesRunning = 0;
+const _bytesQueue: Array<() => void> = [];
+
+function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const run = (): void => {
+      _bytesRunning++;
+      job()
+        .then(resolve, reject)
+        .finally(() => {
+          _bytesRunning--;
+          _bytesQueue.shift()?.();
+        });
+    };
+    if (_bytesRunning < BYTES_AT_ONCE) run();
+    else _bytesQueue.push(run);
+  });
+}
+
+async function bytesNow(
   dataUrl: string,
   shortSide?: number,
 ): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {

@@ -234,13 +234,25 @@ export async function installProbes(context) {
       }
       return req;
     };
-    // Saves the picture worker makes are reported in its answers.
+    // Saves the picture worker makes are reported in its answers; the media records' writer
+    // answers a request (which names the key) with its id alone once the put has completed.
     const PageWorker = window.Worker;
     window.Worker = function (...args) {
       const w = new PageWorker(...args);
+      const asked = new Map();
+      if (String(args[0]).includes('record-writer')) {
+        const post = w.postMessage.bind(w);
+        w.postMessage = (msg, ...rest) => {
+          if (msg && typeof msg.key === 'string' && ('full' in msg || 'changes' in msg))
+            asked.set(msg.id, msg.key);
+          return post(msg, ...rest);
+        };
+      }
       w.addEventListener('message', (e) => {
         if (e.data && typeof e.data.stored === 'string' && e.data.stored.includes('_idb_'))
           window.__mediaPuts.push({ key: e.data.stored, t: performance.now() });
+        const key = e.data && asked.get(e.data.id);
+        if (key && !e.data.error) window.__mediaPuts.push({ key, t: performance.now() });
       });
       return w;
     };
@@ -327,4 +339,51 @@ export async function openBenchPage(folder, { onDisk = false, phones = 0 } = {})
       await server.close();
     },
   };
+}
+
+/**
+ * A phone-sized touch page in a browser profile on disk (a profile kept in memory refuses
+ * records of a few hundred million characters). `extraArgs` go to Chromium. `close` ends the
+ * browser and removes the profile.
+ */
+export async function openPersistentPhone(extraArgs = []) {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH.');
+  const dir = mkdtempSync(join(tmpdir(), 'tessaly-bench-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: [...chromiumArgs(), ...extraArgs],
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One finger tap through the browser's touch input at the centre of the element. */
+export async function tapElement(page, selector) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return p;
+}
+
+/** Two finger taps 100 ms apart on the element (the cells' upload zones take a double tap). */
+export async function doubleTapElement(page, selector) {
+  await tapElement(page, selector);
+  await new Promise((r) => setTimeout(r, 100));
+  await tapElement(page, selector);
 }

@@ -9,14 +9,18 @@ import {
   WHITE,
 } from '../memorial/colours/brightness';
 import { enablePinchZoomForPage6 } from '../memorial/composition/gestures';
+import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
+import { displayAddressFor, displaySourceOf } from '../state/display-sources';
 import { applyComposition, layoutNumber, writeLayout } from '../memorial/composition/layout-state';
 import {
   ensureFamilyScaleLocks,
   setFamilyCellDeleteLock,
   setFamilyCellScaleLock,
 } from '../state/family-records';
+import { primeMediaRecordWrite } from '../state/media-writes';
 import {
   activeRealm,
+  getCurrentPageIndex,
   PAGE6_CELLS,
   realmPage6DeleteLocks,
   realmPage6Images,
@@ -179,7 +183,8 @@ function fitPicture(
 ): void {
   if (fitTokens.get(img) !== token) return;
   if (!img.complete || !(img.naturalWidth > 0) || !(img.naturalHeight > 0)) {
-    if (!img.getAttribute('src')) return;
+    // also while the picture's bytes are still being made: it loads once they are given
+    if (!img.hasAttribute('src') && _given.get(img)?.address !== '') return;
     img.addEventListener('load', () => fitPicture(img, inner, realm, cell, token), { once: true });
     return;
   }
@@ -231,6 +236,50 @@ function keepPansFromSwiping(inner: HTMLElement, img: HTMLImageElement): void {
   );
 }
 
+/**
+ * What each cell picture was given: the stored data URL and the address it shows it from
+ * ('' while its bytes are on their way). Kept here so a redraw never reads a long address
+ * back from the element.
+ */
+const _given = new WeakMap<HTMLImageElement, { media: string; address: string }>();
+
+function emptyPicture(img: HTMLImageElement): void {
+  _given.delete(img);
+  img.removeAttribute('src');
+}
+
+/**
+ * Shows a stored picture the way the main frame does: from an object address of its bytes
+ * when they are known. A long data URL is never handed to the element (taking it in holds
+ * up the page for a long while): the cell waits for the bytes, made and decoded away from
+ * the page, and shows nothing stale meanwhile. A reduced copy standing in gives way to the
+ * picture's own bytes once they are made.
+ */
+function givePicture(img: HTMLImageElement, media: string): void {
+  const address = displayAddressFor(media);
+  const given = _given.get(img);
+  if (given && given.media === media && (given.address === address || given.address === '')) return;
+  if (address === media && isWorthWarming(media)) {
+    img.removeAttribute('src');
+    _given.set(img, { media, address: '' });
+    void warmPicture(media).then(() => {
+      if (_given.get(img)?.media !== media) return;
+      const own = displayAddressFor(media);
+      _given.set(img, { media, address: own });
+      img.src = own;
+    });
+    return;
+  }
+  _given.set(img, { media, address });
+  img.src = address;
+  if (displaySourceOf(media)?.reduced)
+    void warmPicture(media).then((own) => {
+      if (!own || own.reduced || _given.get(img)?.media !== media) return;
+      _given.set(img, { media, address: own.objectUrl });
+      img.src = own.objectUrl;
+    });
+}
+
 function drawCell(realm: RealmName, cell: string): void {
   const els = page6CellElements(cell);
   const { img, video } = els;
@@ -240,7 +289,7 @@ function drawCell(realm: RealmName, cell: string): void {
   drawLockButton(els.lockBtn, cell, filled, _isPage6CellDeleteLocked(realm, cell));
   show(els.nameInput, filled, 'block');
   if (filled && page6Kind(realm, cell) === 'video') {
-    img.removeAttribute('src');
+    emptyPicture(img);
     img.style.display = 'none';
     fitTokens.delete(img);
     if (video.getAttribute('src') !== media) video.src = media;
@@ -250,7 +299,8 @@ function drawCell(realm: RealmName, cell: string): void {
     video.style.display = 'block';
     video.play()?.catch(() => {});
   } else if (filled) {
-    if (img.getAttribute('src') !== media) img.src = media;
+    img.decoding = 'async';
+    givePicture(img, media);
     img.style.display = 'block';
     if (video.getAttribute('src')) {
       video.removeAttribute('src');
@@ -262,7 +312,7 @@ function drawCell(realm: RealmName, cell: string): void {
     const inner = els.inner;
     if (inner) setTimeout(() => fitPicture(img, inner, realm, cell, token), PAGE6_FIT_DELAY_MS);
   } else {
-    img.removeAttribute('src');
+    emptyPicture(img);
     img.style.display = 'none';
     fitTokens.delete(img);
     if (video.getAttribute('src')) {
@@ -277,6 +327,9 @@ function drawCell(realm: RealmName, cell: string): void {
 export function syncPage6Media(): void {
   const realm = activeRealm();
   for (const cell of PAGE6_CELLS) drawCell(realm, cell);
+  // the page is open: the record's writer reads it meanwhile, so the next save waits for no read
+  if (getCurrentPageIndex() === 4 && PAGE6_CELLS.some((c) => isPage6CellFilled(realm, c)))
+    primeMediaRecordWrite('realmPage6Images');
   for (const cell of PAGE6_CELLS) {
     const els = page6CellElements(cell);
     const filled = isPage6CellFilled(realm, cell);
@@ -320,7 +373,7 @@ export function updatePage6UploadZonesPointerEvents(): void {
 type Media = HTMLImageElement | HTMLVideoElement;
 
 function shownMedia(img: HTMLImageElement | null, video: HTMLVideoElement | null): Media | null {
-  if (img && img.style.display !== 'none' && img.getAttribute('src')) return img;
+  if (img && img.style.display !== 'none' && img.hasAttribute('src')) return img;
   if (video && video.style.display !== 'none' && video.getAttribute('src')) return video;
   return null;
 }

@@ -24,6 +24,7 @@ vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 // Nothing is left out of a write here: the kinds are stored as they are.
 vi.mock('../state/media-writes', () => ({
   writeMediaRecord: vi.fn(),
+  primeMediaRecordWrite: vi.fn(),
   storableKinds: (_name: string, kinds: unknown) => kinds,
 }));
 import { toast } from '../shell/toast';

@@ -3,6 +3,8 @@
 import { WHITE, readyNaturalSize } from '../memorial/colours/brightness';
 import { holdStep, type HoldPhase } from '../memorial/composition/hold-drag';
 import { openImagePicker } from '../memorial/import/import';
+import { isWorthReducing, reducedPicture } from '../memorial/picture/picture-warm';
+import { displayAddressFor } from '../state/display-sources';
 import { setPendingTarget } from '../memorial/import/placement';
 import { toast } from '../shell/toast';
 import {
@@ -22,6 +24,7 @@ import {
   realmPage7ObjectPosition,
   type RealmName,
 } from '../state/records';
+import { primeMediaRecordWrite } from '../state/media-writes';
 import { saveRealmImages } from '../state/savers';
 import { whenStored } from '../state/journal';
 import { bindCellButton, bindDoubleTap } from './family-page';
@@ -362,12 +365,34 @@ function giveMedia(refs: Page7SlotRefs, cell: string, media: string, kind: 'imag
     vid.play()?.catch(() => {});
     return;
   }
-  if (media) img.src = media;
+  if (media) givePicture(img, cell, media);
   else img.removeAttribute('src');
   if (vid.getAttribute('src')) {
     vid.removeAttribute('src');
     vid.load();
   }
+}
+
+/** A cell shows 131 units square: its picture's shorter side in px on a phone's screen, at most. */
+export const PAGE7_PICTURE_SHORT_SIDE = 400;
+
+/**
+ * A cell's picture is shown the way the main frame shows one: from an object address, here of
+ * a reduced copy made by the worker from the stored data URL (taking in the data URL itself
+ * costs the page its parsing, and the decoded photograph a cell never needs). The cell shows
+ * nothing until the copy is there; without a worker it takes the data URL.
+ */
+function givePicture(img: HTMLImageElement, cell: string, media: string): void {
+  const address = displayAddressFor(media);
+  if (address !== media || !isWorthReducing(media)) {
+    img.src = address;
+    return;
+  }
+  img.removeAttribute('src');
+  void reducedPicture(media, PAGE7_PICTURE_SHORT_SIDE).then(() => {
+    if (_given.get(cell)?.media !== media) return;
+    img.src = displayAddressFor(media);
+  });
 }
 
 /** Shows the cell's media, handing the address to its element once its row is near the screen. */
@@ -420,6 +445,9 @@ function drawSpaceCell(realm: RealmName, cell: string): void {
 export function syncPage7Media(): void {
   const realm = activeRealm();
   for (const cell of PAGE7_CELLS) drawSpaceCell(realm, cell);
+  // the page is open: the record's writer reads it meanwhile, so the next save waits for no read
+  if (getCurrentPageIndex() === SPACE_SLOT && PAGE7_CELLS.some((c) => page7Media(realm, c)))
+    primeMediaRecordWrite('realmPage7Images');
 }
 
 // ---- actions ---------------------------------------------------------------------------

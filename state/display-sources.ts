@@ -27,16 +27,48 @@ export interface DisplaySource {
   reducedUrl?: string;
 }
 
-/** Enough for the five slots and a picture or two on its way in. */
-const MAX_ENTRIES = 8;
+/** Pictures no record names (on their way in, or replaced) kept at most; the sweep lets them go. */
+const MAX_ENTRIES = 16;
 
 const byDataUrl = longTextMap<DisplaySource>();
 const byObjectUrl = new Map<string, DisplaySource>();
 
+/** The object addresses picture elements of the page show now (matched on the start: no long text is read). */
+function shownObjectUrls(): Set<string> {
+  const out = new Set<string>();
+  if (typeof document === 'undefined') return out;
+  for (const el of document.querySelectorAll('[src^="blob:"]')) {
+    const src = el.getAttribute('src');
+    if (src) out.add(src);
+  }
+  return out;
+}
+
+/** Which data URLs the records name (the picture sweep says); none until it is set. */
+let _namedNow: (() => (dataUrl: string) => boolean) | null = null;
+
+export function setNamedPictures(named: (() => (dataUrl: string) => boolean) | null): void {
+  _namedNow = named;
+}
+
+/**
+ * Beyond the limit the oldest entries go, but never one an element shows or a record names
+ * (the sweep lets those go once neither holds): a cell showing a revoked address could not
+ * paint it again, and one about to show it would have to wait for its bytes once more.
+ */
 function evictOldest(keep: string): void {
+  if (byDataUrl.size <= MAX_ENTRIES) return;
+  const shown = shownObjectUrls();
+  const named = _namedNow?.() ?? (() => false);
   for (const [dataUrl, entry] of byDataUrl.entries()) {
     if (byDataUrl.size <= MAX_ENTRIES) return;
-    if (dataUrl === keep) continue;
+    if (
+      dataUrl === keep ||
+      named(dataUrl) ||
+      shown.has(entry.objectUrl) ||
+      (entry.reducedUrl && shown.has(entry.reducedUrl))
+    )
+      continue;
     byDataUrl.delete(dataUrl);
     forgetAddresses(entry);
   }

@@ -24,7 +24,7 @@
 import { albumHeldElsewhere } from './album-lock';
 import { idbGetImageKey } from './keys';
 import { idbDeletionCount, idbHas, idbWriteCount, onStoreInterrupted, saveImagesToIDB } from './object-store';
-import { forgetWrittenRecord, saveMediaRecordOffPage } from './record-writer';
+import { forgetWrittenRecord, primeRecordWriter, saveMediaRecordOffPage } from './record-writer';
 import { noteRecordRefused, noteRecordStored, recordChars } from './record-room';
 import {
   ALBUM_HELD_MESSAGE,
@@ -586,6 +586,18 @@ function writeAllAgain(): void {
 export function knownStored(name: MediaRecordName, key: string): boolean {
   const t = track(name);
   return t.confirmed !== null && t.snapKey === key && idbDeletionCount(key) === t.readDeletions;
+}
+
+/**
+ * A page whose cells a family record or the gallery holds is open: its next save is likely,
+ * and the writer away from the page may read the stored record now, while the store is known
+ * to hold what was read or written last.
+ */
+export function primeMediaRecordWrite(name: 'realmPage6Images' | 'realmPage7Images'): void {
+  const t = track(name);
+  const key = idbGetImageKey(name);
+  if (t.readKey === key && t.snapKey === key && t.snapWrites === idbWriteCount(key) && t.sent)
+    primeRecordWriter(name);
 }
 
 /** Media saves asked for while held; clears the marks. */

@@ -117,3 +117,22 @@ describe('after a media record is stored', () => {
     expect(other).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('display entries beyond their limit', () => {
+  it('go oldest first, but never one a record names or an element shows', () => {
+    const pictures = Array.from({ length: 20 }, (_, i) => photo(String.fromCharCode(65 + i)));
+    const cells = realmPage7Images.heaven as Record<string, unknown>;
+    pictures.slice(0, 4).forEach((p, i) => (cells[String(i)] = p));
+    for (const [i, p] of pictures.entries()) {
+      registerDisplayBlob(p, blob());
+      if (i === 4) {
+        const img = document.createElement('img');
+        img.setAttribute('src', displayAddressFor(p));
+        document.body.append(img);
+      }
+    }
+    const kept = pictures.map((p) => displayAddressFor(p) !== p);
+    // 20 entries, 16 kept: the four oldest that nothing holds went
+    expect(kept).toEqual([...Array(5).fill(true), ...Array(4).fill(false), ...Array(11).fill(true)]);
+  });
+});

@@ -5,7 +5,7 @@
 // write of a media record, each cache is told which long texts the records still name and
 // lets the others go. While a picture is being made (it is in the caches before any record
 // holds it) the sweep waits.
-import { sweepDisplaySources } from './display-sources';
+import { setNamedPictures, sweepDisplaySources } from './display-sources';
 import { longTextMap, type LongTextMap } from './long-text-key';
 import { sweepPlainDataUrls } from './media-json';
 import { onMediaRecordStored } from './object-store';
@@ -58,6 +58,11 @@ export function sweepPictures(): void {
   }
 }
 
+/** A media record's write has completed (one written away from the page's connection, say): sweep soon. */
+export function sweepPicturesSoon(): void {
+  sweepSoon();
+}
+
 function sweepSoon(): void {
   _wanted = true;
   if (_timer !== null || _holds > 0) return;
@@ -95,6 +100,10 @@ function shownAddresses(): Set<string> {
 }
 
 onPictureSweep(sweepPlainDataUrls);
+setNamedPictures(() => {
+  const named = namedPictureTexts();
+  return (text) => named.has(text);
+});
 onPictureSweep((named) => {
   const shown = shownAddresses();
   sweepDisplaySources(named, (url) => shown.has(url));

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { handle } from './record-writer-worker';
 
+function putStored(key: string, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open('TessalyImageDB', 1);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('images', 'readwrite');
+      tx.objectStore('images').put(text, key);
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+    };
+  });
+}
+
 function stored(key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open('TessalyImageDB', 1);
@@ -44,5 +58,42 @@ describe('the media records writer', () => {
       error: 'no-base',
     });
     expect(await stored('other_idb_realmPage6Images')).toBeUndefined();
+  });
+
+  it('a writer holding no copy builds on the stored record when told to, and only then', async () => {
+    const key = 'third_idb_realmPage7Images';
+    const before = { heaven: { '0': 'data:a', '1': '' }, paradise: { '0': '' } };
+    await putStored(key, JSON.stringify(before));
+    const change: Array<[string, string, unknown]> = [['heaven', '1', 'data:b']];
+    expect(await handle({ id: 4, key, changes: change })).toEqual({ id: 4, error: 'no-base' });
+    expect(await handle({ id: 5, key, changes: change, readBase: true })).toEqual({ id: 5 });
+    const after = JSON.stringify({ heaven: { '0': 'data:a', '1': 'data:b' }, paradise: { '0': '' } });
+    expect(await stored(key)).toBe(after);
+    // nothing stored under a key: nothing to build on
+    expect(
+      await handle({ id: 6, key: 'none_idb_realmPage7Images', changes: change, readBase: true }),
+    ).toEqual({ id: 6, error: 'no-base' });
+  });
+
+  it('told to read the stored record, the writer builds on it and not on a copy of its own that is out of date', async () => {
+    const key = 'fourth_idb_realmPage6Images';
+    await handle({ id: 7, key, full: { heaven: { left: 'data:mine', left2: '' } } });
+    // written meanwhile from elsewhere (the page itself)
+    await putStored(key, JSON.stringify({ heaven: { left: 'data:theirs', left2: '' } }));
+    const change: Array<[string, string, unknown]> = [['heaven', 'left2', 'data:new']];
+    expect(await handle({ id: 8, key, changes: change, readBase: true })).toEqual({ id: 8 });
+    expect(await stored(key)).toBe(JSON.stringify({ heaven: { left: 'data:theirs', left2: 'data:new' } }));
+  });
+
+  it('a prime reads the stored record, and the next changes are put into it', async () => {
+    const key = 'fifth_idb_realmPage7Images';
+    await putStored(key, JSON.stringify({ heaven: { '0': 'data:a', '1': '' } }));
+    expect(await handle({ id: 9, key, prime: true })).toEqual({ id: 9 });
+    expect(await handle({ id: 10, key, changes: [['heaven', '1', 'data:b']] })).toEqual({ id: 10 });
+    expect(await stored(key)).toBe(JSON.stringify({ heaven: { '0': 'data:a', '1': 'data:b' } }));
+    expect(await handle({ id: 11, key: 'none_idb_realmPage6Images', prime: true })).toEqual({
+      id: 11,
+      error: 'no-base',
+    });
   });
 });

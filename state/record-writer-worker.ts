@@ -1,12 +1,21 @@
-// The media records' writer, away from the page: it keeps a copy of each record it has
-// written, takes the changed entries of the next save, and turns the whole record into one
-// JSON text and puts it into the object store. A gallery of dozens of photos is tens of
+// The media records' writer, away from the page: it keeps the JSON text of each record it has
+// written, takes the changed entries of the next save, puts their values in place in that
+// text and puts the text into the object store. A gallery of dozens of photos is tens of
 // megabytes of text; building and handing over that text is what would freeze the page.
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION, NO_STORE } from './object-store-names';
-import { applyChanges, type RecordChange, type RecordValue } from './record-changes';
+import type { RecordChange, RecordValue } from './record-changes';
+import { spliceChanges } from './record-splice';
 
+/**
+ * `changes` are against the record the store holds: the writer's own text of it, or with
+ * `readBase` (the page does not know the writer's text to be current: the first write of a
+ * run, or after a load) the text it reads from the store, so the page need not send every
+ * picture of it. `prime` only reads that text, ahead of a write likely to come.
+ */
 export type WriterRequest =
-  { id: number; key: string; full: RecordValue } | { id: number; key: string; changes: RecordChange[] };
+  | { id: number; key: string; full: RecordValue }
+  | { id: number; key: string; changes: RecordChange[]; readBase?: boolean }
+  | { id: number; key: string; prime: true };
 export interface WriterReply {
   id: number;
   /** set when nothing was stored; "no-base" when the writer holds no copy to change, NO_STORE when the database lacks its store */
@@ -18,7 +27,8 @@ interface Scope {
   postMessage(msg: WriterReply): void;
 }
 
-const copies = new Map<string, RecordValue>();
+/** The text last stored per key: the base the next changes are put into. */
+const copies = new Map<string, string>();
 let db: Promise<IDBDatabase> | null = null;
 
 function openDb(): Promise<IDBDatabase> {
@@ -72,20 +82,53 @@ function put(key: string, text: string): Promise<void> {
   );
 }
 
+/** The text the store holds under the key; null when there is none to build on. */
+function readStored(key: string): Promise<string | null> {
+  return openDb().then(
+    (d) =>
+      new Promise<string | null>((resolve) => {
+        let req: IDBRequest;
+        try {
+          req = d.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
+        } catch {
+          // a database without its store holds nothing to build on
+          resolve(null);
+          return;
+        }
+        req.onsuccess = () => resolve(typeof req.result === 'string' && req.result ? req.result : null);
+        req.onerror = (e) => {
+          e.preventDefault();
+          resolve(null);
+        };
+      }),
+    () => null,
+  );
+}
+
 export async function handle(req: WriterRequest): Promise<WriterReply> {
-  let copy: RecordValue;
-  if ('full' in req) copy = req.full;
-  else {
-    const base = copies.get(req.key);
-    if (!base) return { id: req.id, error: 'no-base' };
-    copy = base;
-    applyChanges(copy, req.changes);
+  if ('prime' in req) {
+    copies.delete(req.key);
+    const stored = await readStored(req.key);
+    if (stored === null) return { id: req.id, error: 'no-base' };
+    copies.set(req.key, stored);
+    return { id: req.id };
   }
-  // Until this write is known to be stored, the copy is not a base for changes.
+  let text: string | null;
+  if ('full' in req) text = JSON.stringify(req.full);
+  else {
+    const base = req.readBase ? await readStored(req.key) : (copies.get(req.key) ?? null);
+    // a text that is not a record of lists and cells is not built on: the page sends it whole
+    text = base === null ? null : spliceChanges(base, req.changes);
+    if (text === null) {
+      copies.delete(req.key);
+      return { id: req.id, error: 'no-base' };
+    }
+  }
+  // Until this write is known to be stored, the text is not a base for changes.
   copies.delete(req.key);
   try {
-    await put(req.key, JSON.stringify(copy));
-    copies.set(req.key, copy);
+    await put(req.key, text);
+    copies.set(req.key, text);
     return { id: req.id };
   } catch (err) {
     if (err instanceof Error && err.message === NO_STORE) return { id: req.id, error: NO_STORE };

@@ -5,6 +5,7 @@
 import type { Snapshot } from './media-writes';
 import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
 import { lazyWorker } from './lazy-worker';
+import { sweepPicturesSoon } from './picture-sweep';
 import { changesSince, type RecordValue } from './record-changes';
 import { NO_STORE } from './object-store-names';
 import type { WriterReply, WriterRequest } from './record-writer-worker';
@@ -13,7 +14,8 @@ let _nextId = 1;
 interface Waiting {
   key: string;
   name: string;
-  record: RecordValue;
+  /** null for a prime, which writes nothing */
+  record: RecordValue | null;
   callback?: DoneCallback;
 }
 const _waiting = new Map<number, Waiting>();
@@ -25,7 +27,7 @@ function fallBackAll(): void {
   _based.clear();
   const waiting = [..._waiting.values()];
   _waiting.clear();
-  for (const w of waiting) saveImagesToIDB(w.record, w.name, w.callback);
+  for (const w of waiting) if (w.record) saveImagesToIDB(w.record, w.name, w.callback);
 }
 
 const _writer = lazyWorker<WriterReply>(
@@ -51,6 +53,12 @@ function onReply(reply: WriterReply): void {
   const w = _waiting.get(reply.id);
   if (!w) return;
   _waiting.delete(reply.id);
+  if (!w.record) {
+    // a prime: the writer holds the stored text now, unless a write meanwhile made it stale
+    if (!reply.error && _primes.get(w.key) === reply.id) _based.add(w.key);
+    _primes.delete(w.key);
+    return;
+  }
   if (reply.error === 'no-base') {
     // The worker lost its copy (an earlier write failed): send the record as it stands now.
     const worker = writer();
@@ -71,11 +79,37 @@ function onReply(reply: WriterReply): void {
     return;
   }
   w.callback?.();
+  // the pictures the record no longer names can go now
+  sweepPicturesSoon();
 }
 
 /** The worker's copy of a record no longer matches what a load has just read. */
 export function forgetWrittenRecord(key: string): void {
   _based.delete(key);
+  _primes.delete(key);
+}
+
+/** Primes in flight by key (their request ids). */
+const _primes = new Map<string, number>();
+
+/**
+ * Has the writer read the record the store holds under the current user's entry key, ahead of
+ * a write likely to come (its page has been opened): that write then sends only its changes
+ * without waiting for the read. Only while the caller knows the store to hold what it has.
+ */
+export function primeRecordWriter(name: string): void {
+  const key = idbGetImageKey(name);
+  if (_based.has(key) || _primes.has(key)) return;
+  const w = writer();
+  if (!w) return;
+  const id = _nextId++;
+  _waiting.set(id, { key, name, record: null });
+  try {
+    w.postMessage({ id, key, prime: true } satisfies WriterRequest);
+    _primes.set(key, id);
+  } catch {
+    _waiting.delete(id);
+  }
 }
 
 /**
@@ -95,10 +129,13 @@ export function saveMediaRecordOffPage(
   }
   const key = idbGetImageKey(name);
   const waiting: Waiting = { key, name, record: record as RecordValue, callback };
-  const changes = _based.has(key) ? changesSince(storedSnap, record) : null;
+  // Without a copy of its own the worker reads what the store holds: `storedSnap` says it is
+  // the record the changes are made against, so no picture the store has is sent again. A
+  // prime on its way gives the worker that copy before this write comes to it.
+  const changes = changesSince(storedSnap, record);
   countWrite(key);
   const req: WriterRequest = changes
-    ? { id: _nextId++, key, changes }
+    ? { id: _nextId++, key, changes, ...(_based.has(key) || _primes.has(key) ? {} : { readBase: true }) }
     : { id: _nextId++, key, full: record as RecordValue };
   if (!send(w, req, waiting)) saveImagesToIDB(record, name, callback);
 }

@@ -2,7 +2,14 @@
 // URL by the picture worker, behind an object URL, decoded off the page's thread, with its
 // brightness measured there too. A redraw of a warmed picture then only swaps a short
 // address. Without a worker nothing is warmed and the page shows the data URL itself.
-import { displaySourceOf, registerDisplayBlob, type DisplaySource } from '../../state/display-sources';
+import {
+  adoptStandIn,
+  displaySourceOf,
+  dropStandIn,
+  registerDisplayBlob,
+  registerStandIn,
+  type DisplaySource,
+} from '../../state/display-sources';
 import { longTextMap } from '../../state/long-text-key';
 import { noteFullPicture } from '../../state/screen-copies';
 import { bytesOfDataUrl } from './pixel-job';
@@ -132,5 +139,48 @@ export function warmNewPicture(
     });
   _bytesInFlight.set(dataUrl, job);
   _inFlight.set(dataUrl, job);
+  return job;
+}
+
+/** Pictures shorter than this are shown small from their data URL: a worker's round trip costs more. */
+export const REDUCE_MIN_CHARS = 65_536;
+
+const _reducedInFlight = longTextMap<Promise<DisplaySource | null>>();
+
+/** Whether a picture shown small should wait for a reduced copy of it instead of taking the data URL. */
+export function isWorthReducing(dataUrl: unknown): dataUrl is string {
+  return (
+    typeof dataUrl === 'string' &&
+    dataUrl.length >= REDUCE_MIN_CHARS &&
+    dataUrl.startsWith('data:image/') &&
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined'
+  );
+}
+
+/**
+ * A picture shown small (a gallery cell): its display entry, a reduced copy with the given
+ * shorter side made by the worker (the picture's own bytes when it is no larger), behind an
+ * object address. Any entry the picture has already serves. Null when none can be made.
+ */
+export function reducedPicture(dataUrl: string, shortSide: number): Promise<DisplaySource | null> {
+  const known = displaySourceOf(dataUrl);
+  if (known) return Promise.resolve(known);
+  const pending = _reducedInFlight.get(dataUrl);
+  if (pending) return pending;
+  const job = bytesOfDataUrl(dataUrl, shortSide)
+    .then((bytes) => {
+      const now = displaySourceOf(dataUrl);
+      if (now || !bytes) return now;
+      const entry = registerStandIn(bytes.blob, bytes.mean ?? null);
+      if (!entry) return null;
+      adoptStandIn(dataUrl, entry);
+      if (displaySourceOf(dataUrl) === entry) return entry;
+      dropStandIn(entry);
+      return displaySourceOf(dataUrl);
+    })
+    .catch(() => null)
+    .finally(() => _reducedInFlight.delete(dataUrl));
+  _reducedInFlight.set(dataUrl, job);
   return job;
 }

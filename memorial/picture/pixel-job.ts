@@ -4,6 +4,7 @@
 import { PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
 import { blobToDataUrl, runPixelSteps, type PixelInput, type PixelPlace } from './pixel-steps';
 import type {
+  BytesJobRequest,
   PixelBytes,
   PixelJobReply,
   PixelJobRequest,
@@ -178,13 +179,47 @@ export async function readFileAsDataUrl(file: Blob): Promise<string> {
 /**
  * The bytes of a stored picture's data URL and its whole-picture brightness, made in the
  * worker; null where no worker can do it (the page then shows the data URL itself).
+ * `shortSide`: the bytes of a reduced copy with that shorter side instead (a picture shown small).
  */
-export async function bytesOfDataUrl(
+export function bytesOfDataUrl(
   dataUrl: string,
+  shortSide?: number,
+): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
+  return inTurn(() => bytesNow(dataUrl, shortSide));
+}
+
+/**
+ * Pictures made into bytes at the same time, at most: each decodes whole in the worker, and
+ * eight photographs at once (the family page opening) would hold gigabytes there, where a
+ * decode can fail for want of memory.
+ */
+const BYTES_AT_ONCE = 2;
+let _bytesRunning = 0;
+const _bytesQueue: Array<() => void> = [];
+
+function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const run = (): void => {
+      _bytesRunning++;
+      job()
+        .then(resolve, reject)
+        .finally(() => {
+          _bytesRunning--;
+          _bytesQueue.shift()?.();
+        });
+    };
+    if (_bytesRunning < BYTES_AT_ONCE) run();
+    else _bytesQueue.push(run);
+  });
+}
+
+async function bytesNow(
+  dataUrl: string,
+  shortSide?: number,
 ): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
   const worker = getWorker();
   if (!worker) return null;
-  const heldId = _held.get(dataUrl);
+  const heldId = shortSide ? undefined : _held.get(dataUrl);
   if (heldId) {
     // The worker has the text already (it read the record): nothing to send.
     const r = await viaWorker(worker, { id: _nextId++, bytesOf: '', heldRef: heldId }, [], async () => ({
@@ -204,7 +239,9 @@ export async function bytesOfDataUrl(
   } catch {
     return null;
   }
-  const r = await viaWorker(worker, { id, bytesOf: dataUrl.slice(at) }, [], async () => ({
+  const request: BytesJobRequest = { id, bytesOf: dataUrl.slice(at) };
+  if (shortSide) request.shortSide = shortSide;
+  const r = await viaWorker(worker, request, [], async () => ({
     ok: false,
     reason: 'decode',
   }));

@@ -28,6 +28,11 @@ export interface BytesJobRequest {
   bytesOf: string;
   /** a text this worker holds, in place of sending it again */
   heldRef?: string;
+  /**
+   * The bytes of a reduced copy (a PNG) whose shorter side is this many px, for a picture shown
+   * small; a picture no larger gives its own bytes. The text is not kept.
+   */
+  shortSide?: number;
 }
 /**
  * Stores a media record as its JSON text in the object store. The pictures the worker holds
@@ -109,6 +114,14 @@ export function sampleCopySize(w: number, h: number): { w: number; h: number } |
 }
 const SAMPLE_COPY_LONG_SIDE = 1280;
 
+/** Size of a copy whose shorter side is `shortSide`; null when the picture is no larger. */
+export function reducedSize(w: number, h: number, shortSide: number): { w: number; h: number } | null {
+  const short = Math.min(w, h);
+  if (!(short > shortSide)) return null;
+  const k = shortSide / short;
+  return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
+}
+
 async function sampleCopy(source: ImageBitmapSource, w: number, h: number): Promise<ImageBitmap | undefined> {
   const size = sampleCopySize(w, h);
   if (!size) return undefined;
@@ -175,6 +188,20 @@ async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
   try {
     const full = await createImageBitmap(blob);
     const mean = wholeMean(full);
+    if (job.shortSide) {
+      const size = reducedSize(full.width, full.height, job.shortSide);
+      if (!size) {
+        full.close();
+        return { ok: true, dataUrl: '', blob, mean };
+      }
+      const canvas = new OffscreenCanvas(size.w, size.h);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(full, 0, 0, size.w, size.h);
+      full.close();
+      return { ok: true, dataUrl: '', blob: await canvas.convertToBlob({ type: 'image/png' }), mean };
+    }
     const copy = await sampleCopy(full, full.width, full.height);
     full.close();
     // The address itself stays with the page: only the bytes travel back.

@@ -3,10 +3,10 @@ import { installAccountClickFilter, startBindRetry } from '../account/icon';
 import { tryInitFirebaseAuth } from '../account/hosted';
 import { installFrameSwitchHintListener } from '../memorial/frame/frame-hint';
 import { bindImageInputChangeEarly } from '../memorial/import/import';
-import { installFullscreenView } from '../sharing/fullscreen-view';
 import { afterJournalRestore, restoreJournal } from '../state/journal';
 import { muteInfoLogging } from './log';
 import { onDocumentReady, onResize, onWindowLoad, whenDocumentReady } from './startup';
+import { FULLSCREEN_ENABLED } from './switches';
 import { installTouchGuards } from './touch-guard';
 
 export function installProgram(): void {
@@ -25,5 +25,6 @@ export function installProgram(): void {
   installAccountClickFilter();
   startBindRetry();
   window.addEventListener('resize', onResize);
-  installFullscreenView();
+  // The fullscreen view is its own chunk, fetched only where the build has it.
+  if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.installFullscreenView());
 }

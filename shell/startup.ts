@@ -34,15 +34,11 @@ import {
 import { setCellPlacement } from '../memorial/import/placement';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
 import { initImageRemoveButtons } from '../memorial/frame/removal';
-import { placeInFamilyCell, placeInSpaceCell } from '../pages/cell-placement';
 import { initPage1MenuButtons } from '../pages/home-menu';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
-import { layoutFullscreenTextOverlays } from '../sharing/fullscreen-layout';
 import { fullscreenState } from '../sharing/fullscreen-state';
-import { initFullscreen } from '../sharing/fullscreen-view';
 import { getSharePayloadFromLocation, getShotTokenFromLocation } from '../sharing/links';
-import { initShareViewer, initShotViewer } from '../sharing/viewers';
 import { _getEl } from '../state/dom';
 import { loadRealmImages } from '../state/loader';
 import { setRecordsLoadedHandler, type RecordsFilledBy } from '../state/records-loaded';
@@ -74,8 +70,7 @@ import {
 import { switchRealmImage } from './page-switch';
 import { setRealmRedraw } from './redraw';
 import { laterPageHooks, setPageParts } from './visibility';
-import { installFurtherPages } from '../pages/further-pages';
-import { FURTHER_PAGES_ENABLED } from './switches';
+import { FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from './switches';
 import { initPageSwipe } from './swipe';
 import { releaseStoreMessages, showStoreMessage } from './store-messages';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
@@ -154,6 +149,11 @@ export function initButtonSelection(): void {
   loadThoughtTextForRealm('heaven');
 }
 
+/** The fullscreen entry, bound only where the build has the view (its own chunk). */
+function bindFullscreenEntry(): void {
+  if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.initFullscreen());
+}
+
 function hideSplash(): void {
   const splash = _getEl('splash-screen');
   if (splash) splash.style.display = 'none';
@@ -186,7 +186,7 @@ function armSecondPhase(): void {
       bindRegisterButton();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
-      initFullscreen();
+      bindFullscreenEntry();
       bindNoteTextHandler();
       setTimeout(checkRegistrationStatus, 100);
       return;
@@ -223,20 +223,20 @@ function connectLayers(): void {
     placeFrameWindow: applyImageInnerClipFromFrame,
     updateMusicBar: updateMusicProgressVisibility,
   });
-  setCellPlacement({ space: placeInSpaceCell, family: placeInFamilyCell });
 }
 
 /** The first start-up phase. */
 export function initApp(): void {
   connectLayers();
   const shot = getShotTokenFromLocation();
+  // A shared address shows only its viewer, whose code is fetched for it alone.
   if (shot) {
-    initShotViewer(shot);
+    void import('../sharing/viewers').then((m) => m.initShotViewer(shot));
     return;
   }
   const share = getSharePayloadFromLocation();
   if (share) {
-    initShareViewer(share);
+    void import('../sharing/viewers').then((m) => m.initShareViewer(share));
     return;
   }
   // One copy of the app edits the album at a time; another one says so and stores nothing.
@@ -251,7 +251,15 @@ export function initApp(): void {
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
   loadPageFrameIndexes();
-  if (FURTHER_PAGES_ENABLED) installFurtherPages();
+  // The family page and the gallery are a chunk of their own, fetched only where the build has
+  // them. No cell is pending before their upload zones are bound, so the placement comes with them.
+  if (FURTHER_PAGES_ENABLED)
+    void Promise.all([import('../pages/further-pages'), import('../pages/cell-placement')]).then(
+      ([pages, cells]) => {
+        setCellPlacement({ space: cells.placeInSpaceCell, family: cells.placeInFamilyCell });
+        pages.installFurtherPages();
+      },
+    );
   loadRealmImages();
   forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
   updateAppContainerVerticalOffset();
@@ -273,7 +281,7 @@ export function initApp(): void {
   initFrameOverlayDoubleClick();
   initMemorialCandleClickZone();
   initRitualCandleClickZone();
-  initFullscreen();
+  bindFullscreenEntry();
   requestAnimationFrame(() => {
     alignRegisterIconToTessalyBottom();
     try {
@@ -335,7 +343,9 @@ export function onWindowLoad(): void {
 
 export const onResize = debounce(() => {
   updateAppContainerVerticalOffset();
-  if (fullscreenState.isFullscreen) requestAnimationFrame(() => layoutFullscreenTextOverlays());
+  // Open fullscreen means its layout code is loaded already.
+  if (fullscreenState.isFullscreen)
+    requestAnimationFrame(() => void import('../sharing/fullscreen-layout').then((m) => m.layoutFullscreenTextOverlays()));
 }, 80);
 
 /** Runs fn at document ready, or at once when the document has already left its loading state. */

@@ -10,9 +10,7 @@ import {
 import { storeText } from '../state/journal';
 import { bindAccountDialogs } from '../account/dialogs';
 import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
-import { bindLocationTrigger } from '../account/location';
-import { bindSignUpControls } from '../account/sign-up';
-import { initMusicButton, updateMusicProgressVisibility } from '../audio/player';
+import { updateMusicProgressVisibility } from '../audio/progress';
 import {
   initMemorialCandleClickZone,
   initRitualCandleClickZone,
@@ -70,7 +68,7 @@ import {
 import { switchRealmImage } from './page-switch';
 import { setRealmRedraw } from './redraw';
 import { laterPageHooks, setPageParts } from './visibility';
-import { FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from './switches';
+import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from './switches';
 import { initPageSwipe } from './swipe';
 import { releaseStoreMessages, showStoreMessage } from './store-messages';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
@@ -149,6 +147,11 @@ export function initButtonSelection(): void {
   loadThoughtTextForRealm('heaven');
 }
 
+/** The music player is a chunk of its own, fetched once the page is drawn; it binds its button then. */
+function bindMusicButton(): void {
+  void import('../audio/player').then((m) => m.initMusicButton());
+}
+
 /** The fullscreen entry, bound only where the build has the view (its own chunk). */
 function bindFullscreenEntry(): void {
   if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.initFullscreen());
@@ -181,7 +184,7 @@ function armSecondPhase(): void {
       setupButtonEvents();
       initAddImageButton();
       initImageRemoveButtons();
-      initMusicButton();
+      bindMusicButton();
       initPage1MenuButtons();
       bindRegisterButton();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
@@ -202,7 +205,7 @@ function armSecondPhase(): void {
       bindRegisterButton();
       initAddImageButton();
       initImageRemoveButtons();
-      initMusicButton();
+      bindMusicButton();
       bindNoteTextHandler();
     }
     nextFrameThenTimeout(hideTopBrandingRegion);
@@ -271,7 +274,7 @@ export function initApp(): void {
   displayUserInfo();
   initAddImageButton();
   initImageRemoveButtons();
-  initMusicButton();
+  bindMusicButton();
   initImageProcessModal();
   initNavBar();
   initPage1MenuButtons();
@@ -329,15 +332,18 @@ export function onWindowLoad(): void {
     if (_getEl('add-image-button')) {
       initAddImageButton();
       initImageRemoveButtons();
-      initMusicButton();
+      bindMusicButton();
     } else {
       console.log('添加图片按钮未找到，继续等待...');
     }
     if (document.querySelector('.nav-button-group')) setupButtonEvents();
     bindRegisterButton();
     initPasswordToggle();
-    bindLocationTrigger();
-    bindSignUpControls();
+    // The location icon and the sign-up form are in the full build only, their code a chunk of its own.
+    if (ACCOUNT_CONTROLS_ENABLED) {
+      void import('../account/location').then((m) => m.bindLocationTrigger());
+      void import('../account/sign-up').then((m) => m.bindSignUpControls());
+    }
   }, 200);
 }
 
@@ -345,7 +351,9 @@ export const onResize = debounce(() => {
   updateAppContainerVerticalOffset();
   // Open fullscreen means its layout code is loaded already.
   if (fullscreenState.isFullscreen)
-    requestAnimationFrame(() => void import('../sharing/fullscreen-layout').then((m) => m.layoutFullscreenTextOverlays()));
+    requestAnimationFrame(
+      () => void import('../sharing/fullscreen-layout').then((m) => m.layoutFullscreenTextOverlays()),
+    );
 }, 80);
 
 /** Runs fn at document ready, or at once when the document has already left its loading state. */

@@ -31,8 +31,6 @@ import {
 } from '../memorial/frame/frame';
 import { setCellPlacement } from '../memorial/import/placement';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
-import { initImageRemoveButtons } from '../memorial/frame/removal';
-import { initPage1MenuButtons } from '../pages/home-menu';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
 import { fullscreenState } from '../sharing/fullscreen-state';
@@ -59,7 +57,6 @@ import { initThoughtText } from '../texts/editor';
 import { bindNoteTextHandler } from '../texts/notes';
 import { bindGlobalUpdateBarLink, forceSystemBarsDark, initKeepScreenOn } from './bridges';
 import { claimAlbumForThisCopy } from './album-elsewhere';
-import { initAppUsageGuide } from './guide';
 import {
   alignRegisterIconToTessalyBottom,
   alignTopBrandingToImageRightEdge,
@@ -152,6 +149,16 @@ function bindMusicButton(): void {
   void import('../audio/player').then((m) => m.initMusicButton());
 }
 
+/** The removal's buttons, bound once their chunk (fetched after the first redraw) is in. */
+function bindRemoveButtons(): void {
+  void import('../memorial/frame/removal').then((m) => m.initImageRemoveButtons());
+}
+
+/** The home page's tiles exist in the full build only; their code is a chunk of its own. */
+function bindHomeMenu(): void {
+  if (FURTHER_PAGES_ENABLED) void import('../pages/home-menu').then((m) => m.initPage1MenuButtons());
+}
+
 /** The fullscreen entry, bound only where the build has the view (its own chunk). */
 function bindFullscreenEntry(): void {
   if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.initFullscreen());
@@ -183,9 +190,9 @@ function armSecondPhase(): void {
       preloadCandleVideos();
       setupButtonEvents();
       initAddImageButton();
-      initImageRemoveButtons();
+      bindRemoveButtons();
       bindMusicButton();
-      initPage1MenuButtons();
+      bindHomeMenu();
       bindRegisterButton();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
@@ -204,7 +211,7 @@ function armSecondPhase(): void {
       initButtonSelection();
       bindRegisterButton();
       initAddImageButton();
-      initImageRemoveButtons();
+      bindRemoveButtons();
       bindMusicButton();
       bindNoteTextHandler();
     }
@@ -250,7 +257,7 @@ export function initApp(): void {
     if (_startupFailed) return;
     hideSplash();
     releaseStoreMessages();
-    initAppUsageGuide();
+    void import('./guide').then((m) => m.initAppUsageGuide());
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
   loadPageFrameIndexes();
@@ -273,11 +280,11 @@ export function initApp(): void {
   checkAndCleanGuestData();
   displayUserInfo();
   initAddImageButton();
-  initImageRemoveButtons();
+  bindRemoveButtons();
   bindMusicButton();
   initImageProcessModal();
   initNavBar();
-  initPage1MenuButtons();
+  bindHomeMenu();
   preloadCandleVideos();
   initPageSwipe();
   initThoughtText();
@@ -331,7 +338,7 @@ export function onWindowLoad(): void {
   setTimeout(() => {
     if (_getEl('add-image-button')) {
       initAddImageButton();
-      initImageRemoveButtons();
+      bindRemoveButtons();
       bindMusicButton();
     } else {
       console.log('添加图片按钮未找到，继续等待...');

@@ -53,7 +53,6 @@ import {
   adjustThoughtTextColor,
   loadThoughtTextForRealm,
 } from '../texts/display';
-import { initThoughtText } from '../texts/editor';
 import { bindNoteTextHandler } from '../texts/notes';
 import { bindGlobalUpdateBarLink, forceSystemBarsDark, initKeepScreenOn } from './bridges';
 import { claimAlbumForThisCopy } from './album-elsewhere';
@@ -287,7 +286,8 @@ export function initApp(): void {
   bindHomeMenu();
   preloadCandleVideos();
   initPageSwipe();
-  initThoughtText();
+  // The editor and its dialogs are a chunk of their own; it binds and shows its texts once in.
+  void import('../texts/editor').then((m) => m.initThoughtText());
   initFrameOverlayDoubleClick();
   initMemorialCandleClickZone();
   initRitualCandleClickZone();

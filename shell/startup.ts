@@ -54,7 +54,6 @@ import {
   loadThoughtTextForRealm,
 } from '../texts/display';
 import { bindNoteTextHandler } from '../texts/notes';
-import { bindGlobalUpdateBarLink, forceSystemBarsDark, initKeepScreenOn } from './bridges';
 import { claimAlbumForThisCopy } from './album-elsewhere';
 import {
   alignRegisterIconToTessalyBottom,
@@ -326,15 +325,18 @@ export function showStartupFailure(err: unknown): void {
 export function onDocumentReady(): void {
   try {
     initApp();
-    bindGlobalUpdateBarLink();
+    // The native bridges and the update-bar link are a chunk of their own, fetched after the first redraw.
+    void import('./bridges').then((m) => m.bindGlobalUpdateBarLink()).catch(showStartupFailure);
   } catch (err) {
     showStartupFailure(err);
   }
 }
 
 export function onWindowLoad(): void {
-  initKeepScreenOn();
-  forceSystemBarsDark();
+  void import('./bridges').then((m) => {
+    m.initKeepScreenOn();
+    m.forceSystemBarsDark();
+  });
   setTimeout(() => {
     if (_getEl('add-image-button')) {
       initAddImageButton();

@@ -42,6 +42,9 @@ export default defineConfig(({ mode }) => {
       // the minifier keeps only the prefixed form of some properties (the backdrop blur), which
       // Chromium does not apply.
       cssTarget: 'chrome100',
+      // One style sheet for the whole program, as before its code was split: a chunk fetched on
+      // first use finds its rules in place, and nothing changes look while it arrives.
+      cssCodeSplit: false,
       rollupOptions: {
         input: {
           index: resolve(import.meta.dirname, 'www/index.html'),

@@ -3,13 +3,12 @@
 import { ACCOUNT_CONTROLS_ENABLED } from '../shell/switches';
 import { isSignInConfigured } from './config';
 import { enterAsGuest } from './guest';
-import { handleGoogleLogin } from './hosted';
 import { closeRegisterModal, handlePhoneOnlyLogin } from './session';
 
 export const SIGN_IN_DIALOG_ACTIONS: Record<string, () => unknown> = {
   closeRegisterModal,
   handlePhoneOnlyLogin,
-  handleGoogleLogin,
+  handleGoogleLogin: () => import('./hosted').then((m) => m.handleGoogleLogin()),
   enterAsGuest,
 };
 

@@ -1,6 +1,5 @@
 // The account features as the pages' handlers and the console reach them.
 import { enterAsGuest } from './guest';
-import { handleGoogleLogin } from './hosted';
 import { handleRegisterButtonClick } from './icon';
 import { getGoogleUserInfo } from './identity';
 import {
@@ -31,6 +30,9 @@ export interface RegisterService {
   testRegisterButton(): { button: Element | null; icon: Element | null };
   testClick(): void;
 }
+
+/** The hosted sign-in's code is fetched on the first tap of its button. */
+const handleGoogleLogin = (): Promise<void> => import('./hosted').then((m) => m.handleGoogleLogin());
 
 export function installAccountGlobals(): void {
   Object.assign(window, {

@@ -2,7 +2,6 @@
 // with its confirmation dialog, and the retired sign-in dialog's operations. Each change of
 // identity writes or clears the identity keys, then reloads every record for the new user key
 // and redraws, so the records of the user who left are never saved under the new key.
-import { stopMusicAndClearPlaylist } from '../audio/player';
 import { adjustMainOverlayColors } from '../memorial/colours/colours';
 import { lockPrivateSession } from '../pages/page-lock';
 import { applyNavButtonsView } from '../pages/realm-selector';
@@ -210,9 +209,8 @@ export function showLogoutConfirmModal(): void {
 }
 
 export async function doLogout(): Promise<void> {
-  try {
-    stopMusicAndClearPlaylist();
-  } catch {}
+  // The player's chunk is at hand once its button was bound; before that nothing plays.
+  void import('../audio/player').then((m) => m.stopMusicAndClearPlaylist()).catch(() => {});
   if (hostedSignOut) {
     try {
       await hostedSignOut();

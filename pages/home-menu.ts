@@ -6,7 +6,6 @@ import { applyPageVisibilityImmediate } from '../shell/visibility';
 import { writeStoredSlotIndex } from '../state/slot-position';
 import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
-import { openFestivalModal } from './festival-dialog';
 import { page1TargetSlot, readPage1MenuAction } from './home-tiles';
 import { FAMILY_SLOT, updateNavBar } from './nav-bar';
 import { requestPrivatePageAccess } from './page-lock';
@@ -34,7 +33,9 @@ function navigateFromTile(realm: RealmName, slot: number): void {
 export function activatePage1Tile(tile: HTMLElement): void {
   const action = readPage1MenuAction(tile.dataset);
   if (action.action === 'festival-modal') {
-    openFestivalModal(action.festival);
+    // The festival texts are fetched on the first open.
+    const festival = action.festival;
+    void import('./festival-dialog').then((m) => m.openFestivalModal(festival));
     return;
   }
   const slot = page1TargetSlot(action, TOTAL_PAGES);

@@ -1,12 +1,11 @@
 // What the program sets up while it is being read, before any handler runs.
 import { installAccountClickFilter, startBindRetry } from '../account/icon';
-import { tryInitFirebaseAuth } from '../account/hosted';
 import { installFrameSwitchHintListener } from '../memorial/frame/frame-hint';
 import { bindImageInputChangeEarly } from '../memorial/import/import';
-import { installFullscreenView } from '../sharing/fullscreen-view';
 import { afterJournalRestore, restoreJournal } from '../state/journal';
 import { muteInfoLogging } from './log';
 import { onDocumentReady, onResize, onWindowLoad, whenDocumentReady } from './startup';
+import { FULLSCREEN_ENABLED } from './switches';
 import { installTouchGuards } from './touch-guard';
 
 export function installProgram(): void {
@@ -16,7 +15,9 @@ export function installProgram(): void {
   muteInfoLogging();
   installFrameSwitchHintListener();
   const afterRestore = (fn: () => void) => () => afterJournalRestore(fn);
-  whenDocumentReady(afterRestore(() => setTimeout(tryInitFirebaseAuth, 100)));
+  // The hosted sign-in's code is a chunk of its own (its client a further one, when configured).
+  const initHostedSignIn = () => void import('../account/hosted').then((m) => m.tryInitFirebaseAuth());
+  whenDocumentReady(afterRestore(() => setTimeout(initHostedSignIn, 100)));
   whenDocumentReady(bindImageInputChangeEarly);
   whenDocumentReady(afterRestore(onDocumentReady));
   if (document.readyState === 'complete') setTimeout(afterRestore(onWindowLoad), 0);
@@ -25,5 +26,6 @@ export function installProgram(): void {
   installAccountClickFilter();
   startBindRetry();
   window.addEventListener('resize', onResize);
-  installFullscreenView();
+  // The fullscreen view is its own chunk, fetched only where the build has it.
+  if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.installFullscreenView());
 }

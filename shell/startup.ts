@@ -10,9 +10,7 @@ import {
 import { storeText } from '../state/journal';
 import { bindAccountDialogs } from '../account/dialogs';
 import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
-import { bindLocationTrigger } from '../account/location';
-import { bindSignUpControls } from '../account/sign-up';
-import { initMusicButton, updateMusicProgressVisibility } from '../audio/player';
+import { updateMusicProgressVisibility } from '../audio/progress';
 import {
   initMemorialCandleClickZone,
   initRitualCandleClickZone,
@@ -33,16 +31,10 @@ import {
 } from '../memorial/frame/frame';
 import { setCellPlacement } from '../memorial/import/placement';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
-import { initImageRemoveButtons } from '../memorial/frame/removal';
-import { placeInFamilyCell, placeInSpaceCell } from '../pages/cell-placement';
-import { initPage1MenuButtons } from '../pages/home-menu';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
-import { layoutFullscreenTextOverlays } from '../sharing/fullscreen-layout';
 import { fullscreenState } from '../sharing/fullscreen-state';
-import { initFullscreen } from '../sharing/fullscreen-view';
 import { getSharePayloadFromLocation, getShotTokenFromLocation } from '../sharing/links';
-import { initShareViewer, initShotViewer } from '../sharing/viewers';
 import { _getEl } from '../state/dom';
 import { loadRealmImages } from '../state/loader';
 import { setRecordsLoadedHandler, type RecordsFilledBy } from '../state/records-loaded';
@@ -61,11 +53,8 @@ import {
   adjustThoughtTextColor,
   loadThoughtTextForRealm,
 } from '../texts/display';
-import { initThoughtText } from '../texts/editor';
 import { bindNoteTextHandler } from '../texts/notes';
-import { bindGlobalUpdateBarLink, forceSystemBarsDark, initKeepScreenOn } from './bridges';
 import { claimAlbumForThisCopy } from './album-elsewhere';
-import { initAppUsageGuide } from './guide';
 import {
   alignRegisterIconToTessalyBottom,
   alignTopBrandingToImageRightEdge,
@@ -74,8 +63,7 @@ import {
 import { switchRealmImage } from './page-switch';
 import { setRealmRedraw } from './redraw';
 import { laterPageHooks, setPageParts } from './visibility';
-import { installFurtherPages } from '../pages/further-pages';
-import { FURTHER_PAGES_ENABLED } from './switches';
+import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from './switches';
 import { initPageSwipe } from './swipe';
 import { releaseStoreMessages, showStoreMessage } from './store-messages';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
@@ -154,6 +142,26 @@ export function initButtonSelection(): void {
   loadThoughtTextForRealm('heaven');
 }
 
+/** The music player is a chunk of its own, fetched once the page is drawn; it binds its button then. */
+function bindMusicButton(): void {
+  void import('../audio/player').then((m) => m.initMusicButton());
+}
+
+/** The removal's buttons, bound once their chunk (fetched after the first redraw) is in. */
+function bindRemoveButtons(): void {
+  void import('../memorial/frame/removal').then((m) => m.initImageRemoveButtons());
+}
+
+/** The home page's tiles exist in the full build only; their code is a chunk of its own. */
+function bindHomeMenu(): void {
+  if (FURTHER_PAGES_ENABLED) void import('../pages/home-menu').then((m) => m.initPage1MenuButtons());
+}
+
+/** The fullscreen entry, bound only where the build has the view (its own chunk). */
+function bindFullscreenEntry(): void {
+  if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.initFullscreen());
+}
+
 function hideSplash(): void {
   const splash = _getEl('splash-screen');
   if (splash) splash.style.display = 'none';
@@ -180,13 +188,13 @@ function armSecondPhase(): void {
       preloadCandleVideos();
       setupButtonEvents();
       initAddImageButton();
-      initImageRemoveButtons();
-      initMusicButton();
-      initPage1MenuButtons();
+      bindRemoveButtons();
+      bindMusicButton();
+      bindHomeMenu();
       bindRegisterButton();
       requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
       nextFrameThenTimeout(hideTopBrandingRegion);
-      initFullscreen();
+      bindFullscreenEntry();
       bindNoteTextHandler();
       setTimeout(checkRegistrationStatus, 100);
       return;
@@ -201,8 +209,8 @@ function armSecondPhase(): void {
       initButtonSelection();
       bindRegisterButton();
       initAddImageButton();
-      initImageRemoveButtons();
-      initMusicButton();
+      bindRemoveButtons();
+      bindMusicButton();
       bindNoteTextHandler();
     }
     nextFrameThenTimeout(hideTopBrandingRegion);
@@ -223,20 +231,20 @@ function connectLayers(): void {
     placeFrameWindow: applyImageInnerClipFromFrame,
     updateMusicBar: updateMusicProgressVisibility,
   });
-  setCellPlacement({ space: placeInSpaceCell, family: placeInFamilyCell });
 }
 
 /** The first start-up phase. */
 export function initApp(): void {
   connectLayers();
   const shot = getShotTokenFromLocation();
+  // A shared address shows only its viewer, whose code is fetched for it alone.
   if (shot) {
-    initShotViewer(shot);
+    void import('../sharing/viewers').then((m) => m.initShotViewer(shot));
     return;
   }
   const share = getSharePayloadFromLocation();
   if (share) {
-    initShareViewer(share);
+    void import('../sharing/viewers').then((m) => m.initShareViewer(share));
     return;
   }
   // One copy of the app edits the album at a time; another one says so and stores nothing.
@@ -247,11 +255,19 @@ export function initApp(): void {
     if (_startupFailed) return;
     hideSplash();
     releaseStoreMessages();
-    initAppUsageGuide();
+    void import('./guide').then((m) => m.initAppUsageGuide());
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
   loadPageFrameIndexes();
-  if (FURTHER_PAGES_ENABLED) installFurtherPages();
+  // The family page and the gallery are a chunk of their own, fetched only where the build has
+  // them. No cell is pending before their upload zones are bound, so the placement comes with them.
+  if (FURTHER_PAGES_ENABLED)
+    void Promise.all([import('../pages/further-pages'), import('../pages/cell-placement')]).then(
+      ([pages, cells]) => {
+        setCellPlacement({ space: cells.placeInSpaceCell, family: cells.placeInFamilyCell });
+        pages.installFurtherPages();
+      },
+    );
   loadRealmImages();
   forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
   updateAppContainerVerticalOffset();
@@ -262,18 +278,19 @@ export function initApp(): void {
   checkAndCleanGuestData();
   displayUserInfo();
   initAddImageButton();
-  initImageRemoveButtons();
-  initMusicButton();
+  bindRemoveButtons();
+  bindMusicButton();
   initImageProcessModal();
   initNavBar();
-  initPage1MenuButtons();
+  bindHomeMenu();
   preloadCandleVideos();
   initPageSwipe();
-  initThoughtText();
+  // The editor and its dialogs are a chunk of their own; it binds and shows its texts once in.
+  void import('../texts/editor').then((m) => m.initThoughtText());
   initFrameOverlayDoubleClick();
   initMemorialCandleClickZone();
   initRitualCandleClickZone();
-  initFullscreen();
+  bindFullscreenEntry();
   requestAnimationFrame(() => {
     alignRegisterIconToTessalyBottom();
     try {
@@ -308,34 +325,44 @@ export function showStartupFailure(err: unknown): void {
 export function onDocumentReady(): void {
   try {
     initApp();
-    bindGlobalUpdateBarLink();
+    // The native bridges and the update-bar link are a chunk of their own, fetched after the first redraw.
+    void import('./bridges').then((m) => m.bindGlobalUpdateBarLink()).catch(showStartupFailure);
   } catch (err) {
     showStartupFailure(err);
   }
 }
 
 export function onWindowLoad(): void {
-  initKeepScreenOn();
-  forceSystemBarsDark();
+  void import('./bridges').then((m) => {
+    m.initKeepScreenOn();
+    m.forceSystemBarsDark();
+  });
   setTimeout(() => {
     if (_getEl('add-image-button')) {
       initAddImageButton();
-      initImageRemoveButtons();
-      initMusicButton();
+      bindRemoveButtons();
+      bindMusicButton();
     } else {
       console.log('添加图片按钮未找到，继续等待...');
     }
     if (document.querySelector('.nav-button-group')) setupButtonEvents();
     bindRegisterButton();
     initPasswordToggle();
-    bindLocationTrigger();
-    bindSignUpControls();
+    // The location icon and the sign-up form are in the full build only, their code a chunk of its own.
+    if (ACCOUNT_CONTROLS_ENABLED) {
+      void import('../account/location').then((m) => m.bindLocationTrigger());
+      void import('../account/sign-up').then((m) => m.bindSignUpControls());
+    }
   }, 200);
 }
 
 export const onResize = debounce(() => {
   updateAppContainerVerticalOffset();
-  if (fullscreenState.isFullscreen) requestAnimationFrame(() => layoutFullscreenTextOverlays());
+  // Open fullscreen means its layout code is loaded already.
+  if (fullscreenState.isFullscreen)
+    requestAnimationFrame(
+      () => void import('../sharing/fullscreen-layout').then((m) => m.layoutFullscreenTextOverlays()),
+    );
 }, 80);
 
 /** Runs fn at document ready, or at once when the document has already left its loading state. */

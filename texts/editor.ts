@@ -16,7 +16,7 @@ import {
 } from '../state/records';
 import { setSlotProfile, storeSlotTextColour, storeSlotThought } from '../state/slot-texts';
 import { readPickedColour, resetPicker } from './colour-picker';
-import { getDefaultBirthDeathForPage, getDefaultThoughtForPage } from './defaults';
+import { getDefaultBirthDeathForPage, getDefaultThoughtForPage, SAVE_FAILED_TOAST } from './defaults';
 import {
   adjustFullscreenNoteTextColor,
   currentSlotOf,
@@ -36,7 +36,7 @@ import { bindTextDialogButtons } from './globals';
 export const THOUGHT_MAX_UNITS = 20;
 export const THOUGHT_LIMIT_ALERT = '最多只能输入20个字！';
 export const SAVED_TOAST = '人生档案已永久存证';
-export const SAVE_FAILED_TOAST = '保存失败，文字未能存入本机，请重试';
+export { SAVE_FAILED_TOAST };
 
 export interface ThoughtEditContext {
   mode: 'main' | 'fullscreen';

@@ -10,7 +10,7 @@ import {
 } from './notes';
 import { storeText, whenStored } from '../state/journal';
 import { toast } from '../shell/toast';
-import { SAVE_FAILED_TOAST } from './editor';
+import { SAVE_FAILED_TOAST } from './defaults';
 import { cancelDefault } from '../state/cancel-default';
 
 export const MOTTO_STORAGE_KEY = 'mottoTitleText';

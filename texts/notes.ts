@@ -12,7 +12,7 @@ import {
 import { removeStored, storeText, whenStored } from '../state/journal';
 import { syncBottomNoteTextColorToUpper, textSpanOf } from './display';
 import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
-import { SAVE_FAILED_TOAST } from './editor';
+import { SAVE_FAILED_TOAST } from './defaults';
 
 /** Older single-line keys, read for slot 0 only when its own keys are absent. */
 export const FULLSCREEN_NOTE_STORAGE_KEY = 'fullscreenNoteText';

@@ -21,3 +21,23 @@ export function installGlobalExports(): void {
     },
   };
 }
+
+const TEXT_GLOBALS = [
+  'closeThoughtModal',
+  'saveDeepProfile',
+  'closeMottoModal',
+  'saveMotto',
+  'closeExtraNoteModal',
+  'saveNoteTextModal',
+] as const;
+
+/**
+ * The text dialogs' globals. Their code is a chunk of its own, fetched at start right after
+ * the first redraw; until it is in place each global fetches it and then runs.
+ */
+export function installTextGlobalLoaders(): void {
+  const load = () => import('../texts/globals');
+  for (const name of TEXT_GLOBALS)
+    window[name] = () => void load().then((m) => m.TEXT_DIALOG_ACTIONS[name]());
+  void load().then((m) => m.installTextGlobals());
+}

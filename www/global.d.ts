@@ -37,7 +37,12 @@ declare global {
     handleRegisterStep2?: (event?: Event) => void;
     closeVerifyCodeModal?: () => void;
     resendVerificationCode?: () => void;
-    locationService?: typeof import('../account/location').locationService;
+    // fetched on the first call: getLocation answers with a promise
+    locationService?: {
+      getCurrentLocation: () => void;
+      updateLocationText: (text: string) => void;
+      getLocation: () => Promise<import('../account/location').LocationRecord | null>;
+    };
     readonly thoughtEditContext?: import('../texts/editor').ThoughtEditContext;
   }
 }

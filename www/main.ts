@@ -2,10 +2,9 @@
 import './standalone-flag';
 import { installProgram } from '../shell/program';
 import { installStandalonePage } from './main-page';
-import { installGlobalExports } from './exports';
-import { installTextGlobals } from '../texts/globals';
+import { installGlobalExports, installTextGlobalLoaders } from './exports';
 
 installProgram();
 installGlobalExports();
 installStandalonePage();
-installTextGlobals();
+installTextGlobalLoaders();

@@ -9,7 +9,7 @@ import { onDiskBrowser, type OnDisk } from '../support/on-disk';
 import { phonePhotos } from '../support/photos';
 import { centreOf, tap, touch, type Point } from '../support/touch';
 import { toChant } from '../frame-helpers';
-import { choose, heldDoubleTap, openSpacePage, PASSWORD } from './pages-helpers';
+import { choose, heldDoubleTap, openSpacePage, PASSWORD, typePassword } from './pages-helpers';
 
 const jpeg = (path: string) => ({ name: basename(path), mimeType: 'image/jpeg', buffer: readFileSync(path) });
 
@@ -157,7 +157,8 @@ async function enterFamilyPage(page: Page): Promise<void> {
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, '.nav-bar-item[data-nav-page="4"]'));
   await expect(page.locator('#page-lock-modal')).toBeVisible();
-  await page.locator('#page-lock-input').fill(PASSWORD);
+  // the first entry sets it, typed twice
+  await typePassword(page, PASSWORD);
   await page.clock.fastForward(400);
   await tap(page, await centreOf(page, '#page-lock-ok'));
   await expect(page.locator('#page6-dual-frame-wrap')).toBeVisible({ timeout: 60_000 });

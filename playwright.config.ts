@@ -66,6 +66,8 @@ const accountStubsEnv =
   ` VITE_GEOCODER_URL=http://127.0.0.1:${GEOCODER_STUB_PORT}/` +
   ` VITE_SIGNUP_MAIL_URL=http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/send-code`;
 
+const FULL_ALBUM_TESTS = ['full/full-album.spec.ts', 'full/cell-photos.spec.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -106,13 +108,27 @@ export default defineConfig({
       },
     },
     // The full build: the switched-off parts, reached by touch. Its tests live in e2e/full/.
-    { name: 'full', testMatch: 'full/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${fullPort}/` } },
+    {
+      name: 'full',
+      testMatch: 'full/**/*.spec.ts',
+      testIgnore: FULL_ALBUM_TESTS,
+      use: { baseURL: `http://127.0.0.1:${fullPort}/` },
+    },
     // The full build configured for the Auth emulator (AUTH_EMULATOR names its address).
     {
       name: 'sign-in',
       testMatch: 'sign-in/**/*.spec.ts',
       use: { baseURL: `http://127.0.0.1:${signInPort}/` },
       metadata: { authEmulator: `http://127.0.0.1:${authPort}` },
+    },
+    // Pages filled with real photographs take gigabytes and minutes each: they run last, one at a
+    // time, so that nothing else on the machine is timed beside them (`--no-deps` runs them alone).
+    {
+      name: 'full-album',
+      testMatch: FULL_ALBUM_TESTS,
+      workers: 1,
+      dependencies: ['delivered', 'autoplay-limit', 'full', 'sign-in'],
+      use: { baseURL: `http://127.0.0.1:${fullPort}/` },
     },
   ],
   webServer: [

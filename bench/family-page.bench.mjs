@@ -14,8 +14,10 @@ import {
   installProbes,
   median,
   openPersistentPhone,
+  openSeedPage,
   printTable,
   serveApp,
+  servePhotos,
   tapElement,
 } from './support.mjs';
 import { makePhonePhotos } from '../scripts/make-test-photos.mjs';
@@ -38,19 +40,10 @@ step('building');
 const server = await serveApp({ full: true });
 const { context, close } = await openPersistentPhone(['--js-flags=--expose-gc']);
 await installProbes(context);
-const { readFile } = await import('node:fs/promises');
-await context.route(`${server.url}__bench/phone-*.jpg`, async (route) => {
-  const n = Number(new URL(route.request().url()).pathname.match(/phone-(\d+)\.jpg$/)?.[1]);
-  if (!photos[n - 1]) return route.fulfill({ status: 404 });
-  return route.fulfill({ contentType: 'image/jpeg', body: await readFile(photos[n - 1]) });
-});
-await context.route(`${server.url}__bench/seed.html`, (r) =>
-  r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-);
+await servePhotos(context, server.url, { phones: photos.length });
 
 // The seed page keeps the photographs' PNG data URLs and writes the records before each start.
-const seedPage = context.pages()[0] ?? (await context.newPage());
-await seedPage.goto(`${server.url}__bench/seed.html`);
+const seedPage = await openSeedPage(context, server.url);
 step('encoding seven photographs as PNG data URLs');
 const chars = await seedPage.evaluate(async (count) => {
   window.__urls = [];

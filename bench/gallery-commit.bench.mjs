@@ -8,15 +8,16 @@
 // the page, its data URL goes straight into its cell, and the whole record is made into one
 // JSON text and written on the page.
 // Goal: no task over 50 ms for ours at either size. Medians of BENCH_ROUNDS rounds (3).
-import { readFile } from 'node:fs/promises';
 import { makePhonePhotos } from '../scripts/make-test-photos.mjs';
 import {
   doubleTapElement,
   installProbes,
   median,
   openPersistentPhone,
+  openSeedPage,
   printTable,
   serveApp,
+  servePhotos,
   tapElement,
 } from './support.mjs';
 
@@ -32,17 +33,9 @@ step('building');
 const server = await serveApp({ full: true });
 const { context, close } = await openPersistentPhone();
 await installProbes(context);
-await context.route(`${server.url}__bench/phone-*.jpg`, async (route) => {
-  const n = Number(new URL(route.request().url()).pathname.match(/phone-(\d+)\.jpg$/)?.[1]);
-  if (!photos[n - 1]) return route.fulfill({ status: 404 });
-  return route.fulfill({ contentType: 'image/jpeg', body: await readFile(photos[n - 1]) });
-});
-await context.route(`${server.url}__bench/seed.html`, (r) =>
-  r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-);
+await servePhotos(context, server.url, { phones: photos.length });
 
-const seedPage = context.pages()[0] ?? (await context.newPage());
-await seedPage.goto(`${server.url}__bench/seed.html`);
+const seedPage = await openSeedPage(context, server.url);
 step(`making ${Math.max(...SIZES) - 1} gallery pictures`);
 const pictureChars = await seedPage.evaluate(
   async (count) => {

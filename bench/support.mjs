@@ -173,6 +173,7 @@ export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.fl
  * distinct phone photographs, "phone-1" to "phone-<n>" (4032 × 3024).
  */
 export async function servePhotos(page, url, { phones = 0 } = {}) {
+  // a page or a whole browser context: both take routes
   const { makePhonePhotos, makeTestPhotos } = await import('../scripts/make-test-photos.mjs');
   const photos = makeTestPhotos();
   makePhonePhotos(phones).forEach((file, i) => (photos[`phone-${i + 1}`] = file));
@@ -186,6 +187,16 @@ export async function servePhotos(page, url, { phones = 0 } = {}) {
     return route.fulfill({ contentType: 'image/jpeg', body: await readFile(photos[name]) });
   });
   return Object.keys(photos);
+}
+
+/** A bare page of the app's origin (no app running in it), to seed the store from. */
+export async function openSeedPage(context, url) {
+  await context.route(`${url}__bench/seed.html`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${url}__bench/seed.html`);
+  return page;
 }
 
 /**

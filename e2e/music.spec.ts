@@ -146,7 +146,7 @@ test.describe('music button', () => {
     // Nothing plays until confirmed, the pick ended the count of seconds played, and the
     // old address no longer answers.
     expect((await audioState(page)).paused).toBe(true);
-    expect(await readLocal(page, TIMER_KEY)).not.toBeNull();
+    await expect.poll(() => readLocal(page, TIMER_KEY)).not.toBeNull();
     const oldAnswers = await page.evaluate(
       (u) =>
         fetch(u).then(

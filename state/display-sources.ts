@@ -33,8 +33,8 @@ const MAX_ENTRIES = 16;
 const byDataUrl = longTextMap<DisplaySource>();
 const byObjectUrl = new Map<string, DisplaySource>();
 
-/** The object addresses picture elements of the page show now (matched on the start: no long text is read). */
-function shownObjectUrls(): Set<string> {
+/** The object addresses picture and video elements of the page show now (matched on the start: no long text is read). */
+export function shownObjectUrls(): Set<string> {
   const out = new Set<string>();
   if (typeof document === 'undefined') return out;
   for (const el of document.querySelectorAll('[src^="blob:"]')) {

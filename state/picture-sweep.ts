@@ -5,7 +5,7 @@
 // write of a media record, each cache is told which long texts the records still name and
 // lets the others go. While a picture is being made (it is in the caches before any record
 // holds it) the sweep waits.
-import { setNamedPictures, sweepDisplaySources } from './display-sources';
+import { setNamedPictures, shownObjectUrls, sweepDisplaySources } from './display-sources';
 import { longTextMap, type LongTextMap } from './long-text-key';
 import { sweepPlainDataUrls } from './media-json';
 import { onMediaRecordStored } from './object-store';
@@ -87,25 +87,13 @@ export function holdPictureSweep(): () => void {
   };
 }
 
-/** The object addresses picture and video elements of the page show now. */
-function shownAddresses(): Set<string> {
-  const out = new Set<string>();
-  if (typeof document === 'undefined') return out;
-  // matched on the attribute's start: a long data URL is never read whole here
-  for (const el of document.querySelectorAll('[src^="blob:"]')) {
-    const src = el.getAttribute('src');
-    if (src) out.add(src);
-  }
-  return out;
-}
-
 onPictureSweep(sweepPlainDataUrls);
 setNamedPictures(() => {
   const named = namedPictureTexts();
   return (text) => named.has(text);
 });
 onPictureSweep((named) => {
-  const shown = shownAddresses();
+  const shown = shownObjectUrls();
   sweepDisplaySources(named, (url) => shown.has(url));
 });
 onMediaRecordStored(() => sweepSoon());

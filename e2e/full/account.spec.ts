@@ -4,7 +4,7 @@ import { expect, openAppSettled, test } from '../support/app';
 import { mainMediaRecord, readAllLocal, seedBeforeLoad } from '../support/storage';
 import { pngDataUrl, solidPng } from '../support/pictures';
 import { centreOf, tap } from '../support/touch';
-import { tapHomeTile, typePassword } from './pages-helpers';
+import { openSignInDialog, typePassword } from './pages-helpers';
 
 const texts = (memorial: string): string =>
   JSON.stringify({ heaven: ['', memorial], paradise: [], ancestors: [], eternal: ['永恒的话', '永恒的话'] });
@@ -12,16 +12,6 @@ const GUEST_PICTURE = pngDataUrl(solidPng(40, 40, [200, 30, 30, 255]));
 const PHONE_USER = 'g:phone_13812345678';
 
 const thought = (page: import('@playwright/test').Page) => page.locator('#thought-display-text tspan');
-
-/** Opens the sign-in dialog the way a person does: the bar's home item, then the home page's tile. */
-async function showSignInDialog(page: import('@playwright/test').Page): Promise<void> {
-  await tap(page, await centreOf(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="0"]'));
-  const tile = page.locator('#home-sign-in-tile');
-  await expect(tile).toBeVisible();
-  await tapHomeTile(page, '#home-sign-in-tile');
-  await expect(page.locator('#register-modal')).toBeVisible();
-  await page.clock.fastForward(400);
-}
 
 test.beforeEach(async ({ page }) => {
   await seedBeforeLoad(page, {
@@ -42,7 +32,7 @@ test('a phone login shows that number’s album, and the logout brings the guest
   await expect(thought(page)).toHaveText('访客的话');
   await expect(page.locator('img.slot-image[data-slot="1"]')).toHaveAttribute('src', GUEST_PICTURE);
 
-  await showSignInDialog(page);
+  await openSignInDialog(page);
   // Without a sign-in project the Google button is not offered.
   await expect(page.locator('#google-login-btn')).toBeHidden();
   await expect(page.locator('#google-login-divider')).toBeHidden();
@@ -101,7 +91,7 @@ test('with nobody signed in the account icon opens the sign-in dialog, not a log
 
 test('a malformed number stores nothing and says how to write it', async ({ page }) => {
   await openAppSettled(page);
-  await showSignInDialog(page);
+  await openSignInDialog(page);
   for (const [typed, message] of [
     ['', '请输入手机号'],
     ['128 1234 5678', '请输入正确的国内11位手机号（1开头，如 138xxxxxxxx）'],
@@ -120,7 +110,7 @@ test('a malformed number stores nothing and says how to write it', async ({ page
 
 test('guest entry leaves only the realm eternal and shows it', async ({ page }) => {
   await openAppSettled(page);
-  await showSignInDialog(page);
+  await openSignInDialog(page);
   await tap(page, await centreOf(page, '#guest-enter-btn'));
   await expect(page.locator('#register-modal')).toBeHidden();
   await expect(thought(page)).toHaveText('永恒的话');
@@ -134,7 +124,7 @@ test('guest entry leaves only the realm eternal and shows it', async ({ page }) 
 test('a logout closes the private space, also for a sign-in back to the same number', async ({ page }) => {
   const familyItem = '.bottom-nav-bar .nav-bar-item[data-nav-page="4"]';
   const signIn = async (): Promise<void> => {
-    await showSignInDialog(page);
+    await openSignInDialog(page);
     await page.locator('#phone-login-input').fill('13812345678');
     await tap(page, await centreOf(page, '#phone-login-btn'));
     await expect(page.locator('#register-modal')).toBeHidden();

@@ -1,12 +1,11 @@
 // The family page and the space gallery filled with real phone photographs, imported by touch:
 // what each cell shows after a sudden end of the browser and a new start on the same profile
 // on disk, and that a replaced cell picture's object address is let go.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, openAppSettled, test } from '../support/app';
+import { diskProfile } from '../support/killed-profile';
 import { phonePhotos } from '../support/photos';
 import { centreOf, tap } from '../support/touch';
 import { choose, openFamilyPage, openSpacePage, pickInto } from './pages-helpers';
@@ -23,39 +22,9 @@ const photo = (path: string) => ({
 /** A browser on a profile on disk that a test can end suddenly and start again. */
 const onDisk = test.extend<{ profile: { start(): Promise<Page>; kill(): Promise<void> } }>({
   profile: async ({ playwright, launchOptions, baseURL }, use, testInfo) => {
-    const dir = mkdtempSync(join(tmpdir(), 'tessaly-cells-'));
-    const { viewport, userAgent } = testInfo.project.use;
-    let context: BrowserContext | null = null;
-    await use({
-      async start() {
-        context = await playwright.chromium.launchPersistentContext(dir, {
-          ...launchOptions,
-          baseURL,
-          viewport,
-          userAgent,
-          deviceScaleFactor: 1,
-          hasTouch: true,
-          isMobile: true,
-        });
-        return context.pages()[0] ?? (await context.newPage());
-      },
-      // Every process of this browser, found by its profile folder, ends at once: nothing is
-      // written on the way out.
-      async kill() {
-        for (const line of execSync('ps -eo pid=,args=').toString().split('\n')) {
-          const [pid, ...args] = line.trim().split(/\s+/);
-          if (args.join(' ').includes(dir) && Number(pid) !== process.pid) {
-            try {
-              process.kill(Number(pid), 'SIGKILL');
-            } catch {}
-          }
-        }
-        await context?.close().catch(() => {});
-        context = null;
-      },
-    });
-    await (context as BrowserContext | null)?.close().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
+    const disk = diskProfile(playwright.chromium, launchOptions, baseURL, testInfo);
+    await use({ start: async () => (await disk.start()).page, kill: () => disk.kill() });
+    await disk.remove();
   },
 });
 

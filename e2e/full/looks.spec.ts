@@ -407,7 +407,9 @@ for (const viewport of WIDTHS) {
       const lastRow = ['[data-festival="hanyi"]', '#home-sign-in-tile'].map((s) => `#page1-menu-grid ${s}`);
       const barsTop = async () =>
         Math.min((await boxOf(page, '.bottom-nav-bar')).top, (await boxOf(page, '#global-update-bar')).top);
-      // At first the row lies under the bars.
+      // At first the row lies under the bars (once the menu is drawn).
+      await expect(page.locator(lastRow[0])).toBeAttached();
+      await expect.poll(async () => (await boxOf(page, lastRow[0])).bottom).toBeGreaterThan(0);
       expect((await boxOf(page, lastRow[0])).bottom).toBeGreaterThan(await barsTop());
       const wrap = page.locator('#main-svg-scroll-wrap');
       for (let i = 0; i < 6; i++) {

@@ -97,6 +97,15 @@ export async function tapHomeTile(page: Page, selector: string): Promise<void> {
   await tap(page, await centreOf(page, selector));
 }
 
+/** Opens the sign-in dialog the way a person does: the bar's home item, then the home page's tile. */
+export async function openSignInDialog(page: Page): Promise<void> {
+  await tap(page, await centreOf(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="0"]'));
+  await expect(page.locator('#home-sign-in-tile')).toBeVisible();
+  await tapHomeTile(page, '#home-sign-in-tile');
+  await expect(page.locator('#register-modal')).toBeVisible();
+  await page.clock.fastForward(400);
+}
+
 export function png(name: string, buffer: Buffer) {
   return { name, mimeType: 'image/png', buffer };
 }

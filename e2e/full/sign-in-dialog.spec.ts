@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expect, openAppSettled, test } from '../support/app';
 import { readLocal } from '../support/storage';
-import { centreOf, swipe, tap } from '../support/touch';
-import { tapHomeTile } from './pages-helpers';
+import { swipe, tap } from '../support/touch';
+import { openSignInDialog } from './pages-helpers';
 
 const CONTROLS = [
   '#register-modal .register-modal-close',
@@ -22,15 +22,6 @@ interface Box {
   y: number;
   width: number;
   height: number;
-}
-
-async function openSignInDialog(page: Page): Promise<void> {
-  await tap(page, await centreOf(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="0"]'));
-  const tile = page.locator('#home-sign-in-tile');
-  await expect(tile).toBeVisible();
-  await tapHomeTile(page, '#home-sign-in-tile');
-  await expect(page.locator('#register-modal')).toBeVisible();
-  await page.clock.fastForward(400);
 }
 
 /** Where the bars begin: the top of the higher of the update bar and the navigation bar. */

@@ -28,10 +28,12 @@ test.describe('start-up', () => {
     await page.goto('index.html');
     await expect(page.locator('body')).toHaveClass(/app-ready/);
     expect(await readLocal(page, 'selectedButton')).toBeNull();
+    // the first phase's own saves, waiting for the next frame, go first: then the record is changed
+    await page.clock.runFor(100);
     await page.evaluate(() =>
       localStorage.setItem('_guest_realmCurrentImageIndex', JSON.stringify({ heaven: 3, paradise: 2 })),
     );
-    await page.clock.runFor(4800);
+    await page.clock.runFor(4700);
     expect(await readLocal(page, 'selectedButton')).toBeNull();
     await page.clock.runFor(300);
     await expect.poll(() => readLocal(page, 'selectedButton')).toBe('heaven');

@@ -12,10 +12,12 @@ import { makePhonePhotos } from '../scripts/make-test-photos.mjs';
 import {
   doubleTapElement,
   installProbes,
+  makeGalleryPictures,
   median,
   openPersistentPhone,
   openSeedPage,
   printTable,
+  seedGallery,
   serveApp,
   servePhotos,
   tapElement,
@@ -37,75 +39,8 @@ await servePhotos(context, server.url, { phones: photos.length });
 
 const seedPage = await openSeedPage(context, server.url);
 step(`making ${Math.max(...SIZES) - 1} gallery pictures`);
-const pictureChars = await seedPage.evaluate(
-  async (count) => {
-    const bitmaps = [];
-    for (let i = 1; i <= 8; i++)
-      bitmaps.push(await createImageBitmap(await (await fetch(`phone-${i}.jpg`)).blob()));
-    window.__urls = [];
-    const c = new OffscreenCanvas(1080, 810);
-    const ctx = c.getContext('2d', { willReadFrequently: true });
-    for (let i = 0; i < count; i++) {
-      // a different part of a photograph in each cell: no two cells share their pixels
-      const b = bitmaps[i % 8];
-      const k = Math.floor(i / 8);
-      const w = 3200 + (k % 5) * 160;
-      const h = (w * 3) / 4;
-      const x = ((k * 97) % (b.width - w)) | 0;
-      const y = ((k * 61) % (b.height - h)) | 0;
-      ctx.drawImage(b, x, y, w, h, 0, 0, 1080, 810);
-      const im = ctx.getImageData(0, 0, 1080, 810);
-      const d = im.data;
-      for (let p = 0; p < d.length; p += 4) {
-        const g = Math.round(0.299 * d[p] + 0.587 * d[p + 1] + 0.114 * d[p + 2]);
-        d[p] = d[p + 1] = d[p + 2] = g;
-      }
-      ctx.putImageData(im, 0, 0);
-      const blob = await c.convertToBlob({ type: 'image/png' });
-      window.__urls.push(
-        await new Promise((resolve) => {
-          const fr = new FileReader();
-          fr.onload = () => resolve(fr.result);
-          fr.readAsDataURL(blob);
-        }),
-      );
-    }
-    return window.__urls.reduce((n, u) => n + u.length, 0) / count;
-  },
-  Math.max(...SIZES) - 1,
-);
-
-/** The gallery record with the first `n` cells of heaven filled, as the app writes it. */
-async function seed(n) {
-  await seedPage.evaluate(async (n) => {
-    const names = Array.from({ length: 270 }, (_, i) => String(i));
-    const empty = Object.fromEntries(names.map((c) => [c, '']));
-    const heaven = Object.fromEntries(names.map((c, i) => [c, i < n ? window.__urls[i] : '']));
-    const kinds = Object.fromEntries(names.map((c, i) => [c, i < n ? 'image' : '']));
-    localStorage.setItem(
-      '_guest_realmPage7MediaTypes',
-      JSON.stringify({ heaven: kinds, paradise: empty, ancestors: empty, eternal: empty }),
-    );
-    localStorage.removeItem('_guest_realmPage7DeleteLocks');
-    localStorage.removeItem('_guest_realmPage7ObjectPosition');
-    localStorage.setItem('_guest_slotOrderVersion', '2');
-    const text = JSON.stringify({ heaven, paradise: empty, ancestors: empty, eternal: empty });
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('TessalyImageDB', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('images');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('images', 'readwrite');
-      tx.objectStore('images').put(text, '_guest__idb_realmPage7Images');
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    return text.length;
-  }, n);
-}
+const pictureChars = await makeGalleryPictures(seedPage, Math.max(...SIZES) - 1);
+const seed = (n) => seedGallery(seedPage, n);
 
 async function start(plain) {
   const page = await context.newPage();

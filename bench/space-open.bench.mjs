@@ -1,195 +1,210 @@
-// Opening the space gallery and scrolling through it with 60 pictures (1080 px grey PNGs,
-// as the gallery stores them) and 2 short videos stored, two ways in one run:
-//   ours: rows off screen are neither laid out nor painted (their pictures decode when reached);
-//   straightforward: every row laid out and painted at once, every cell given its media at once.
-// Reports the longest main-thread task (long tasks are those of 50 ms or more) from the tap on
-// the bar item to the end of the scroll, and the time from that tap to the first row painted
-// with its pictures. Goal: no task over 100 ms.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { installNoisyPhoto, openPhone, printTable, serveApp } from './support.mjs';
+// Opening the space gallery and flicking through it with a finger, with 60 and with 270 real
+// photographs stored (parts of phone photographs, 4032 × 3024 JPEGs, grey and scaled to 1080 px,
+// PNG data URLs in the one gallery record, as the gallery keeps them), in a browser profile on
+// disk, two ways in one run:
+//   ours: the app's gallery, opened by a tap on its bar item;
+//   straightforward: a plain page of the same origin that, on a tap, reads the same record from
+//   the store, parses it and puts every picture's data URL into its cell of a three-column grid.
+// Both are then flicked down through the pictures' rows and back by touch. Reports the time from
+// the tap to the first row painted with its pictures, and the longest main-thread task (long
+// tasks are those of 50 ms or more) from the tap to the end of the flicks.
+// Goal: no task over 100 ms for ours. Medians of BENCH_ROUNDS rounds (3).
+import {
+  installProbes,
+  makeGalleryPictures,
+  median,
+  openPersistentPhone,
+  openSeedPage,
+  printTable,
+  seedGallery,
+  serveApp,
+  servePhotos,
+  tapElement,
+} from './support.mjs';
 
-const root = join(import.meta.dirname, '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
+const SIZES = [60, 270];
+const ROW = 131;
 const step = (what) => process.stderr.write(`… ${what}\n`);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const videos = ['tiny.mp4', 'frame-clip.mp4'].map(
-  (f) => `data:video/mp4;base64,${readFileSync(join(root, 'e2e', 'fixtures', f)).toString('base64')}`,
-);
-
-async function seedGallery(page) {
-  await installNoisyPhoto(page);
-  await page.evaluate(async (videos) => {
-    const cells = {};
-    const kinds = {};
-    const first = window.__makeNoisyPhoto(1080, 810);
-    const ctx = first.getContext('2d');
-    for (let i = 0; i < 270; i++) {
-      cells[String(i)] = '';
-      kinds[String(i)] = '';
-    }
-    for (let i = 0; i < 62; i++) {
-      if (i === 10 || i === 40) {
-        cells[String(i)] = videos[i === 10 ? 0 : 1];
-        kinds[String(i)] = 'video';
-        continue;
-      }
-      // a different grey picture in each cell, so nothing is shared between cells
-      ctx.fillStyle = `rgba(${i * 4}, ${i * 4}, ${i * 4}, 0.2)`;
-      ctx.fillRect(0, 0, 1080, 810);
-      const grey = ctx.getImageData(0, 0, 1080, 810);
-      for (let p = 0; p < grey.data.length; p += 4)
-        grey.data[p] = grey.data[p + 1] = grey.data[p + 2] = grey.data[p + 1];
-      const c = document.createElement('canvas');
-      c.width = 1080;
-      c.height = 810;
-      c.getContext('2d').putImageData(grey, 0, 0);
-      cells[String(i)] = c.toDataURL('image/png');
-      kinds[String(i)] = 'image';
-    }
-    const empty = Object.fromEntries(Object.keys(cells).map((k) => [k, '']));
-    localStorage.setItem(
-      '_guest_realmPage7MediaTypes',
-      JSON.stringify({ heaven: kinds, paradise: empty, ancestors: empty, eternal: empty }),
-    );
-    const text = JSON.stringify({ heaven: cells, paradise: empty, ancestors: empty, eternal: empty });
-    await new Promise((resolve, reject) => {
-      const req = indexedDB.open('TessalyImageDB', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('images');
-      req.onsuccess = () => {
-        const tx = req.result.transaction('images', 'readwrite');
-        tx.objectStore('images').put(text, '_guest__idb_realmPage7Images');
-        tx.oncomplete = () => {
-          req.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
+// The straightforward gallery: one grid, every cell given its picture at once.
+const PLAIN_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0 }
+  #open { position: fixed; bottom: 0; left: 0; right: 0; height: 60px; z-index: 1 }
+  #wrap { height: 100vh; overflow-y: auto }
+  .row { display: flex; gap: 6px; height: ${ROW - 6}px; margin-bottom: 6px }
+  .cell { flex: 1; overflow: hidden; background: #222 }
+  .cell img { width: 100%; height: 100%; object-fit: cover; display: block }
+</style>
+<div id="wrap"></div><button id="open">open</button>
+<script>
+  document.getElementById('open').addEventListener('click', () => {
+    const req = indexedDB.open('TessalyImageDB', 1);
+    req.onsuccess = () => {
+      const get = req.result.transaction('images').objectStore('images').get('_guest__idb_realmPage7Images');
+      get.onsuccess = () => {
+        const cells = JSON.parse(get.result).heaven;
+        const wrap = document.getElementById('wrap');
+        for (let r = 0; r < 90; r++) {
+          const row = document.createElement('div');
+          row.className = 'row';
+          for (let c = 0; c < 3; c++) {
+            const cell = document.createElement('div');
+            cell.className = 'cell';
+            cell.dataset.cell = String(r * 3 + c);
+            const url = cells[String(r * 3 + c)];
+            if (url) {
+              const img = document.createElement('img');
+              img.src = url;
+              cell.append(img);
+            }
+            row.append(cell);
+          }
+          wrap.append(row);
+        }
       };
-    });
-    return text.length;
-  }, videos);
-}
-
-/** One opening: the tap on the bar item, the first row painted, a scroll through the pictures. */
-async function openAndScroll(context, url, eager) {
-  const page = await context.newPage();
-  // Without row watching every cell is given its media at once.
-  if (eager) await page.addInitScript(() => delete window.IntersectionObserver);
-  await page.goto(`${url}index.html`);
-  await page.waitForFunction(() => document.body.classList.contains('app-ready'));
-  if (eager) await page.addStyleTag({ content: '.page7-row { content-visibility: visible !important; }' });
-  // past the splash and the second start-up phase, which loads the records again
-  await page.waitForTimeout(5600);
-  await page.evaluate(() => {
-    window.__long = [];
-    new PerformanceObserver((l) =>
-      window.__long.push(...l.getEntries().map((e) => [e.startTime, e.duration])),
-    ).observe({
-      type: 'longtask',
-      buffered: true,
-    });
+    };
   });
-  const box = await page.locator('.bottom-nav-bar .nav-bar-item[data-nav-page="2"]').boundingBox();
-  const cdp = await page.context().newCDPSession(page);
-  if (process.env.PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-    await cdp.send('Profiler.start');
-  }
-  const t0 = await page.evaluate(() => performance.now());
-  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const firstRow = await page.evaluate(
-    () =>
+</script>`;
+
+step('building, and making the phone photographs');
+const server = await serveApp({ full: true });
+const { context, close } = await openPersistentPhone();
+await installProbes(context);
+await servePhotos(context, server.url, { phones: 8 });
+await context.route(`${server.url}__bench/plain-gallery.html`, (r) =>
+  r.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }),
+);
+const seedPage = await openSeedPage(context, server.url);
+step(`making ${Math.max(...SIZES)} gallery pictures`);
+const pictureChars = await makeGalleryPictures(seedPage, Math.max(...SIZES));
+
+/** Resolves, in the page, when the first row's three pictures are decoded and painted. */
+const firstRowPainted = (page, selector) =>
+  page.evaluate(
+    (selector) =>
       new Promise((resolve) => {
         const check = () => {
-          const imgs = [0, 1, 2].map((c) =>
-            document.querySelector(`.page7-slot[data-cell="${c}"] .slot-image-page7`),
-          );
+          const imgs = [0, 1, 2].map((c) => document.querySelector(selector.replace('N', String(c))));
           if (
             imgs.every((i) => i && i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().height > 0)
           )
-            requestAnimationFrame(() => resolve(performance.now()));
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
           else requestAnimationFrame(check);
         };
         check();
       }),
+    selector,
   );
-  // down through the 21 rows of pictures and back, 200 px a frame
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const wrap = document.getElementById('main-svg-scroll-wrap');
-        let down = true;
-        const stepScroll = () => {
-          wrap.scrollTop += down ? 200 : -200;
-          if (down && wrap.scrollTop >= 22 * 131) down = false;
-          if (!down && wrap.scrollTop <= 0) return resolve();
-          requestAnimationFrame(stepScroll);
-        };
-        requestAnimationFrame(stepScroll);
-      }),
-  );
-  await page.waitForTimeout(300);
-  if (process.env.PROFILE) {
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map();
-    const dt = profile.timeDeltas;
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    profile.samples.forEach((id, i) => {
-      const n = byId.get(id);
-      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+
+/**
+ * Finger flicks (a touch start, eight moves over about 100 ms, the end) down until the box has
+ * scrolled through `rows` rows of pictures, then up until it is back at the top.
+ */
+async function flickThrough(page, wrap, rows) {
+  const box = await page.locator(wrap).boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 0 }],
     });
-    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15));
-  }
-  const long = await page.evaluate((t0) => window.__long.filter(([s]) => s >= t0).map(([, d]) => d), t0);
-  await page.close();
-  return { firstRow: firstRow - t0, longest: long.length ? Math.max(...long) : 0, count: long.length };
+  const flick = async (dy) => {
+    const from = dy < 0 ? box.y + box.height * 0.8 : box.y + box.height * 0.2;
+    await touch('touchStart', from);
+    for (let i = 1; i <= 8; i++) {
+      await sleep(12);
+      await touch('touchMove', from + (dy * i) / 8);
+    }
+    await touch('touchEnd');
+  };
+  const scrollTop = () => page.evaluate((wrap) => document.querySelector(wrap).scrollTop, wrap);
+  const bottom = await page.evaluate(
+    ([wrap, target]) => {
+      const el = document.querySelector(wrap);
+      return Math.min(target, el.scrollHeight - el.clientHeight - 2);
+    },
+    [wrap, (rows - 5) * ROW],
+  );
+  for (let n = 0; n < 400 && (await scrollTop()) < bottom; n++) await flick(-500);
+  for (let n = 0; n < 400 && (await scrollTop()) > 0; n++) await flick(500);
+  await cdp.detach();
+  return bottom;
 }
 
-const server = await serveApp({ full: true });
-const { browser, context, page } = await openPhone();
-try {
-  // Stored from a bare page of the app's origin: an app running meanwhile would write its own
-  // empty records at its first start, and one landing after the gallery would replace it.
-  await page.route(`${server.url}__bench/seed.html`, (r) =>
-    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(`${server.url}__bench/seed.html`);
-  step('storing 60 pictures and 2 videos');
-  await seedGallery(page);
-  await page.close();
-  const rows = [];
-  const runs = { ours: [], straightforward: [] };
-  for (let i = 0; i < (process.env.PROFILE ? 1 : 3); i++) {
-    step(`round ${i + 1}`);
-    runs.ours.push(await openAndScroll(context, server.url, false));
-    if (!process.env.PROFILE) runs.straightforward.push(await openAndScroll(context, server.url, true));
+/** One opening and flick-through; `plain` for the straightforward page. */
+async function openRound(plain, pictures) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => step(`page error: ${e.message}`));
+  if (plain) {
+    await page.goto(`${server.url}__bench/plain-gallery.html`);
+  } else {
+    await page.goto(`${server.url}index.html`);
+    await page.waitForFunction(() => document.body.classList.contains('app-ready'), null, {
+      timeout: 120_000,
+    });
+    // past the splash and the second start-up phase, which loads the records again
+    await sleep(5600);
   }
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const show = (ms) => (ms === 0 ? 'none ≥ 50' : ms.toFixed(0));
-  for (const [name, r] of Object.entries(runs)) {
-    const longest = Math.max(...r.map((x) => x.longest));
+  const t0 = await page.evaluate(() => performance.now());
+  await tapElement(page, plain ? '#open' : '.bottom-nav-bar .nav-bar-item[data-nav-page="2"]');
+  const shown = await firstRowPainted(
+    page,
+    plain ? '.cell[data-cell="N"] img' : '.page7-slot[data-cell="N"] .slot-image-page7',
+  );
+  const wrap = plain ? '#wrap' : '#main-svg-scroll-wrap';
+  await page.evaluate((wrap) => {
+    const el = document.querySelector(wrap);
+    window.__deepest = 0;
+    el.addEventListener('scroll', () => (window.__deepest = Math.max(window.__deepest, el.scrollTop)));
+  }, wrap);
+  const rowsOfPictures = Math.ceil(pictures / 3);
+  const bottom = await flickThrough(page, wrap, rowsOfPictures);
+  // the flicks must really have gone through the pictures, or the figures say nothing
+  const deepest = await page.evaluate(() => window.__deepest);
+  if (deepest < bottom) throw new Error(`the flicks reached ${deepest} px of ${bottom}`);
+  const t1 = await page.evaluate(() => performance.now());
+  await page.evaluate(() => window.__settle());
+  const [longest, count] = await page.evaluate(
+    ([a, b]) => [window.__longestIn(a, b), window.__tasksIn(a, b).length],
+    [t0, t1],
+  );
+  await page.close();
+  return { firstRow: shown - t0, longest, count };
+}
+
+try {
+  const rows = [];
+  for (const size of SIZES) {
+    step(`storing ${size} pictures`);
+    await seedGallery(seedPage, size);
+    const runs = { ours: [], plain: [] };
+    for (let i = 0; i < ROUNDS; i++)
+      for (const way of ['ours', 'plain']) {
+        step(`${size} pictures, round ${i + 1}: ${way}`);
+        runs[way].push(await openRound(way === 'plain', size));
+      }
+    const o = median(runs.ours.map((r) => r.firstRow));
+    const p = median(runs.plain.map((r) => r.firstRow));
+    const oLong = Math.max(...runs.ours.map((r) => r.longest));
+    const show = (ms) => (ms === 0 ? 'none ≥ 50' : ms.toFixed(0));
     rows.push({
-      way: name,
-      'first row painted ms (median)': median(r.map((x) => x.firstRow)).toFixed(0),
-      'longest task ms (max of 3)': show(longest),
-      'long tasks (max of 3)': Math.max(...r.map((x) => x.count)),
-      goal: longest <= 100 ? 'ok (≤ 100 ms)' : 'MISSED',
+      pictures: size,
+      'ours tap to first row ms': o.toFixed(0),
+      'straightforward tap to first row ms': p.toFixed(0),
+      'ratio ours/straightforward': (o / p).toFixed(2),
+      'ours longest task ms': show(oLong),
+      'ours long tasks': Math.max(...runs.ours.map((r) => r.count)),
+      'straightforward longest task ms': show(Math.max(...runs.plain.map((r) => r.longest))),
+      goal: oLong <= 100 ? 'ok (no task over 100 ms)' : 'MISSED',
     });
   }
-  const o = median(runs.ours.map((x) => x.firstRow));
-  const s = median(runs.straightforward.map((x) => x.firstRow));
-  rows.push({
-    way: 'ratio straightforward / ours',
-    'first row painted ms (median)': (s / o).toFixed(2),
-    'longest task ms (max of 3)': '',
-    'long tasks (max of 3)': '',
-    goal: '',
-  });
+  console.log(`${(pictureChars / 1e6).toFixed(2)} M characters a picture; ${ROUNDS} rounds`);
   printTable(rows);
 } finally {
-  await browser.close();
+  await close();
   server.close();
 }

@@ -10,7 +10,9 @@ import { initPageLock, requestPrivatePageAccess } from './page-lock';
 import { showRealmRowForSlot } from './realm-selector';
 import { bindTouchThenClick, parseNavPage } from './tap-rules';
 
-export const FAMILY_SLOT = 4;
+import { FAMILY_SLOT } from '../state/realm-shapes';
+
+export { FAMILY_SLOT };
 
 function currentSlot(realm: string): number {
   return Number(realmCurrentImageIndex[realm as RealmName]) || 0;

@@ -4,6 +4,11 @@ import { showToast } from '../shell/toast';
 import { getRealmStorageKey, getUserKey } from '../state/keys';
 import { checkPassword, digestAvailable, isDigestForm, makePasswordRecord } from './password-digest';
 import { storeText, whenStored } from '../state/journal';
+import {
+  isPrivateSessionUnlocked,
+  lockPrivateSession,
+  markPrivateSessionUnlocked,
+} from '../state/private-session';
 
 /** Record name of the stored password; the per-user key comes from `getRealmStorageKey`. */
 export const PRIVATE_PAGE_PASSWORD_KEY = 'privatePagePassword';
@@ -25,9 +30,6 @@ export const PAGE_LOCK_UNAVAILABLE = '当前环境无法安全处理密码，私
 /** The password could not be stored: the space opens for this run, and the next start asks again. */
 export const PAGE_LOCK_NOT_STORED = '私密密码未能保存：手机存储空间可能已满，下次打开需重新设置';
 
-/** Unlocked for this run, and only for the user key it was unlocked under. */
-let _privateSessionUnlocked = false;
-let _unlockedUserKey: string | null = null;
 let _privateGateOnSuccess: (() => void) | null = null;
 /** Set while a digest is being computed, so a second OK does nothing. */
 let _busy = false;
@@ -64,20 +66,8 @@ function writeStored(record: string): boolean {
   }
 }
 
-export function isPrivateSessionUnlocked(): boolean {
-  return _privateSessionUnlocked && _unlockedUserKey === getUserKey();
-}
-
-function markUnlocked(userKey: string): void {
-  _privateSessionUnlocked = true;
-  _unlockedUserKey = userKey;
-}
-
-/** Forgets the unlock: every change of identity calls it. */
-export function lockPrivateSession(): void {
-  _privateSessionUnlocked = false;
-  _unlockedUserKey = null;
-}
+// Unlocked for this run, and only for the user key it was unlocked under.
+export { isPrivateSessionUnlocked, lockPrivateSession };
 
 interface LockParts {
   modal: HTMLElement;
@@ -216,7 +206,7 @@ async function confirmSetup(p: LockParts, text: string): Promise<void> {
   // "Set" is said once the password would outlive a sudden end.
   if (stored) await whenStored();
   setBusy(p, false);
-  markUnlocked(userKey);
+  markPrivateSessionUnlocked(userKey);
   succeed(stored ? PAGE_LOCK_SET : PAGE_LOCK_NOT_STORED);
 }
 
@@ -251,7 +241,7 @@ async function confirmVerify(p: LockParts, text: string): Promise<void> {
     if (gen !== _generation || userKey !== getUserKey()) return;
   }
   setBusy(p, false);
-  markUnlocked(userKey);
+  markPrivateSessionUnlocked(userKey);
   succeed(null);
 }
 

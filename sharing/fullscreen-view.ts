@@ -43,6 +43,8 @@ import {
 } from './fullscreen-state';
 import { isMediumReady, type Medium } from './medium';
 import { cancelDefault } from '../state/cancel-default';
+import { isPrivateSessionUnlocked } from '../state/private-session';
+import { FAMILY_SLOT } from '../state/realm-shapes';
 
 export const FULLSCREEN_CAROUSEL_INTERVAL_MS = 180_000;
 export const LOCK_LABEL_LOCKED = '开锁继续轮播';
@@ -68,6 +70,16 @@ function play(video: HTMLVideoElement): void {
 function mediaList(realm: RealmName): (string | null)[] {
   const list = realmImages[realm];
   return Array.isArray(list) ? list : [];
+}
+
+/**
+ * The slots the carousel may move to: the family page's only once its password was given in
+ * this run, as for the album itself (a store of an earlier version can hold media there).
+ */
+function carouselList(realm: RealmName): (string | null)[] {
+  const list = mediaList(realm);
+  if (isPrivateSessionUnlocked() || !list[FAMILY_SLOT]) return list;
+  return list.map((m, i) => (i === FAMILY_SLOT ? null : m));
 }
 
 /** Puts the slot's picture or video into the frame; returns the medium shown. */
@@ -215,7 +227,7 @@ export function enterFullscreen(): void {
   const lock = fsEl(FS_IDS.lock);
   if (lock) {
     bindLock(lock);
-    lock.style.display = filledCount(mediaList(realm)) > 1 && !isViewer() ? 'block' : 'none';
+    lock.style.display = filledCount(carouselList(realm)) > 1 && !isViewer() ? 'block' : 'none';
     if (!lock.dataset.locked) lock.dataset.locked = '0';
     updateCarouselLockUi();
   }
@@ -334,7 +346,7 @@ export function stopFullscreenCarousel(): void {
 }
 
 export function findNextAvailableImageIndex(realm: RealmName, start: number): number {
-  return nextFilledIndex(mediaList(realm), start);
+  return nextFilledIndex(carouselList(realm), start);
 }
 
 function carouselStep(): void {
@@ -351,7 +363,7 @@ function carouselStep(): void {
 export function startFullscreenCarousel(): void {
   stopFullscreenCarousel();
   if (!fullscreenState.isFullscreen || isViewer() || fullscreenCarousel.locked) return;
-  if (filledCount(mediaList(getActiveFullscreenRealm())) <= 1) return;
+  if (filledCount(carouselList(getActiveFullscreenRealm())) <= 1) return;
   fullscreenCarousel.timer = setInterval(carouselStep, FULLSCREEN_CAROUSEL_INTERVAL_MS);
 }
 
@@ -364,7 +376,7 @@ export function setFullscreenCarouselLocked(locked: boolean): void {
 
 /** Shows another slot in the open view: medium, composition, texts, colour, count, layout. */
 export function renderFullscreenFrameForIndex(realm: RealmName, index: number): void {
-  if (!fsImage() || !mediaList(realm)[index]) return;
+  if (!fsImage() || !carouselList(realm)[index]) return;
   showMedium(realm, index);
   quietly(() => applyFullscreenImageTransform(realm, index));
   showTexts(realm, index);

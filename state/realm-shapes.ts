@@ -12,6 +12,8 @@ export function isRealmName(v: unknown): v is RealmName {
 export const TOTAL_PAGES = 5;
 export const MEMORIAL_PAGE_INDEX = 1;
 export const CHANT_PAGE_INDEX = 3;
+/** The family page: the private space, shown only once its password was given in this run. */
+export const FAMILY_SLOT = 4;
 /** Content number of each slot (an older seven-page numbering): home, memorial, space, chant, family. */
 export const SLOT_TO_CONTENT: readonly number[] = [0, 1, 6, 3, 5];
 

@@ -5,11 +5,13 @@ import { collectPageErrors, expect, openApp, test } from '../support/app';
 import { pngDataUrl, solidPng } from '../support/pictures';
 import { mainMediaRecord, readLocal, seedBeforeLoad } from '../support/storage';
 import { centreOf, doubleTap, tap } from '../support/touch';
+import { openFamilyPage, tapNavItem } from './pages-helpers';
 import { readPng } from '../png-read';
 
 const MAIN = '_guest__idb_realmImages';
 const SLOT1 = pngDataUrl(solidPng(393, 573, [40, 60, 90, 255]));
 const SLOT3 = pngDataUrl(solidPng(393, 573, [200, 180, 150, 255]));
+const FAMILY = pngDataUrl(solidPng(393, 573, [90, 20, 20, 255]));
 const modal = '#fullscreen-modal';
 const image = '#fullscreen-image';
 
@@ -156,6 +158,45 @@ test.describe('fullscreen view', () => {
     await expect(page.locator(image)).toHaveAttribute('src', SLOT3);
     // the album's own page stays where it was
     await expect(page.locator('.slot-image[data-slot="1"]')).toHaveAttribute('src', SLOT1);
+  });
+
+  test("the carousel passes the family page's media by until its password is given in this run", async ({
+    page,
+  }) => {
+    // a store of an earlier version can hold media in the family page's slot
+    await seed(page, [null, SLOT1, null, SLOT3, FAMILY]);
+    await openHeld(page);
+    await enter(page);
+    for (const shown of [SLOT3, SLOT1, SLOT3, SLOT1]) {
+      await page.clock.runFor(180_000);
+      await expect(page.locator(image)).toHaveAttribute('src', shown);
+    }
+    await tap(page, await centreOf(page, '#fullscreen-close-icon-in-image'));
+    await expect(page.locator(modal)).toBeHidden();
+
+    // with the password given, the family page's slot is one of the pages again
+    await page.clock.fastForward(400);
+    await openFamilyPage(page);
+    await tapNavItem(page, 1);
+    await page.clock.runFor(400);
+    await enter(page);
+    const seen = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      await page.clock.runFor(180_000);
+      seen.add((await page.locator(image).getAttribute('src'))!);
+    }
+    expect(seen).toEqual(new Set([SLOT1, SLOT3, FAMILY]));
+  });
+
+  test("with only the family page's media beside the memorial's, the view shows no carousel lock and stays", async ({
+    page,
+  }) => {
+    await seed(page, [null, SLOT1, null, null, FAMILY]);
+    await openHeld(page);
+    await enter(page);
+    await expect(page.locator('#fullscreen-carousel-lock')).toBeHidden();
+    await page.clock.runFor(540_000);
+    await expect(page.locator(image)).toHaveAttribute('src', SLOT1);
   });
 
   test('forward taps 349 ms apart count once, 350 ms twice, and the counts are stored', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _resetAlbumLockForTests } from './album-lock';
 import {
   _resetJournalForTests,
   afterJournalRestore,
@@ -65,6 +66,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  _resetAlbumLockForTests();
 });
 
 describe('a write outlives a sudden end', () => {
@@ -107,6 +109,23 @@ describe('a write outlives a sudden end', () => {
     endSuddenly({});
     await restoreJournal();
     expect(stored()).toMatchObject({ pageFrameIndex: '{"1":2}', pageFrameColorIndex: '{"1":5}' });
+  });
+});
+
+describe('a copy opened while another edits the album', () => {
+  it('stores and journals nothing, so no start brings its writes back over the other copy', async () => {
+    storeText('extraNoteText_page1', '编辑中的一份');
+    await whenStored();
+    _resetAlbumLockForTests(true);
+    storeText('extraNoteText_page1', '第二份');
+    removeStored('extraNoteText_page1');
+    storeText('mottoTitleText', '第二份');
+    await whenStored();
+    expect(stored()).toEqual({ extraNoteText_page1: '编辑中的一份', [JOURNAL_MARK_KEY]: expect.any(String) });
+    endSuddenly({});
+    await restoreJournal();
+    expect(stored()).toMatchObject({ extraNoteText_page1: '编辑中的一份' });
+    expect(localStorage.getItem('mottoTitleText')).toBeNull();
   });
 });
 

@@ -10,6 +10,8 @@
 // the mark found at start is the number of the last write that reached the disk, and only
 // entries above it are missing from the store. The stored texts themselves keep their form.
 
+import { albumHeldElsewhere } from './album-lock';
+
 export const JOURNAL_DB_NAME = 'TessalyKeyJournal';
 export const JOURNAL_DB_VERSION = 1;
 export const JOURNAL_STORE = 'writes';
@@ -137,12 +139,16 @@ function note(key: string, value: string | null): void {
 
 /** Writes a text under a key; throws as the store does when it refuses it (nothing journaled). */
 export function storeText(key: string, value: string): void {
+  // A copy opened while another edits the album stores nothing: its keys would overwrite
+  // what the editing copy stored.
+  if (albumHeldElsewhere()) return;
   localStorage.setItem(key, value);
   note(key, value);
 }
 
 /** Removes a key; throws as the store does. */
 export function removeStored(key: string): void {
+  if (albumHeldElsewhere()) return;
   localStorage.removeItem(key);
   note(key, null);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FRAME_IMAGES } from '../memorial/frame/frame-choice';
 import {
   _resetPage6FramesForTests,
@@ -14,7 +14,10 @@ import {
 beforeEach(() => {
   localStorage.clear();
   _resetPage6FramesForTests();
-  document.body.innerHTML = '<img class="frame-overlay-page6 frame-page1" data-cell="left4" />';
+  document.body.innerHTML =
+    '<img class="frame-overlay-page6 frame-page1" data-cell="left4" />' +
+    '<div id="toast-notification"><span id="toast-message"></span></div>';
+  vi.restoreAllMocks();
 });
 
 describe('family frame records', () => {
@@ -51,6 +54,20 @@ describe('cycling one cell', () => {
     expect([getPage6FrameIndex('left4'), getPage6FrameColorIndex('left4')]).toEqual([0, 0]);
     expect(JSON.parse(localStorage.getItem('page6FrameIndex')!).left4).toBe(0);
     expect(JSON.parse(localStorage.getItem('page6FrameColorIndex')!).left4).toBe(0);
+  });
+
+  it('a look the full store refuses still shows, and the user is told it will not come back', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await cycleFrameForPage6Cell('left4');
+    expect(getPage6FrameColorIndex('left4')).toBe(1);
+    expect(document.querySelector('.frame-overlay-page6')!.className).not.toBe(
+      'frame-overlay-page6 frame-page1',
+    );
+    expect(document.getElementById('toast-message')!.textContent).toBe(
+      '画框样式未能保存：手机存储空间可能已满，请清理空间后再试',
+    );
   });
 
   it('28 steps return to the start; the picture changes on steps 7, 14, 21 and 28', async () => {

@@ -8,6 +8,8 @@ import {
   nextFrameChoice,
 } from '../memorial/frame/frame-choice';
 import { storeText, whenStored } from '../state/journal';
+import { FRAME_NOT_STORED_TOAST } from '../memorial/frame/frame';
+import { toast } from '../shell/toast';
 import { parseStoredJson } from '../state/stored-json';
 import { PAGE6_CELLS_FRAME } from '../memorial/composition/gestures';
 import { readLocal } from '../state/keys';
@@ -99,7 +101,9 @@ export function cycleFrameForPage6Cell(cell: string): Promise<void> {
   page6FrameColorIndex[cell] = next.color;
   page6FrameIndex[cell] = next.frame;
   // A stored look shows once it would outlive a sudden end, as the main frame's does.
+  // The new look shows either way; the user hears when it will not come back after a restart.
   if (!savePage6FrameIndexes()) {
+    toast(FRAME_NOT_STORED_TOAST);
     updatePage6FrameOverlays(4);
     return Promise.resolve();
   }

@@ -16,6 +16,7 @@ import {
   openPersistentPhone,
   openSeedPage,
   printTable,
+  seedCellRecord,
   serveApp,
   servePhotos,
   tapElement,
@@ -64,40 +65,14 @@ const chars = await seedPage.evaluate(async (count) => {
 }, 7);
 
 /** The family record with the first `n` cells filled (heaven), its kinds, nothing else. */
-async function seed(n) {
-  await seedPage.evaluate(
-    async ({ n, cells, keys }) => {
-      const filled = (c) => cells.indexOf(c) >= 0 && cells.indexOf(c) < n;
-      const empty = Object.fromEntries(keys.map((c) => [c, '']));
-      const heaven = Object.fromEntries(
-        keys.map((c) => [c, filled(c) ? window.__urls[cells.indexOf(c)] : '']),
-      );
-      const kinds = Object.fromEntries(keys.map((c) => [c, filled(c) ? 'image' : '']));
-      const record = { heaven, paradise: empty, ancestors: empty, eternal: empty };
-      localStorage.setItem(
-        '_guest_realmPage6MediaTypes',
-        JSON.stringify({ heaven: kinds, paradise: empty, ancestors: empty, eternal: empty }),
-      );
-      localStorage.removeItem('_guest_realmPage6ScaleLocks');
-      localStorage.removeItem('_guest_realmPage6DeleteLocks');
-      localStorage.setItem('_guest_slotOrderVersion', '2');
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('TessalyImageDB', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('images');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('images', 'readwrite');
-        tx.objectStore('images').put(JSON.stringify(record), '_guest__idb_realmPage6Images');
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { n, cells: CELLS, keys: RECORD_KEYS },
-  );
-}
+const seed = (n) =>
+  seedCellRecord(seedPage, {
+    page: 6,
+    keys: RECORD_KEYS,
+    filled: CELLS,
+    n,
+    forget: ['ScaleLocks', 'DeleteLocks'],
+  });
 
 /** A fresh start of the app (the straightforward way: without workers), past its second phase. */
 async function start(plain) {
@@ -119,6 +94,9 @@ async function enterFamily(page) {
   await tapElement(page, '.bottom-nav-bar .nav-bar-item[data-nav-page="4"]');
   await page.locator('#page-lock-modal').waitFor({ state: 'visible' });
   await page.locator('#page-lock-input').fill(PASSWORD);
+  // the first visit sets the password, typed twice
+  const again = page.locator('#page-lock-confirm');
+  if (await again.isVisible()) await again.fill(PASSWORD);
   await sleep(400);
   const t0 = await page.evaluate(() => performance.now());
   await tapElement(page, '#page-lock-ok');

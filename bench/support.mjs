@@ -442,36 +442,54 @@ export function makeGalleryPictures(seedPage, count) {
 }
 
 /**
- * Stores, from the seed page, the gallery record with the first `n` cells of heaven holding
- * the pictures `makeGalleryPictures` made, as the app writes it. Resolves to its length.
+ * Stores, from the seed page, one page's cell record as the app writes it: `page` 6 (the family
+ * page) or 7 (the gallery), its cells named `keys`, the first `n` of `filled` (cell names in
+ * order) holding the pictures `makeGalleryPictures` (or the caller) left in `window.__urls`, the
+ * other realms empty; the page's kinds beside it, and `forget` (further keys of the page) removed.
+ * Resolves to the record's length.
  */
-export function seedGallery(seedPage, n) {
-  return seedPage.evaluate(async (n) => {
-    const names = Array.from({ length: 270 }, (_, i) => String(i));
-    const empty = Object.fromEntries(names.map((c) => [c, '']));
-    const heaven = Object.fromEntries(names.map((c, i) => [c, i < n ? window.__urls[i] : '']));
-    const kinds = Object.fromEntries(names.map((c, i) => [c, i < n ? 'image' : '']));
-    localStorage.setItem(
-      '_guest_realmPage7MediaTypes',
-      JSON.stringify({ heaven: kinds, paradise: empty, ancestors: empty, eternal: empty }),
-    );
-    localStorage.removeItem('_guest_realmPage7DeleteLocks');
-    localStorage.removeItem('_guest_realmPage7ObjectPosition');
-    localStorage.setItem('_guest_slotOrderVersion', '2');
-    const text = JSON.stringify({ heaven, paradise: empty, ancestors: empty, eternal: empty });
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('TessalyImageDB', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('images');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('images', 'readwrite');
-      tx.objectStore('images').put(text, '_guest__idb_realmPage7Images');
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    return text.length;
-  }, n);
+export function seedCellRecord(seedPage, { page, keys, filled, n, forget = [] }) {
+  return seedPage.evaluate(
+    async ({ page, keys, filled, n, forget }) => {
+      const url = (c) =>
+        filled.indexOf(c) >= 0 && filled.indexOf(c) < n ? window.__urls[filled.indexOf(c)] : '';
+      const empty = Object.fromEntries(keys.map((c) => [c, '']));
+      const heaven = Object.fromEntries(keys.map((c) => [c, url(c)]));
+      const kinds = Object.fromEntries(keys.map((c) => [c, url(c) ? 'image' : '']));
+      localStorage.setItem(
+        `_guest_realmPage${page}MediaTypes`,
+        JSON.stringify({ heaven: kinds, paradise: empty, ancestors: empty, eternal: empty }),
+      );
+      for (const key of forget) localStorage.removeItem(`_guest_realmPage${page}${key}`);
+      localStorage.setItem('_guest_slotOrderVersion', '2');
+      const text = JSON.stringify({ heaven, paradise: empty, ancestors: empty, eternal: empty });
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('TessalyImageDB', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('images');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('images', 'readwrite');
+        tx.objectStore('images').put(text, `_guest__idb_realmPage${page}Images`);
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return text.length;
+    },
+    { page, keys, filled, n, forget },
+  );
 }
+
+const GALLERY_CELLS = Array.from({ length: 270 }, (_, i) => String(i));
+
+/** The gallery record with its first `n` cells (heaven) holding the pictures made before. */
+export const seedGallery = (seedPage, n) =>
+  seedCellRecord(seedPage, {
+    page: 7,
+    keys: GALLERY_CELLS,
+    filled: GALLERY_CELLS,
+    n,
+    forget: ['DeleteLocks', 'ObjectPosition'],
+  });

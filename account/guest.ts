@@ -1,8 +1,8 @@
 // Guest mode: a guest record with the moment of entry, only the realm `eternal` usable, and
 // the guest's media deleted at the first start three days or more after the entry.
 import { closeRegisterModal, displayGuestInfo, session } from './session';
-import { updateRegisterIconColor } from './icon';
-import { mainFrameParts } from '../memorial/frame/main-frame';
+import { updateRegisterIconColor } from './icon-look';
+import { mainFrameParts } from '../memorial/media/main-frame-parts';
 import { applyGuestLocks, applyNavButtonsView, navigateTo } from '../pages/realm-selector';
 import { redrawRealm } from '../shell/redraw';
 import { getUserKey } from '../state/keys';

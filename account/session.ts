@@ -25,7 +25,7 @@ import {
   forceRegisterIconBlueWhenLoggedIn,
   updateRegisterIconColor,
   updateRegisterIconWithAvatar,
-} from './icon';
+} from './icon-look';
 
 export const MSG_PHONE_EMPTY = '请输入手机号';
 export const MSG_PHONE_FORMAT = '请输入正确的国内11位手机号（1开头，如 138xxxxxxxx）';

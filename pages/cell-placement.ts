@@ -1,11 +1,9 @@
-// A picked picture or video placed into the pending cell of the space gallery or of the
-// family page; the placement router hands the pick over here.
-import { pendingCells } from '../memorial/import/placement';
-import { placeFamilyCellMedia } from '../state/family-records';
+// A picked picture or video placed into the pending cell of the space gallery; the placement
+// router hands the pick over here. The gallery's upload zones are handed this when bound.
+import { pendingCells } from '../memorial/media/picker';
 import { placeGalleryCellMedia } from '../state/gallery-records';
 import { saveRealmImages } from '../state/savers';
 import { type MediaKind, type RealmName } from '../state/records';
-import { _isProtectedPage6Cell, scheduleSyncPage6Media } from './family-cells';
 import { updateNavBar } from './nav-bar';
 import { savePage7Data, syncPage7Media } from './space';
 
@@ -15,13 +13,5 @@ export function placeInSpaceCell(realm: RealmName, cell: string, dataUrl: string
   savePage7Data();
   saveRealmImages();
   syncPage7Media();
-  updateNavBar(realm);
-}
-
-export function placeInFamilyCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
-  pendingCells.pendingPage6Cell = null;
-  pendingCells.pendingPage6LockAfterUploadCell = null;
-  placeFamilyCellMedia(realm, cell, dataUrl, kind, _isProtectedPage6Cell(cell));
-  scheduleSyncPage6Media();
   updateNavBar(realm);
 }

@@ -12,8 +12,10 @@ import { enablePinchZoomForPage6 } from '../memorial/composition/gestures';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { displayAddressFor, displaySourceOf } from '../state/display-sources';
 import { applyComposition, layoutNumber, writeLayout } from '../memorial/composition/layout-state';
+import { pendingCells } from '../memorial/media/picker';
 import {
   ensureFamilyScaleLocks,
+  placeFamilyCellMedia,
   setFamilyCellDeleteLock,
   setFamilyCellScaleLock,
 } from '../state/family-records';
@@ -27,10 +29,12 @@ import {
   realmPage6MediaTypes,
   realmPage6ScaleLocks,
   realmPage6Transforms,
+  type MediaKind,
   type RealmName,
   isRealmName,
 } from '../state/records';
 import { _scheduleOnce } from '../state/schedule';
+import { updateNavBar } from './nav-bar';
 import { padlockIcon } from './padlock';
 import {
   _isProtectedPage6Cell,
@@ -217,7 +221,7 @@ function fitPicture(
   // Shown the way the gesture engine writes it, so a stored composition looks as it was left.
   applyComposition(img, p.scale, p.tx, p.ty);
   writeLayout(inner, { containerWidth: W, containerHeight: H });
-  enablePinchZoomForPage6(img, inner, realm, cell);
+  enablePinchZoomForPage6(img, inner, realm, cell, placeInFamilyCell);
   keepPansFromSwiping(inner, img);
 }
 
@@ -342,6 +346,15 @@ export function syncPage6Media(): void {
 
 export function scheduleSyncPage6Media(): void {
   _scheduleOnce('syncPage6Media', syncPage6Media);
+}
+
+/** A picked picture or video placed into the pending family cell; the placement router hands it over. */
+export function placeInFamilyCell(realm: RealmName, cell: string, dataUrl: string, kind: MediaKind): void {
+  pendingCells.pendingPage6Cell = null;
+  pendingCells.pendingPage6LockAfterUploadCell = null;
+  placeFamilyCellMedia(realm, cell, dataUrl, kind, _isProtectedPage6Cell(cell));
+  scheduleSyncPage6Media();
+  updateNavBar(realm);
 }
 
 /** Which layer of each cell takes touches. */

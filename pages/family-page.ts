@@ -1,7 +1,6 @@
 // The family cells' taps and buttons: the upload double tap, the remove and lock buttons,
 // and the (unreachable) frame-cycle double tap.
-import { openImagePicker } from '../memorial/import/import';
-import { setPendingTarget } from '../memorial/import/placement';
+import { openImagePicker } from '../memorial/media/picker';
 import { toast } from '../shell/toast';
 import { clearFamilyCellMedia, setFamilyCellDeleteLock } from '../state/family-records';
 import { activeRealm, getCurrentPageIndex, PAGE6_CELLS } from '../state/records';
@@ -18,6 +17,7 @@ import {
   isPage6CellFilled,
   lockOtherPage6Cells,
   page6CellElements,
+  placeInFamilyCell,
   scheduleSyncPage6Media,
   syncPage6Media,
   updatePage6UploadZonesPointerEvents,
@@ -84,8 +84,11 @@ function startUpload(e: Event, cell: string): void {
     lockOtherPage6Cells(realm, cell);
     updatePage6UploadZonesPointerEvents();
   } catch {}
-  setPendingTarget({ family: cell, lockAfter: _isProtectedPage6Cell(cell) ? cell : null });
-  openImagePicker();
+  openImagePicker({
+    family: cell,
+    lockAfter: _isProtectedPage6Cell(cell) ? cell : null,
+    place: placeInFamilyCell,
+  });
 }
 
 export function removePage6ImageFromCell(cell: string): void {

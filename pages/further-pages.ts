@@ -12,6 +12,7 @@ import {
 } from './family-cells';
 import { loadPage6FrameIndexes, updatePage6FrameOverlays } from './family-frames';
 import { initPage6UploadZones } from './family-page';
+import { placeInSpaceCell } from './cell-placement';
 import { initPage7UploadZones, syncPage7Media } from './space';
 import './further-pages.css';
 
@@ -40,6 +41,6 @@ export function installFurtherPages(): void {
   loadPage6FrameIndexes();
   removePage6ChantDedicationElements();
   initPage6UploadZones();
-  initPage7UploadZones();
+  initPage7UploadZones(placeInSpaceCell);
   document.addEventListener('mainSlotContentChanged', onMainSlotContentChanged);
 }

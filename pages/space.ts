@@ -2,10 +2,9 @@
 // of the active realm at its own position, with a name line, a lock and a remove button.
 import { WHITE, readyNaturalSize } from '../memorial/colours/brightness';
 import { holdStep, type HoldPhase } from '../memorial/composition/hold-drag';
-import { openImagePicker } from '../memorial/import/import';
+import { openImagePicker, type PlaceInCell } from '../memorial/media/picker';
 import { isWorthReducing, reducedPicture } from '../memorial/picture/picture-warm';
 import { displayAddressFor } from '../state/display-sources';
-import { setPendingTarget } from '../memorial/import/placement';
 import { toast } from '../shell/toast';
 import {
   clearGalleryCellMedia,
@@ -588,7 +587,8 @@ export function initPage7PanOverlay(): void {
   }
 }
 
-export function initPage7UploadZones(): void {
+/** Binds the gallery's cells; a double tap on an empty one picks media for it, which `place` puts in. */
+export function initPage7UploadZones(place: PlaceInCell): void {
   buildPage7Slots();
   for (const cell of PAGE7_CELLS) {
     const refs = refsOf(cell);
@@ -597,8 +597,7 @@ export function initPage7UploadZones(): void {
       refs.zone.dataset.page7UploadBound = '1';
       bindDoubleTap(refs.zone, (e) => {
         stop(e);
-        setPendingTarget({ space: cell });
-        openImagePicker();
+        openImagePicker({ space: cell, place });
       });
     }
     if (refs.removeBtn.dataset.page7RemoveBound !== '1') {

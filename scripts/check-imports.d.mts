@@ -1,8 +1,11 @@
 /** Each module (a path from the repository root) and the modules it imports. */
 export type ImportEdges = Map<string, readonly string[]>;
 export const LAYERS: readonly string[];
+export const SUBLAYERS: Readonly<Record<string, readonly string[]>>;
+export const PASSING_CIRCLE: readonly string[];
 export const ASSEMBLERS: readonly string[];
 export function importSpecifiers(text: string): string[];
 export function buildGraph(root: string): ImportEdges;
 export function forwardImports(edges: ImportEdges): { file: string; target: string }[];
-export function crossFolderCircles(edges: ImportEdges): string[][];
+export function unplacedModules(edges: ImportEdges): string[];
+export function importCircles(edges: ImportEdges, passing?: readonly string[]): string[][];

@@ -4,7 +4,10 @@
 // The folders are layered in the order below (the README's layout table): a module may import
 // from its own folder and from earlier folders only. Start-up (the entry modules, the program's
 // wiring and start-up itself) and the page switch put the layers together and may import from
-// any of them. Besides that, no import circle may pass through more than one folder.
+// any of them. A folder with sub-folders of its own (memorial/) layers them the same way: a
+// module there imports from its own sub-folder, earlier sub-folders and earlier folders only,
+// and every one of its modules sits in one of the named sub-folders. No import circle of more
+// than one module is allowed anywhere, the assembling modules included.
 //
 // Tests, test kits and type declarations are not part of the program and are not checked.
 // Prints each finding and exits with 1 when there is any.
@@ -13,6 +16,22 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const LAYERS = ['state', 'shell', 'memorial', 'texts', 'audio', 'sharing', 'pages', 'account'];
+
+// Folders whose sub-folders are layered too, in this order.
+export const SUBLAYERS = {
+  memorial: ['media', 'colours', 'picture', 'composition', 'frame', 'candles', 'import'],
+};
+
+// TEMPORARY, to be deleted when the state/ record writers stop importing each other (that work
+// is under way on another branch): this one circle, exactly as it stands, is let pass.
+export const PASSING_CIRCLE = [
+  'state/media-writes.ts',
+  'state/record-changes.ts',
+  'state/record-room.ts',
+  'state/record-splice.ts',
+  'state/record-writer-worker.ts',
+  'state/record-writer.ts',
+];
 
 // The modules that assemble the layers (besides every entry module in www/).
 export const ASSEMBLERS = ['shell/startup.ts', 'shell/program.ts', 'shell/page-switch.ts'];
@@ -59,6 +78,18 @@ function resolveModule(root, from, spec) {
 
 const folderOf = (file) => file.split('/')[0];
 
+/** A module's sub-folder when its folder layers them; null elsewhere. */
+const subFolderOf = (file) => {
+  const parts = file.split('/');
+  return SUBLAYERS[parts[0]] && parts.length > 2 ? parts[1] : null;
+};
+
+/** Where a module stands: its folder's place, and within a folder with layered sub-folders that one's. */
+const placeOf = (file) => {
+  const subs = SUBLAYERS[folderOf(file)];
+  return [LAYERS.indexOf(folderOf(file)), subs ? subs.indexOf(subFolderOf(file)) : -1];
+};
+
 export function buildGraph(root) {
   const files = ['www', ...LAYERS].flatMap((f) => listSources(root, f));
   const inGraph = new Set(files);
@@ -74,22 +105,35 @@ export function buildGraph(root) {
   return edges;
 }
 
-// Imports from a folder into a later folder, outside the assembling modules.
+// Imports from a folder into a later folder, or within a folder with layered sub-folders into
+// a later sub-folder, outside the assembling modules.
 export function forwardImports(edges) {
   const found = [];
   for (const [file, targets] of edges) {
     if (folderOf(file) === 'www' || ASSEMBLERS.includes(file)) continue;
-    const from = LAYERS.indexOf(folderOf(file));
+    const [from, fromSub] = placeOf(file);
     for (const t of targets) {
-      const to = LAYERS.indexOf(folderOf(t));
-      if (to > from) found.push({ file, target: t });
+      const [to, toSub] = placeOf(t);
+      // a module outside the sub-folders is reported as that (unplacedModules)
+      if (to > from || (to === from && fromSub >= 0 && toSub > fromSub)) found.push({ file, target: t });
     }
   }
   return found;
 }
 
-// Strongly connected parts of the graph (Tarjan) that hold modules of more than one folder.
-export function crossFolderCircles(edges) {
+// Modules of a folder with layered sub-folders that sit in none of them.
+export function unplacedModules(edges) {
+  return [...edges.keys()].filter((file) => {
+    const subs = SUBLAYERS[folderOf(file)];
+    return subs && !subs.includes(subFolderOf(file));
+  });
+}
+
+const sameModules = (a, b) => a.length === b.length && a.every((m, i) => m === b[i]);
+
+// Strongly connected parts of the graph (Tarjan) of more than one module, but the passing one.
+export function importCircles(edges, passing = PASSING_CIRCLE) {
+  const allowed = [...passing].sort();
   let index = 0;
   const idx = new Map();
   const low = new Map();
@@ -116,7 +160,8 @@ export function crossFolderCircles(edges) {
         onStack.delete(w);
         part.push(w);
       } while (w !== v);
-      if (new Set(part.map(folderOf)).size > 1) parts.push(part.sort());
+      part.sort();
+      if (part.length > 1 && !sameModules(part, allowed)) parts.push(part);
     }
   };
   for (const v of edges.keys()) if (!idx.has(v)) visit(v);
@@ -127,13 +172,18 @@ function main() {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const edges = buildGraph(root);
   const forward = forwardImports(edges);
-  const circles = crossFolderCircles(edges);
+  const unplaced = unplacedModules(edges);
+  const circles = importCircles(edges);
   for (const { file, target } of forward) console.error(`later folder imported: ${file} -> ${target}`);
-  for (const part of circles) console.error(`import circle across folders: ${part.join(', ')}`);
-  if (forward.length || circles.length) {
+  for (const file of unplaced) console.error(`module outside the layered sub-folders: ${file}`);
+  for (const part of circles) console.error(`import circle: ${part.join(', ')}`);
+  if (forward.length || unplaced.length || circles.length) {
     console.error(
       `\nFolders in layer order: ${LAYERS.join(' < ')} (start-up and the page switch may import any).`,
     );
+    for (const [folder, subs] of Object.entries(SUBLAYERS))
+      console.error(`Sub-folders of ${folder}/ in layer order: ${subs.join(' < ')}.`);
+    console.error('No import circle of more than one module is allowed.');
     process.exit(1);
   }
   console.log(`imports follow the layers (${edges.size} modules)`);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { crossFolderCircles, forwardImports, importSpecifiers } from './check-imports.mjs';
+import {
+  forwardImports,
+  importCircles,
+  importSpecifiers,
+  PASSING_CIRCLE,
+  unplacedModules,
+} from './check-imports.mjs';
 
 const graph = (edges: Record<string, string[]>): Map<string, string[]> => {
   const map = new Map(Object.entries(edges));
@@ -28,10 +34,57 @@ describe('imports into a later folder', () => {
       { 'shell/swipe.ts': ['shell/page-switch.ts', 'pages/nav.ts'] },
       ['shell/swipe.ts -> pages/nav.ts'],
     ],
+    [
+      'one into a later memorial sub-folder is found',
+      { 'memorial/composition/gestures.ts': ['memorial/import/import.ts', 'memorial/frame/video.ts'] },
+      [
+        'memorial/composition/gestures.ts -> memorial/import/import.ts',
+        'memorial/composition/gestures.ts -> memorial/frame/video.ts',
+      ],
+    ],
+    [
+      'one into its own or an earlier memorial sub-folder is not',
+      {
+        'memorial/frame/main-frame.ts': [
+          'memorial/frame/frame.ts',
+          'memorial/composition/composition.ts',
+          'memorial/colours/colours.ts',
+          'memorial/media/picker.ts',
+        ],
+      },
+      [],
+    ],
+    [
+      'a memorial sub-folder follows the folders’ order too',
+      { 'memorial/media/picker.ts': ['shell/toast.ts', 'texts/display.ts'] },
+      ['memorial/media/picker.ts -> texts/display.ts'],
+    ],
+    [
+      'a later folder may import any memorial sub-folder',
+      { 'texts/display.ts': ['memorial/import/import.ts', 'memorial/media/picker.ts'] },
+      [],
+    ],
   ])('%s', (_name, edges, expected) => {
     expect(forwardImports(graph(edges)).map(({ file, target }) => `${file} -> ${target}`)).toEqual(expected);
   });
 });
+
+describe('modules outside the layered sub-folders', () => {
+  it.each([
+    ['one in a named sub-folder is placed', ['memorial/frame/frame.ts', 'memorial/media/picker.ts'], []],
+    [
+      'one beside the sub-folders, or in one the order does not name, is found',
+      ['memorial/loose.ts', 'memorial/extra/thing.ts'],
+      ['memorial/loose.ts', 'memorial/extra/thing.ts'],
+    ],
+    ['a folder without layered sub-folders may have any', ['pages/nav.ts', 'pages/sub/x.ts'], []],
+  ])('%s', (_name, files, expected) => {
+    expect(unplacedModules(graph(Object.fromEntries(files.map((f) => [f, []]))))).toEqual(expected);
+  });
+});
+
+const ring = (files: readonly string[]): Record<string, string[]> =>
+  Object.fromEntries(files.map((f, i) => [f, [files[(i + 1) % files.length]]]));
 
 describe('import circles', () => {
   it.each([
@@ -46,17 +99,36 @@ describe('import circles', () => {
       [['pages/lock.ts', 'pages/nav.ts', 'shell/page-switch.ts']],
     ],
     [
-      'one inside a folder is not',
-      { 'memorial/a.ts': ['memorial/b.ts'], 'memorial/b.ts': ['memorial/a.ts', 'state/s.ts'] },
-      [],
+      'one inside a folder is found too',
+      { 'texts/editor.ts': ['texts/globals.ts'], 'texts/globals.ts': ['texts/editor.ts', 'state/s.ts'] },
+      [['texts/editor.ts', 'texts/globals.ts']],
     ],
     [
+      'two apart are both found',
+      {
+        ...ring(['account/icon.ts', 'account/session.ts']),
+        ...ring(['pages/a.ts', 'pages/b.ts', 'pages/c.ts']),
+      },
+      [
+        ['account/icon.ts', 'account/session.ts'],
+        ['pages/a.ts', 'pages/b.ts', 'pages/c.ts'],
+      ],
+    ],
+    ['a module that imports itself makes none', { 'texts/a.ts': ['texts/a.ts'] }, []],
+    [
       'imports that lead back nowhere make none',
-      { 'pages/a.ts': ['memorial/b.ts'], 'memorial/b.ts': ['state/c.ts'] },
+      { 'pages/a.ts': ['memorial/frame/b.ts'], 'memorial/frame/b.ts': ['state/c.ts'] },
       [],
     ],
+    ['the passing circle, exactly as it stands, passes', ring(PASSING_CIRCLE), []],
+    ['a part of it does not', ring(PASSING_CIRCLE.slice(1)), [[...PASSING_CIRCLE.slice(1)].sort()]],
+    [
+      'nor one that takes in another module',
+      ring([...PASSING_CIRCLE, 'state/records.ts']),
+      [[...PASSING_CIRCLE, 'state/records.ts'].sort()],
+    ],
   ])('%s', (_name, edges, expected) => {
-    expect(crossFolderCircles(graph(edges))).toEqual(expected);
+    expect(importCircles(graph(edges))).toEqual(expected);
   });
 });
 

@@ -22,14 +22,12 @@ import {
   applyPageBackgroundColor,
   loadPageBackgroundColor,
 } from '../memorial/colours/colours';
-import { setTextColourFollow } from '../memorial/colours/text-follow';
 import {
   applyImageInnerClipFromFrame,
   initFrameOverlayDoubleClick,
   loadPageFrameIndexes,
   preloadFrameImages,
 } from '../memorial/frame/frame';
-import { setCellPlacement } from '../memorial/import/placement';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
@@ -220,13 +218,11 @@ function armSecondPhase(): void {
 
 /**
  * The calls from earlier parts of the program up to later ones, each handed in before
- * anything runs: the redraw, the texts' colours, the page change's frame and music bar,
- * and the cells of the further pages.
+ * anything runs: the redraw, the page change's frame and music bar.
  */
 function connectLayers(): void {
   setRecordsLoadedHandler(redrawFilledRecords);
   setRealmRedraw(switchRealmImage);
-  setTextColourFollow({ thought: adjustThoughtTextColor, noteLines: adjustFullscreenNoteTextColor });
   setPageParts({
     placeFrameWindow: applyImageInnerClipFromFrame,
     updateMusicBar: updateMusicProgressVisibility,
@@ -259,15 +255,9 @@ export function initApp(): void {
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
   loadPageFrameIndexes();
-  // The family page and the gallery are a chunk of their own, fetched only where the build has
-  // them. No cell is pending before their upload zones are bound, so the placement comes with them.
+  // The family page and the gallery are a chunk of their own, fetched only where the build has them.
   if (FURTHER_PAGES_ENABLED)
-    void Promise.all([import('../pages/further-pages'), import('../pages/cell-placement')]).then(
-      ([pages, cells]) => {
-        setCellPlacement({ space: cells.placeInSpaceCell, family: cells.placeInFamilyCell });
-        pages.installFurtherPages();
-      },
-    );
+    void import('../pages/further-pages').then((pages) => pages.installFurtherPages());
   loadRealmImages();
   forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
   updateAppContainerVerticalOffset();

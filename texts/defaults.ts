@@ -70,9 +70,5 @@ export function getDefaultExtraNoteForPage(slotIndex: number): string {
   }
 }
 
-export function getDefaultMainTextColor(): string {
-  return '#ffffff';
-}
-
 /** The toast of a text save that did not reach the device; the note lines and the motto show it too. */
 export const SAVE_FAILED_TOAST = '保存失败，文字未能存入本机，请重试';

@@ -1,28 +1,34 @@
-// The thought text and birth–death line of the shown page, and the one colour of all four lines.
-import { setSvgTextFillPreserveStyle } from '../memorial/colours/colours';
-import { mainFrameParts } from '../memorial/frame/main-frame';
+// The thought text and birth–death line of the shown page.
+import { adjustThoughtTextColor, currentSlotOf, makeTappable } from '../memorial/colours/text-colours';
 import { normalizeHexColor } from '../state/colour';
 import {
   activeRealm,
   realmBirthDeath,
-  realmCurrentImageIndex,
-  realmTextColors,
   realmThoughtTexts,
   type RealmName,
   type ReadonlyRealmSlotMap,
 } from '../state/records';
 import {
   getDefaultBirthDeathForPage,
-  getDefaultMainTextColor,
   getDefaultThoughtForPage,
   MAIN_BIRTH_DEATH_FONT_SIZE_PX,
   MAIN_THOUGHT_FONT_SIZE_PX,
 } from './defaults';
 import { BIRTH_DEATH_MAX_WIDTH, fitSvgText, THOUGHT_MAX_WIDTH } from './text-fit';
 
-type SvgText = SVGTextElement;
+// The lines' colour follows the frame's media, so it is worked out beside the frame's colours.
+export {
+  adjustFullscreenNoteTextColor,
+  adjustThoughtTextColor,
+  applyThoughtTextColorForCurrentPage,
+  currentSlotOf,
+  getCustomTextColor,
+  getUpperTextColor,
+  setUnifiedMainTextColor,
+  syncBottomNoteTextColorToUpper,
+} from '../memorial/colours/text-colours';
 
-const NOTE_LINE_IDS = ['fullscreen-note-text', 'extra-note-text'] as const;
+type SvgText = SVGTextElement;
 
 /** The one inner span that carries a text element's text. */
 export function textSpanOf(el: Element | null): SVGTSpanElement | null {
@@ -31,12 +37,6 @@ export function textSpanOf(el: Element | null): SVGTSpanElement | null {
 
 function svgText(id: string): SvgText | null {
   return document.getElementById(id) as SvgText | null;
-}
-
-/** A realm's current slot, 0 when unset. */
-export function currentSlotOf(realm: RealmName): number {
-  const n = Number(realmCurrentImageIndex[realm]);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** A realm's list in a record; an empty list when the realm has none. */
@@ -48,93 +48,9 @@ export function realmList<T>(
   return Array.isArray(list) ? list : [];
 }
 
-/** The custom colour saved for a realm's slot, normalised; empty when there is none. */
-export function getCustomTextColor(realm: RealmName | '' | null | undefined, index: number): string {
-  if (!realm) return '';
-  const list = realmTextColors[realm];
-  if (!Array.isArray(list)) return '';
-  const i = Number.isFinite(index) ? index : 0;
-  return normalizeHexColor(list[i]);
-}
-
-/** The colour rule: the active realm's current slot's custom colour, else white. */
-function ruleColour(): string {
-  try {
-    const realm = activeRealm();
-    return getCustomTextColor(realm, currentSlotOf(realm)) || getDefaultMainTextColor();
-  } catch {
-    return getDefaultMainTextColor();
-  }
-}
-
-function makeTappable(el: SVGElement): void {
-  el.style.pointerEvents = 'all';
-  el.style.cursor = 'pointer';
-}
-
 function show(el: SVGElement): void {
   el.style.visibility = 'visible';
   el.style.opacity = '1';
-}
-
-function colourNoteLine(el: SVGElement | null, colour: string): void {
-  if (!el) return;
-  el.setAttribute('fill', colour);
-  el.style.setProperty('fill', colour, 'important');
-  makeTappable(el);
-}
-
-/** All four lines in one colour (normalised, white when not a colour). */
-export function setUnifiedMainTextColor(color: string): void {
-  const c = normalizeHexColor(color) || getDefaultMainTextColor();
-  setSvgTextFillPreserveStyle(svgText('thought-display-text'), c, true);
-  setSvgTextFillPreserveStyle(svgText('birth-death-display-text'), c, true);
-  for (const id of NOTE_LINE_IDS) colourNoteLine(svgText(id), c);
-}
-
-export function applyThoughtTextColorForCurrentPage(): void {
-  setUnifiedMainTextColor(ruleColour());
-}
-
-/** The colour pass once the frame's media is ready; it needs the frame picture and the thought text. */
-export function adjustThoughtTextColor(): void {
-  const thought = svgText('thought-display-text');
-  const picture = mainFrameParts().img;
-  if (!picture || !thought) {
-    thought?.setAttribute('fill', getDefaultMainTextColor());
-    return;
-  }
-  setUnifiedMainTextColor(ruleColour());
-}
-
-/** The colour the note lines take. */
-export function getUpperTextColor(): string {
-  return ruleColour();
-}
-
-export function syncBottomNoteTextColorToUpper(): void {
-  const c = getUpperTextColor();
-  for (const id of NOTE_LINE_IDS) colourNoteLine(svgText(id), c);
-  const dedication = svgText('chant-dedication-text');
-  if (dedication) {
-    colourNoteLine(dedication, '#9a9a9a');
-    dedication.removeAttribute('stroke');
-    dedication.removeAttribute('stroke-width');
-    dedication.removeAttribute('paint-order');
-    dedication.style.removeProperty('stroke');
-    dedication.style.removeProperty('stroke-width');
-    dedication.style.removeProperty('paint-order');
-  }
-}
-
-export function adjustFullscreenNoteTextColor(): void {
-  try {
-    syncBottomNoteTextColorToUpper();
-  } catch {
-    try {
-      syncBottomNoteTextColorToUpper();
-    } catch {}
-  }
 }
 
 /** Puts the two upper lines on the page, visible, tappable and coloured. */

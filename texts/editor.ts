@@ -27,11 +27,10 @@ import {
 } from './display';
 import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
 import { draftFor } from './fullscreen-drafts';
-import { bindMottoTitle, loadMottoText } from './motto';
-import { bindNoteTextHandler, loadNoteTextForPage } from './notes';
+import { bindMottoTitle, closeMottoModal, loadMottoText, saveMotto } from './motto';
+import { bindNoteTextHandler, closeExtraNoteModal, loadNoteTextForPage, saveNoteTextModal } from './notes';
 import { bindUnitLimit } from './unit-limit';
 import './texts.css';
-import { bindTextDialogButtons } from './globals';
 
 export const THOUGHT_MAX_UNITS = 20;
 export const THOUGHT_LIMIT_ALERT = '最多只能输入20个字！';
@@ -255,6 +254,38 @@ export function saveDeepProfile(): Promise<void> {
   if (result === 'draft') toast(SAVED_TOAST);
   else if (result === 'failed') toast(SAVE_FAILED_TOAST);
   return Promise.resolve();
+}
+
+// The dialogs' button actions, bound with listeners (the pages allow no inline handlers); the
+// same functions are window globals too (globals.ts).
+export const TEXT_DIALOG_ACTIONS = {
+  closeThoughtModal,
+  saveDeepProfile,
+  closeMottoModal,
+  saveMotto,
+  closeExtraNoteModal,
+  saveNoteTextModal,
+} as const;
+
+type ActionName = keyof typeof TEXT_DIALOG_ACTIONS;
+
+const isAction = (name: string | undefined): name is ActionName => !!name && name in TEXT_DIALOG_ACTIONS;
+
+/** Each dialog button names its action in data-action; bound once. */
+export function bindTextDialogButtons(): void {
+  document
+    .querySelectorAll<HTMLElement>(
+      '#thought-modal [data-action], #extra-note-modal [data-action], #motto-modal [data-action]',
+    )
+    .forEach((btn) => {
+      const name = btn.dataset.action;
+      if (!isAction(name) || btn.dataset.bound === 'true') return;
+      btn.dataset.bound = 'true';
+      btn.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        TEXT_DIALOG_ACTIONS[name]();
+      });
+    });
 }
 
 /** Start-up wiring of the memorial texts; binds once per run. */

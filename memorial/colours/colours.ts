@@ -4,7 +4,7 @@
 import { normalizeHexColor } from '../../state/colour';
 import { LOCKED_BLOCK_GRAY } from '../../state/locked-gray';
 import { getCurrentPageIndex } from '../../state/records';
-import { isShown, mainFrameParts } from '../frame/main-frame';
+import { isShown, mainFrameParts } from '../media/main-frame-parts';
 import {
   BLACK,
   blackOrWhite,

@@ -1,137 +1,32 @@
-// The composition of the framed media: the per-slot record and locks, the cover fit with
-// the restore that puts a stored composition back, and the store when a page is left.
-import {
-  activeRealm,
-  realmCurrentImageIndex,
-  realmImageLocks,
-  realmImageTransforms,
-  realmScaleLocks,
-  type ImageTransform,
-  type RealmName,
-  type ReadonlyRealmSlotMap,
-  isRealmName,
-} from '../../state/records';
-import { storeSlotLock, storeSlotTransform, type SlotLock } from '../../state/slot-composition';
+// The composition of the framed media: the cover fit with the restore that puts a stored
+// composition back, and the store when a page is left; the per-slot record and locks are in
+// composition-record.ts.
+import { activeRealm, realmCurrentImageIndex, type RealmName } from '../../state/records';
 import {
   adjustImageSlotNoteTextColor,
   adjustMainOverlayColors,
   detectImageBrightnessAndAdjustButton,
 } from '../colours/colours';
-import { followNoteLineColour } from '../colours/text-follow';
-import { shownMainMedia } from '../frame/main-frame';
+import { adjustFullscreenNoteTextColor } from '../colours/text-colours';
+import { shownMainMedia } from '../media/main-frame-parts';
+import { getImageTransform, isSlot, setImageTransform } from './composition-record';
 import { coverFit, planPictureLayout, planVideoLayout, windowSize, type Placement } from './cover-fit';
 import { detachPinchZoom, enablePinchZoomForImage, flushPendingPinchTransform } from './gestures';
-import {
-  applyComposition,
-  layoutNumber,
-  markActive,
-  placeBaseBox,
-  shownComposition,
-  styleLength,
-  writeLayout,
-} from './layout-state';
-import {
-  buildTransformRecord,
-  readTransformRecord,
-  slotPosition,
-  type ImageTransformRecord,
-} from './transform-record';
+import { applyComposition, markActive, placeBaseBox, shownComposition, writeLayout } from './layout-state';
 
+export {
+  clearImageTransform,
+  clearScaleLock,
+  getImageLock,
+  getImageTransform,
+  getScaleLock,
+  isMediaLocked,
+  setImageLock,
+  setImageTransform,
+  setScaleLock,
+} from './composition-record';
 export { clampImageTranslate } from './cover-fit';
 export type { ImageTransformRecord } from './transform-record';
-
-const asRealm = (realm: unknown): RealmName | null => {
-  const name = typeof realm === 'string' ? realm.trim() : realm;
-  return isRealmName(name) ? name : null;
-};
-const slotOf = (slot: unknown): number =>
-  typeof slot === 'number' && Number.isFinite(slot) ? slotPosition(slot) : 0;
-const isSlot = (slot: unknown): slot is number => typeof slot === 'number' && Number.isFinite(slot);
-
-// ---- record -------------------------------------------------------------------------
-
-export function getImageTransform(realm: string, slot: number): ImageTransformRecord | null {
-  const r = asRealm(realm);
-  if (!r) return null;
-  const list = realmImageTransforms[r];
-  if (!Array.isArray(list)) return null;
-  return readTransformRecord(list[slotOf(slot)]);
-}
-
-function storeRecord(r: RealmName, p: number, rec: ImageTransformRecord | null): void {
-  storeSlotTransform(r, p, rec as unknown as ImageTransform | null);
-}
-
-export function setImageTransform(
-  realm: string,
-  slot: number,
-  scale?: unknown,
-  tx?: unknown,
-  ty?: unknown,
-): void {
-  const r = asRealm(realm);
-  if (!r || !isSlot(slot)) return;
-  if (scale === undefined && tx === undefined && ty === undefined) return;
-  const el = shownMainMedia();
-  const placed = el && {
-    left: styleLength(el.style.left),
-    top: styleLength(el.style.top),
-    width: styleLength(el.style.width),
-    height: styleLength(el.style.height),
-  };
-  const rec = buildTransformRecord(slot, scale, tx, ty, {
-    left: el ? layoutNumber(el, 'initialLeft') : null,
-    top: el ? layoutNumber(el, 'initialTop') : null,
-    width: el ? layoutNumber(el, 'initialWidth') : null,
-    height: el ? layoutNumber(el, 'initialHeight') : null,
-    containerWidth: el ? layoutNumber(el, 'containerWidth') : null,
-    containerHeight: el ? layoutNumber(el, 'containerHeight') : null,
-    placed:
-      placed && placed.left !== null && placed.top !== null && placed.width !== null && placed.height !== null
-        ? (placed as { left: number; top: number; width: number; height: number })
-        : null,
-  });
-  storeRecord(r, slotPosition(slot), rec);
-}
-
-export function clearImageTransform(realm: string, slot: number): void {
-  const r = asRealm(realm);
-  if (!r || !isSlot(slot) || !Array.isArray(realmImageTransforms[r])) return;
-  storeRecord(r, slotPosition(slot), null);
-}
-
-// ---- locks --------------------------------------------------------------------------
-
-function readLock(map: ReadonlyRealmSlotMap<boolean | null>, realm: string, slot: number): boolean {
-  const r = asRealm(realm);
-  if (!r || !Array.isArray(map[r])) return false;
-  return !!map[r][slotOf(slot)];
-}
-
-function writeLock(lock: SlotLock, realm: string, slot: number, v: boolean): void {
-  const r = asRealm(realm);
-  if (!r) return;
-  storeSlotLock(lock, r, slotOf(slot), v);
-}
-
-export const getImageLock = (realm: string, slot: number): boolean => readLock(realmImageLocks, realm, slot);
-export const getScaleLock = (realm: string, slot: number): boolean => readLock(realmScaleLocks, realm, slot);
-
-export function setImageLock(realm: string, slot: number, locked: boolean): void {
-  writeLock('image', realm, slot, locked);
-}
-export function setScaleLock(realm: string, slot: number, locked: boolean): void {
-  writeLock('scale', realm, slot, locked);
-}
-export function clearScaleLock(realm: string, slot: number): void {
-  const r = asRealm(realm);
-  if (!r || !isSlot(slot) || !Array.isArray(realmScaleLocks[r])) return;
-  writeLock('scale', r, slot, false);
-}
-
-/** Media counts as locked while either lock of its slot is set. */
-export const isMediaLocked = (realm: string, slot: number): boolean =>
-  getImageLock(realm, slot) || getScaleLock(realm, slot);
 
 // ---- fits ---------------------------------------------------------------------------
 
@@ -206,7 +101,7 @@ export function adjustImageInSlot(
   eachQuietly(() => detectImageBrightnessAndAdjustButton(frame, img));
   if (frame !== 1) return true;
   setTimeout(() => {
-    eachQuietly(adjustImageSlotNoteTextColor, followNoteLineColour, adjustMainOverlayColors);
+    eachQuietly(adjustImageSlotNoteTextColor, adjustFullscreenNoteTextColor, adjustMainOverlayColors);
     if (token && img.dataset.switchToken && img.dataset.switchToken !== token) return;
     enablePinchZoomForImage(img, container, realm, slot);
   }, 0);
@@ -253,7 +148,7 @@ export function adjustVideoInSlot(
   applyPlacement(video, planVideoLayout(record, box, W, H), W, H);
   video.dataset.fitToken = video.dataset.switchToken ?? '';
   if (frame !== 1) return;
-  setTimeout(() => eachQuietly(adjustImageSlotNoteTextColor, followNoteLineColour), 0);
+  setTimeout(() => eachQuietly(adjustImageSlotNoteTextColor, adjustFullscreenNoteTextColor), 0);
   const overlay = videoOverlay(container, frame);
   overlay.dataset.activeRealm = video.dataset.activeRealm ?? '';
   overlay.dataset.activeIndex = video.dataset.activeIndex ?? '0';

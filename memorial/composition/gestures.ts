@@ -13,7 +13,7 @@ import type { Page6Transform } from '../../state/records';
 import { storeFamilyCellTransform } from '../../state/family-records';
 import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../../state/tap';
 import { adjustMainOverlayColors } from '../colours/colours';
-import { getImageTransform, isMediaLocked, setImageLock, setImageTransform } from './composition';
+import { getImageTransform, isMediaLocked, setImageLock, setImageTransform } from './composition-record';
 import {
   cellStartComposition,
   FAMILY_CELL_GESTURES,
@@ -32,10 +32,9 @@ import {
   type TouchStartFacts,
 } from './gesture-engine';
 import type { Pt } from './gesture-math';
-import { openImagePicker } from '../import/import';
-import { isSoundUnlockEvent } from '../frame/video-sound';
+import { openImagePicker, reopenImagePicker, type PlaceInCell } from '../media/picker';
+import { isSoundUnlockEvent } from '../media/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
-import { clearPendingCells, setPendingTarget } from '../import/placement';
 import { cancelDefault } from '../../state/cancel-default';
 
 interface Handlers {
@@ -257,8 +256,8 @@ export function enablePinchZoomForImage(
     pickTimer = setTimeout(() => {
       pickTimer = undefined;
       // A pick from the main frame replaces its own media, whatever a cancelled cell pick left.
-      if (clearCells) clearPendingCells();
-      openImagePicker();
+      if (clearCells) openImagePicker(null);
+      else reopenImagePicker();
     }, delay);
   };
   const cancelPicker = (): void => {
@@ -472,12 +471,16 @@ export function enablePinchZoomForImage(
 export const PAGE6_CELLS_FRAME = ['left', 'left2', 'left3', 'left4', 'left5', 'left6', 'left7', 'left8'];
 const _page6DblBound = new WeakSet<HTMLElement>();
 
-/** Binds the engine to a family cell's picture (the family page has no entry in the delivered screens). */
+/**
+ * Binds the engine to a family cell's picture (the family page has no entry in the delivered
+ * screens); a double tap picks new media for the cell, which `place` puts in.
+ */
 export function enablePinchZoomForPage6(
   img: HTMLElement | null,
   container: HTMLElement | null,
   realm: string,
   cell: string,
+  place: PlaceInCell,
 ): void {
   if (!img || !container || !cell) return;
   img.dataset.page6Cell = cell;
@@ -503,8 +506,7 @@ export function enablePinchZoomForPage6(
   const pick = (e: Event): void => {
     cancelDefault(e);
     e.stopPropagation();
-    setPendingTarget({ family: cell });
-    openImagePicker();
+    openImagePicker({ family: cell, place });
   };
   img.addEventListener(
     'touchend',

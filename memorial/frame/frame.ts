@@ -18,7 +18,7 @@ import {
   setPageFrameColorIndex,
   setPageFrameIndex,
 } from './frame-choice';
-import { frameShowsMedia, mainFrameParts } from './main-frame';
+import { frameShowsMedia, mainFrameParts } from '../media/main-frame-parts';
 
 export {
   FRAME_COLOR_CLASSES,

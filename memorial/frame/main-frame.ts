@@ -4,13 +4,17 @@ import { _getEl } from '../../state/dom';
 import { displayAddressFor, displaySourceOf } from '../../state/display-sources';
 import type { RealmName } from '../../state/records';
 import { detectImageBrightnessAndAdjustButton } from '../colours/colours';
-import { followNoteLineColour, followThoughtColour } from '../colours/text-follow';
+import { adjustFullscreenNoteTextColor, adjustThoughtTextColor } from '../colours/text-colours';
 import { adjustImageInSlot, adjustVideoInSlot } from '../composition/composition';
+import type { MainFrameElements } from '../media/main-frame-parts';
+import { playMainVideo } from '../media/video-sound';
 import { isWorthWarming, warmPicture } from '../picture/picture-warm';
 import { updateUploadZonePointerEvents } from './frame';
 import { updateRealmIcon } from './realm-icon';
 import { musicPause } from './video-pause';
-import { playMainVideo } from './video-sound';
+
+// The redraw takes the frame's parts from here with what it puts into them.
+export { frameShowsMedia, getMainFrameElements, isShown } from '../media/main-frame-parts';
 
 /** How often a fit looks again for the media's size and its window's. */
 export const FIT_RETRY_MS = 30;
@@ -18,54 +22,6 @@ export const FIT_RETRY_MS = 30;
 /** A fresh render token: time in ms, "_", a random fraction. */
 export function makeSwitchToken(now = Date.now(), rnd = Math.random()): string {
   return `${now}_${rnd}`;
-}
-
-export interface MainFrameElements {
-  container: HTMLElement;
-  inner: HTMLElement;
-  img: HTMLImageElement;
-  video: HTMLVideoElement | null;
-}
-
-/** The main frame's container (data-slot 1) and its media elements, each null when missing. */
-export function mainFrameParts(): {
-  container: HTMLElement | null;
-  img: HTMLImageElement | null;
-  video: HTMLVideoElement | null;
-} {
-  const container = document.querySelector<HTMLElement>('.image-container[data-slot="1"]');
-  return {
-    container,
-    img: container?.querySelector<HTMLImageElement>('.slot-image[data-slot="1"]') ?? null,
-    video: container?.querySelector<HTMLVideoElement>('.slot-video[data-slot="1"]') ?? null,
-  };
-}
-
-/** The main frame's container, its picture window and its media elements. */
-export function getMainFrameElements(): MainFrameElements | null {
-  const { container, img, video } = mainFrameParts();
-  if (!container || !img) return null;
-  const inner = container.querySelector<HTMLElement>('.image-inner') ?? container;
-  return { container, inner, img, video };
-}
-
-/** A media element shows: it has an address and is not hidden. */
-export function isShown(el: HTMLElement | null | undefined): el is HTMLElement {
-  return !!el && !!el.getAttribute('src') && el.style.display !== 'none' && !el.hidden;
-}
-
-/** Whether the main frame shows a picture or a video now. */
-export function frameShowsMedia(img: HTMLImageElement | null, video: HTMLVideoElement | null): boolean {
-  return isShown(img) || isShown(video);
-}
-
-/** The media element the frame shows: the picture, or the video on a video page. */
-export function shownMainMedia(): HTMLImageElement | HTMLVideoElement | null {
-  const { container, img, video } = mainFrameParts();
-  if (!container || !img) return null;
-  if (isShown(img)) return img;
-  if (isShown(video)) return video;
-  return null;
 }
 
 /** A picture that finished loading without a size will never get one. */
@@ -122,8 +78,8 @@ export function makeDeferredFit(
     requestAnimationFrame(() => {
       try {
         detectImageBrightnessAndAdjustButton(1, el);
-        followThoughtColour();
-        if (variant !== 'default') followNoteLineColour();
+        adjustThoughtTextColor();
+        if (variant !== 'default') adjustFullscreenNoteTextColor();
       } catch {
         // colour adaptation is best effort
       }
@@ -255,8 +211,8 @@ function replaceStandIn(img: HTMLImageElement, dataUrl: string, token: string): 
         if (img.dataset.switchToken !== token) return;
         try {
           detectImageBrightnessAndAdjustButton(1, img);
-          followThoughtColour();
-          followNoteLineColour();
+          adjustThoughtTextColor();
+          adjustFullscreenNoteTextColor();
         } catch {
           // colour adaptation is best effort
         }

@@ -1,5 +1,5 @@
 // Music paused by a video in the frame resumes once no video shows.
-import { isShown } from './main-frame';
+import { isShown } from '../media/main-frame-parts';
 
 export const musicPause = { memorialMusicWasPlayingBeforeVideo: false };
 

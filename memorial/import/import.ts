@@ -1,7 +1,7 @@
 // Bringing a picture or video from the device into the album: the empty frame's double
 // tap opens the picker, the picked file is read, a picture goes through the colour
 // choice and a video is stored as it is.
-import { GUEST_REALM_ONLY_TEXT, isButtonLocked } from '../../state/guest-rule';
+import { isButtonLocked } from '../../state/guest-rule';
 import { _getEl } from '../../state/dom';
 import { activeRealm, selection, type RealmName } from '../../state/records';
 import { pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
@@ -10,13 +10,14 @@ import { showPickedPictureModal, type PickedPicture } from './import-dialog';
 import { readFileAsDataUrl } from '../picture/pixel-job';
 import { prepareGalleryPicture } from './picture-processing';
 import { toast } from '../../shell/toast';
-import { addImageToRealm, addVideoToRealm, clearPendingCells, pendingSpaceCell } from './placement';
+import { imageInput, openImagePicker, pendingSpaceCell } from '../media/picker';
+import { addImageToRealm, addVideoToRealm } from './placement';
 import { videoTooLargeMessage } from './video-cap';
 import { cancelDefault } from '../../state/cancel-default';
 
 export { closeImageProcessModal, initImageProcessModal, showImageProcessModal } from './import-dialog';
 export { convertToGrayscale, enhanceContrast } from './picture-processing';
-export { addImageToRealm, addMediaToRealm, addVideoToRealm, pendingCells } from './placement';
+export { addImageToRealm, addMediaToRealm, addVideoToRealm } from './placement';
 
 /** Two touch ends in the empty window pair when less than this many ms ... */
 export const UPLOAD_DBL_TAP_MS = 280;
@@ -37,22 +38,6 @@ export const fileAlert = {
 
 /** A video for a gallery cell above this many bytes is refused: the gallery is one stored record. */
 export const GALLERY_VIDEO_MAX_BYTES = 10 * 1024 * 1024;
-
-function imageInput(): HTMLInputElement | null {
-  return _getEl<HTMLInputElement>('image-input');
-}
-
-export function openImagePicker(): void {
-  const input = imageInput();
-  if (!input) return;
-  // The import would refuse the file afterwards: a guest hears why instead of picking in vain.
-  if (isButtonLocked(activeRealm())) {
-    toast(GUEST_REALM_ONLY_TEXT);
-    return;
-  }
-  input.value = '';
-  input.click();
-}
 
 export function isInsideUploadZone(el: Element | null, x: number, y: number): boolean {
   if (!el) return false;
@@ -97,8 +82,7 @@ function bindUploadZone(zone: HTMLElement): void {
       if (isUploadDoubleTap(last, now)) {
         cancelDefault(e);
         e.stopPropagation();
-        clearPendingCells();
-        openImagePicker();
+        openImagePicker(null);
         last = { t: 0, x: 0, y: 0 };
       } else {
         last = now;
@@ -113,8 +97,7 @@ function bindUploadZone(zone: HTMLElement): void {
     if (!isInsideUploadZone(zone, e.clientX, e.clientY)) return;
     e.preventDefault();
     e.stopPropagation();
-    clearPendingCells();
-    openImagePicker();
+    openImagePicker(null);
   });
 }
 

@@ -13,7 +13,8 @@ vi.mock('../../pages/space', () => ({ savePage7Data: vi.fn(), syncPage7Media: vi
 vi.mock('../../shell/toast', () => ({ showToast: vi.fn(), toast: vi.fn() }));
 
 import { savePage7Data } from '../../pages/space';
-import { placeInFamilyCell, placeInSpaceCell } from '../../pages/cell-placement';
+import { placeInSpaceCell } from '../../pages/cell-placement';
+import { placeInFamilyCell } from '../../pages/family-cells';
 import { redrawRealm } from '../../shell/redraw';
 import { showToast } from '../../shell/toast';
 import { _resetRecordRoomForTests, noteRecordRefused, recordChars } from '../../state/record-room';
@@ -31,9 +32,8 @@ import {
 } from '../../state/realm-records';
 import * as savers from '../../state/savers';
 import { frameSwitchHint } from '../frame/frame-hint';
-import { _setRecordLimitForTests, addMediaToRealm, pendingCells, setCellPlacement } from './placement';
-
-setCellPlacement({ space: placeInSpaceCell, family: placeInFamilyCell });
+import { pendingCells, setPickDestination } from '../media/picker';
+import { _setRecordLimitForTests, addMediaToRealm } from './placement';
 
 const T = { scale: 2, tx: 1, ty: 1 } as unknown as ImageTransform;
 
@@ -48,11 +48,7 @@ beforeEach(() => {
   realmScaleLocks.heaven = [false, true, false, true, false];
   realmCurrentImageIndex.heaven = 3;
   frameSwitchHint._memorialFrameSwitchHintPending = false;
-  Object.assign(pendingCells, {
-    pendingPage6Cell: null,
-    pendingPage7Cell: null,
-    pendingPage6LockAfterUploadCell: null,
-  });
+  setPickDestination(null);
 });
 
 describe('placing into the current slot', () => {
@@ -82,7 +78,7 @@ describe('placing into the current slot', () => {
 
 describe('pending cells', () => {
   it('a pending space cell takes the media, is cleared, and the main slot stays as it was', () => {
-    pendingCells.pendingPage7Cell = '42';
+    setPickDestination({ space: '42', place: placeInSpaceCell });
     pendingCells.pendingPage6Cell = 'left2';
     addMediaToRealm('heaven', 'data:cell');
     expect([realmPage7Images.heaven['42'], realmPage7MediaTypes.heaven['42']]).toEqual([
@@ -97,9 +93,8 @@ describe('pending cells', () => {
   });
 
   it('a pending family cell takes the media when no space cell is pending', () => {
+    setPickDestination({ family: 'left5', lockAfter: 'left5', place: placeInFamilyCell });
     pendingCells.pendingPage7Cell = '270';
-    pendingCells.pendingPage6Cell = 'left5';
-    pendingCells.pendingPage6LockAfterUploadCell = 'left5';
     addMediaToRealm('heaven', 'data:family', 'video');
     expect(realmPage6Images.heaven.left5).toBe('data:family');
     expect([pendingCells.pendingPage6Cell, pendingCells.pendingPage6LockAfterUploadCell]).toEqual([
@@ -118,14 +113,14 @@ describe('a record that would grow past what can be stored', () => {
     ['the main slot', () => {}, (): unknown => realmImages.heaven[3], 'realmImages', '纪念页和诵经页'],
     [
       'a family cell',
-      (): void => void (pendingCells.pendingPage6Cell = 'left4'),
+      (): void => setPickDestination({ family: 'left4', place: placeInFamilyCell }),
       (): unknown => realmPage6Images.heaven?.left4,
       'realmPage6Images',
       '家族页',
     ],
     [
       'a gallery cell',
-      (): void => void (pendingCells.pendingPage7Cell = '9'),
+      (): void => setPickDestination({ space: '9', place: placeInSpaceCell }),
       (): unknown => realmPage7Images.heaven?.['9'],
       'realmPage7Images',
       '空间相册',
@@ -161,7 +156,7 @@ describe('a record that would grow past what can be stored', () => {
   });
 
   it('after the store refused a record of some length, one as long is refused at import', () => {
-    pendingCells.pendingPage7Cell = '3';
+    setPickDestination({ space: '3', place: placeInSpaceCell });
     realmPage7Images.heaven = { '0': pic(5000) };
     noteRecordRefused('realmPage7Images', recordChars(realmPage7Images) + 2000);
     addMediaToRealm('heaven', pic(3000));

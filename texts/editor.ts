@@ -25,7 +25,7 @@ import {
   loadThoughtText,
   realmList,
 } from './display';
-import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
+import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import { draftFor } from './fullscreen-drafts';
 import { bindMottoTitle, loadMottoText } from './motto';
 import { bindNoteTextHandler, loadNoteTextForPage } from './notes';
@@ -263,15 +263,15 @@ export function initThoughtText(): void {
     _textsBound = true;
     bindTextDialogButtons();
     bindMottoTitle();
-    const open = makeDoubleTapOpen(() => openThoughtModal({ mode: 'main' }));
-    bindTapHandler(
-      open,
+    bindDoubleTap(
       [
         'thought-display-text',
         'thought-text-hitbox',
         'birth-death-display-text',
         'birth-death-text-hitbox',
       ].map((id) => document.getElementById(id)),
+      TEXT_DOUBLE_TAP,
+      () => openThoughtModal({ mode: 'main' }),
     );
   }
   loadThoughtText();

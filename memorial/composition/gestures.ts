@@ -11,7 +11,7 @@ import {
 } from '../../state/records';
 import type { Page6Transform } from '../../state/records';
 import { storeFamilyCellTransform } from '../../state/family-records';
-import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../../state/tap';
+import { bindDoubleTap, CELL_DOUBLE_TAP } from '../../state/double-tap';
 import { adjustMainOverlayColors } from '../colours/colours';
 import { getImageTransform, isMediaLocked, setImageLock, setImageTransform } from './composition';
 import {
@@ -499,25 +499,10 @@ export function enablePinchZoomForPage6(
   img.addEventListener('contextmenu', (e) => {
     if (touching) e.preventDefault();
   });
-  let last: TapRecord | null = null;
-  const pick = (e: Event): void => {
+  bindDoubleTap(img, CELL_DOUBLE_TAP, (e) => {
     cancelDefault(e);
     e.stopPropagation();
     setPendingTarget({ family: cell });
     openImagePicker();
-  };
-  img.addEventListener(
-    'touchend',
-    (e) => {
-      const t = e.changedTouches[0];
-      const now = Date.now();
-      const p = t ? { x: t.clientX, y: t.clientY } : { x: 0, y: 0 };
-      if (pairsWithLast(last, now, p.x, p.y, PAGE6_DBL_TAP)) {
-        last = null;
-        pick(e);
-      } else last = { t: now, ...p };
-    },
-    { passive: false },
-  );
-  img.addEventListener('dblclick', pick);
+  });
 }

@@ -21,6 +21,7 @@ import {
   type HostedUserFields,
 } from './identity';
 import { removeStored } from '../state/journal';
+import { GUEST_KEY } from '../state/guest-record';
 import {
   forceRegisterIconBlueWhenLoggedIn,
   updateRegisterIconColor,
@@ -107,7 +108,7 @@ function storeIdentity(entries: IdentityEntries): boolean {
     return false;
   }
   try {
-    removeStored('guestData');
+    removeStored(GUEST_KEY);
   } catch {}
   return true;
 }

@@ -11,6 +11,7 @@ import { isLoggedIn, isUserRegistered } from './predicates';
 import { showSignInDialog } from './dialogs';
 import { openRegisterModal, showLogoutConfirmModal } from './session';
 import { cancelDefault } from '../state/cancel-default';
+import { ignoreFailure } from '../state/ignore';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 export const AVATAR_FALLBACK_MS = 2000;
@@ -157,7 +158,9 @@ export function updateRegisterIconColor(registered: boolean): void {
   }
   try {
     adjustMainOverlayColors();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the overlay colours are a look: the next redraw works them out again', error);
+  }
   recolourIcon();
 }
 
@@ -169,10 +172,14 @@ export function forceRegisterIconBlueWhenLoggedIn(): void {
 function recolourIcon(): void {
   try {
     applyHeaderIconColors(getCurrentPageIndex());
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the icon keeps its colours until the next page change paints it again', error);
+  }
   try {
     updateRegisterIconWithAvatar();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the icon keeps its last avatar or its letter; nothing stored depends on it', error);
+  }
 }
 
 // ---- taps -----------------------------------------------------------------------------
@@ -181,7 +188,9 @@ export function handleRegisterButtonClick(event?: Partial<Event> | null): void {
   try {
     if (event?.cancelable !== false) event?.preventDefault?.();
     event?.stopPropagation?.();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('an event-like object without working methods: the tap still does its work', error);
+  }
   // With the account controls on and nobody signed in (no user key), a logout would be offered
   // to nobody: the icon leads to the sign-in dialog instead.
   if (ACCOUNT_CONTROLS_ENABLED && !getUserKey()) showSignInDialog();

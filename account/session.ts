@@ -27,6 +27,7 @@ import {
   updateRegisterIconColor,
   updateRegisterIconWithAvatar,
 } from './icon';
+import { ignoreFailure } from '../state/ignore';
 
 export const MSG_PHONE_EMPTY = '请输入手机号';
 export const MSG_PHONE_FORMAT = '请输入正确的国内11位手机号（1开头，如 138xxxxxxxx）';
@@ -62,10 +63,14 @@ export function checkRegistrationStatus(): boolean {
   session.isRegistered = true;
   try {
     updateRegisterIconColor(true);
-  } catch {}
+  } catch (error) {
+    ignoreFailure("the icon's colour is a look; the sign-in itself is stored already", error);
+  }
   try {
     applyNavButtonsView({});
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the realm buttons keep their view until the next page change draws them again', error);
+  }
   return true;
 }
 
@@ -89,10 +94,14 @@ function refreshIcon(): void {
   const refresh = (): void => {
     try {
       forceRegisterIconBlueWhenLoggedIn();
-    } catch {}
+    } catch (error) {
+      ignoreFailure("the icon's colour is a look, and the refresh runs once more 300 ms later", error);
+    }
     try {
       updateRegisterIconWithAvatar();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the avatar is a look, and the refresh runs once more 300 ms later', error);
+    }
   };
   refresh();
   setTimeout(refresh, 300);
@@ -109,7 +118,9 @@ function storeIdentity(entries: IdentityEntries): boolean {
   }
   try {
     removeStored(GUEST_KEY);
-  } catch {}
+  } catch (error) {
+    ignoreFailure('a guest record that cannot be removed is left to expire; the identity is stored', error);
+  }
   return true;
 }
 
@@ -121,7 +132,9 @@ function afterSignIn(message: string): void {
   setTimeout(() => {
     try {
       adjustMainOverlayColors();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the overlay colours are a look: the redraw below works them out again', error);
+    }
   }, 50);
   reloadForIdentity();
   refreshIcon();
@@ -165,7 +178,12 @@ export async function onFirebaseUserLoggedIn(user: HostedUser | null | undefined
     }
     try {
       await hostedSignOut?.();
-    } catch {}
+    } catch (error) {
+      ignoreFailure(
+        'nothing was stored for the unverified user; the hosted session asks again next time',
+        error,
+      );
+    }
     return;
   }
   if (!storeIdentity(hostedIdentity(user))) return;
@@ -215,7 +233,9 @@ export async function doLogout(): Promise<void> {
   if (hostedSignOut) {
     try {
       await hostedSignOut();
-    } catch {}
+    } catch {
+      // TODO(integrator): a hosted session that is not ended signs the user in again at the next start, though the logout said it was done
+    }
   }
   clearAuthStorage();
   session.userInfo = null;

@@ -23,6 +23,7 @@ import {
   updatePage6UploadZonesPointerEvents,
 } from './family-cells';
 import { cycleFrameForPage6Cell } from './family-frames';
+import { ignoreFailure } from '../state/ignore';
 
 export const LOCKED_REMOVE_MESSAGE = '该图片已锁定，无法删除';
 export const LOCKED_MESSAGE = '已锁定，当前图片不可删除';
@@ -49,7 +50,9 @@ function startUpload(e: Event, cell: string): void {
   try {
     lockOtherPage6Cells(realm, cell);
     updatePage6UploadZonesPointerEvents();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the other cells stay movable while the picker is open; nothing stored changes', error);
+  }
   setPendingTarget({ family: cell, lockAfter: _isProtectedPage6Cell(cell) ? cell : null });
   openImagePicker();
 }

@@ -4,6 +4,7 @@ import { showToast } from '../shell/toast';
 import { getRealmStorageKey, getUserKey } from '../state/keys';
 import { checkPassword, digestAvailable, isDigestForm, makePasswordRecord } from './password-digest';
 import { storeText, whenStored } from '../state/journal';
+import { ignoreFailure } from '../state/ignore';
 
 /** Record name of the stored password; the per-user key comes from `getRealmStorageKey`. */
 export const PRIVATE_PAGE_PASSWORD_KEY = 'privatePagePassword';
@@ -112,7 +113,9 @@ function focusSoon(input: HTMLInputElement): void {
   requestAnimationFrame(() => {
     try {
       input.focus();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the field is there to tap; only the keyboard does not come up by itself', error);
+    }
   });
 }
 

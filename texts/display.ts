@@ -19,6 +19,7 @@ import {
   MAIN_THOUGHT_FONT_SIZE_PX,
 } from './defaults';
 import { BIRTH_DEATH_MAX_WIDTH, fitSvgText, THOUGHT_MAX_WIDTH } from './text-fit';
+import { ignoreFailure } from '../state/ignore';
 
 type SvgText = SVGTextElement;
 
@@ -133,7 +134,9 @@ export function adjustFullscreenNoteTextColor(): void {
   } catch {
     try {
       syncBottomNoteTextColorToUpper();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the lower note line keeps its colour until the next redraw', error);
+    }
   }
 }
 

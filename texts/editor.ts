@@ -32,6 +32,7 @@ import { bindNoteTextHandler, loadNoteTextForPage } from './notes';
 import { bindUnitLimit } from './unit-limit';
 import './texts.css';
 import { bindTextDialogButtons } from './globals';
+import { tolerate } from '../state/ignore';
 
 export const THOUGHT_MAX_UNITS = 20;
 export const THOUGHT_LIMIT_ALERT = '最多只能输入20个字！';
@@ -228,11 +229,8 @@ function saveIntoDraft(
     el.style.visibility = 'visible';
     if (touched) el.style.color = color || shownFill || '#ffffff';
   }
-  for (const step of [...afterDraft, adjustFullscreenNoteTextColor]) {
-    try {
-      step();
-    } catch {}
-  }
+  for (const step of [...afterDraft, adjustFullscreenNoteTextColor])
+    tolerate("the draft is kept already; a view's layout or colour step failing leaves its look", step);
   closeThoughtModal();
 }
 

@@ -142,7 +142,9 @@ export function saveNoteTextModal(): Promise<void> {
       try {
         if (before === null) removeStored(key1);
         else storeText(key1, before);
-      } catch {}
+      } catch {
+        // TODO(integrator): a first line not put back stays stored with the new text, though the dialog says the lines were not stored
+      }
       throw err;
     }
   } catch {

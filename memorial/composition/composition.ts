@@ -36,6 +36,7 @@ import {
   slotPosition,
   type ImageTransformRecord,
 } from './transform-record';
+import { tolerate } from '../../state/ignore';
 
 export { clampImageTranslate } from './cover-fit';
 export type { ImageTransformRecord } from './transform-record';
@@ -171,11 +172,8 @@ function applyPlacement(el: HTMLElement, p: Placement, W: number, H: number): vo
 
 /** Each colour step on its own, so that one failing does not stop the others. */
 function eachQuietly(...steps: (() => void)[]): void {
-  for (const step of steps) {
-    try {
-      step();
-    } catch {}
-  }
+  for (const step of steps)
+    tolerate("one colour step failing leaves its element's colour as it was; the others still run", step);
 }
 
 /**

@@ -37,6 +37,7 @@ import { isSoundUnlockEvent } from '../frame/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
 import { clearPendingCells, setPendingTarget } from '../import/placement';
 import { cancelDefault } from '../../state/cancel-default';
+import { ignoreFailure } from '../../state/ignore';
 
 interface Handlers {
   touchstart: (e: TouchEvent) => void;
@@ -300,7 +301,9 @@ export function enablePinchZoomForImage(
       case 'recolour':
         try {
           adjustMainOverlayColors();
-        } catch {}
+        } catch (error) {
+          ignoreFailure('the overlay colours are a look: the next redraw works them out again', error);
+        }
         return;
       case 'pickLater':
         restartPicker(fx.delay, fx.clearCells);

@@ -11,6 +11,7 @@ import { updateUploadZonePointerEvents } from './frame';
 import { updateRealmIcon } from './realm-icon';
 import { musicPause } from './video-pause';
 import { playMainVideo } from './video-sound';
+import { ignoreFailure } from '../../state/ignore';
 
 /** How often a fit looks again for the media's size and its window's. */
 export const FIT_RETRY_MS = 30;
@@ -193,7 +194,9 @@ export function showVideoInFrame(frame: MainFrameElements, entry: string, realm:
     musicPause.memorialMusicWasPlayingBeforeVideo = !audio.paused;
     try {
       audio.pause();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('music that will not pause plays on beside the video; nothing is stored', error);
+    }
   }
   playMainVideo(video);
   showMediaChrome();
@@ -296,6 +299,8 @@ export function showEmptyFrame(frame: MainFrameElements, realm: RealmName): void
   requestAnimationFrame(() => {
     try {
       detectImageBrightnessAndAdjustButton(1, img);
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the add button keeps its colour until the next redraw works it out again', error);
+    }
   });
 }

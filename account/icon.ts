@@ -159,7 +159,7 @@ export function updateRegisterIconColor(registered: boolean): void {
   try {
     adjustMainOverlayColors();
   } catch (error) {
-    ignoreFailure('the overlay colours are a look: the next redraw works them out again', error);
+    ignoreFailure('the overlay colours are a look; the frame colours them again when it next draws', error);
   }
   recolourIcon();
 }
@@ -173,7 +173,7 @@ function recolourIcon(): void {
   try {
     applyHeaderIconColors(getCurrentPageIndex());
   } catch (error) {
-    ignoreFailure('the icon keeps its colours until the next page change paints it again', error);
+    ignoreFailure('the icon keeps its colours; what a tap on it opens follows the stored sign-in', error);
   }
   try {
     updateRegisterIconWithAvatar();

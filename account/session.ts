@@ -69,7 +69,7 @@ export function checkRegistrationStatus(): boolean {
   try {
     applyNavButtonsView({});
   } catch (error) {
-    ignoreFailure('the realm buttons keep their view until the next page change draws them again', error);
+    ignoreFailure('the realm row keeps its look; which realms open follows the stored guest record', error);
   }
   return true;
 }
@@ -133,7 +133,7 @@ function afterSignIn(message: string): void {
     try {
       adjustMainOverlayColors();
     } catch (error) {
-      ignoreFailure('the overlay colours are a look: the redraw below works them out again', error);
+      ignoreFailure("the overlay colours are a look; the sign-in's redraw colours the frame again", error);
     }
   }, 50);
   reloadForIdentity();

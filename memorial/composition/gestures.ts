@@ -302,7 +302,10 @@ export function enablePinchZoomForImage(
         try {
           adjustMainOverlayColors();
         } catch (error) {
-          ignoreFailure('the overlay colours are a look: the next redraw works them out again', error);
+          ignoreFailure(
+            'the overlay colours are a look; the frame colours them again when it next draws',
+            error,
+          );
         }
         return;
       case 'pickLater':

@@ -20,8 +20,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-empty': ['error', { allowEmptyCatch: true }],
+      // A failure let pass in program code names its reason through state/ignore.ts.
+      'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  {
+    files: ['e2e/**', 'bench/**', '**/*.test.ts', '**/test-page.ts', '**/*test-kit.ts'],
+    rules: { 'no-empty': ['error', { allowEmptyCatch: true }] },
   },
   {
     // The realm records are written only in state/; the program elsewhere reads them through

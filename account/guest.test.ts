@@ -1,35 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStores, readIdb, seedIdb } from '../state/storage-test-kit';
 import { realmImages, realmPage6Images } from '../state/realm-records';
-import {
-  checkAndCleanGuestData,
-  formatDate,
-  generateRandomGuestName,
-  GUEST_NAME_PREFIXES,
-  guestRecordExpired,
-  isGuestModeActive,
-} from './guest';
+import { checkAndCleanGuestData, formatDate, generateRandomGuestName, GUEST_NAME_PREFIXES } from './guest';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3600 * 1000;
 const record = (enterTime: unknown): string =>
   JSON.stringify({ enterTime, isGuest: true, guestName: '行者007' });
-
-describe('when a guest record has expired', () => {
-  it.each([
-    ['72 hours old', record(new Date(NOW - 72 * HOUR).toISOString()), true],
-    ['71 hours old', record(new Date(NOW - 71 * HOUR).toISOString()), false],
-    ['from the future', record(new Date(NOW + 99 * HOUR).toISOString()), false],
-    ['no entry time', JSON.stringify({ isGuest: true }), false],
-    ['an empty entry time', record(''), false],
-    ['an entry time that is no date', record('yesterday'), false],
-    ['no record', null, false],
-  ])('%s: %s', (_name, raw, expired) => expect(guestRecordExpired(raw, NOW)).toBe(expired));
-
-  it('broken JSON throws, so the caller leaves it alone', () => {
-    expect(() => guestRecordExpired('{not json', NOW)).toThrow();
-  });
-});
 
 describe('guest names and dates', () => {
   it('draws one of the 70 names, up to suffix 010', () => {
@@ -40,14 +17,6 @@ describe('guest names and dates', () => {
   });
   it('formats local time to the minute', () => {
     expect(formatDate(new Date(2026, 1, 21, 8, 30))).toBe('202602210830');
-  });
-  it.each([
-    ['{"isGuest":true}', true],
-    ['{"isGuest":"true"}', false],
-    ['{oops', false],
-  ])('guest mode for %s: %s', (raw, active) => {
-    localStorage.setItem('guestData', raw);
-    expect(isGuestModeActive()).toBe(active);
   });
 });
 

@@ -10,18 +10,7 @@ import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/gu
 import { activeRealm } from '../state/records';
 import { loadThoughtTextForRealm } from '../texts/display';
 import { storeText, removeStored } from '../state/journal';
-import { parseStoredJson } from '../state/stored-json';
-
-export const GUEST_KEY = 'guestData';
-export const GUEST_EXPIRY_DAYS = 3;
-const DAY_MS = 1000 * 60 * 60 * 24;
-
-export interface GuestRecord {
-  enterTime: string;
-  isGuest: boolean;
-  guestName: string;
-  lastUpdateTime?: string;
-}
+import { GUEST_KEY, guestExpired, readGuestRecord, type GuestRecord } from '../state/guest-record';
 
 export const GUEST_NAME_PREFIXES = ['游客', '访客', '行者', '过客', '旅人', '游子', '路人'] as const;
 export const GUEST_NAME_SUFFIXES = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(3, '0'));
@@ -37,32 +26,6 @@ export function generateRandomGuestName(random: () => number = Math.random): str
 export function formatDate(date: Date): string {
   const two = (n: number): string => String(n).padStart(2, '0');
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}`;
-}
-
-/**
- * Whether the stored guest record has expired at `now`. No record, no entry time, an entry
- * time that is not a date, or an age below three days: no. Broken JSON throws.
- */
-export function guestRecordExpired(raw: string | null, now: number): boolean {
-  if (raw === null) return false;
-  const record: unknown = parseStoredJson(raw);
-  if (!record || typeof record !== 'object') return false;
-  const enterTime = (record as { enterTime?: unknown }).enterTime;
-  if (enterTime === undefined || enterTime === null || enterTime === '') return false;
-  const entered = new Date(enterTime as string).getTime();
-  if (!Number.isFinite(entered)) return false;
-  return (now - entered) / DAY_MS >= GUEST_EXPIRY_DAYS;
-}
-
-export function isGuestModeActive(): boolean {
-  try {
-    const raw = localStorage.getItem(GUEST_KEY);
-    if (raw === null) return false;
-    const record: unknown = parseStoredJson(raw);
-    return !!record && typeof record === 'object' && (record as { isGuest?: unknown }).isGuest === true;
-  } catch {
-    return false;
-  }
 }
 
 function clearGuestMediaOnScreen(): void {
@@ -86,14 +49,12 @@ function clearGuestMediaOnScreen(): void {
  * records in memory (theirs) are left alone.
  */
 export function checkAndCleanGuestData(now: number = Date.now()): void {
-  let expired: boolean;
-  try {
-    expired = guestRecordExpired(localStorage.getItem(GUEST_KEY), now);
-  } catch (err) {
-    console.warn('游客数据无法读取:', err);
+  const read = readGuestRecord();
+  if (read.kind === 'unreadable' || read.kind === 'malformed') {
+    console.warn('游客数据无法读取:', read.error);
     return;
   }
-  if (!expired) return;
+  if (!guestExpired(read, now)) return;
   try {
     removeStored(GUEST_KEY);
     deleteExpiredGuestEntries();

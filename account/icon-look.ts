@@ -5,6 +5,7 @@ import { LOCKED_BLOCK_GRAY } from '../state/locked-gray';
 import { getCurrentPageIndex } from '../state/records';
 import { storedPhotoURL } from './identity';
 import { isLoggedIn } from './predicates';
+import { ignoreFailure } from '../state/ignore';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 export const AVATAR_FALLBACK_MS = 2000;
@@ -143,7 +144,9 @@ export function updateRegisterIconColor(registered: boolean): void {
   }
   try {
     adjustMainOverlayColors();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the overlay colours are a look; the frame colours them again when it next draws', error);
+  }
   recolourIcon();
 }
 
@@ -155,10 +158,14 @@ export function forceRegisterIconBlueWhenLoggedIn(): void {
 function recolourIcon(): void {
   try {
     applyHeaderIconColors(getCurrentPageIndex());
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the icon keeps its colours; what a tap on it opens follows the stored sign-in', error);
+  }
   try {
     updateRegisterIconWithAvatar();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the icon keeps its last avatar or its letter; nothing stored depends on it', error);
+  }
 }
 
 export function _resetIconLookForTests(): void {

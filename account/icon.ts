@@ -8,6 +8,7 @@ import { showSignInDialog } from './dialogs';
 import { _resetIconLookForTests, findIcon } from './icon-look';
 import { openRegisterModal, showLogoutConfirmModal } from './session';
 import { cancelDefault } from '../state/cancel-default';
+import { ignoreFailure } from '../state/ignore';
 
 // Start-up and the page switch paint the icon along with binding it.
 export { updateHeaderIconsVisibility, updateRegisterIconWithAvatar } from './icon-look';
@@ -28,7 +29,9 @@ export function handleRegisterButtonClick(event?: Partial<Event> | null): void {
   try {
     if (event?.cancelable !== false) event?.preventDefault?.();
     event?.stopPropagation?.();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('an event-like object without working methods: the tap still does its work', error);
+  }
   // With the account controls on and nobody signed in (no user key), a logout would be offered
   // to nobody: the icon leads to the sign-in dialog instead.
   if (ACCOUNT_CONTROLS_ENABLED && !getUserKey()) showSignInDialog();

@@ -114,7 +114,9 @@ export function writeIdentity(entries: IdentityEntries, store: Storage = localSt
       try {
         remove(key);
         if (value !== null) set(key, value);
-      } catch {}
+      } catch {
+        // TODO(integrator): a key not put back leaves the earlier identity half gone, while only the new one is said not to be stored
+      }
     }
     return false;
   }
@@ -126,7 +128,9 @@ export function clearAuthStorage(store: Storage = localStorage): void {
   for (const key of IDENTITY_KEYS) {
     try {
       remove(key);
-    } catch {}
+    } catch {
+      // TODO(integrator): an identity key left in place signs the user in again at the next start, though the logout said it was done
+    }
   }
 }
 

@@ -21,11 +21,13 @@ import {
   type HostedUserFields,
 } from './identity';
 import { removeStored } from '../state/journal';
+import { GUEST_KEY } from '../state/guest-record';
 import {
   forceRegisterIconBlueWhenLoggedIn,
   updateRegisterIconColor,
   updateRegisterIconWithAvatar,
 } from './icon-look';
+import { ignoreFailure } from '../state/ignore';
 
 export const MSG_PHONE_EMPTY = '请输入手机号';
 export const MSG_PHONE_FORMAT = '请输入正确的国内11位手机号（1开头，如 138xxxxxxxx）';
@@ -61,10 +63,14 @@ export function checkRegistrationStatus(): boolean {
   session.isRegistered = true;
   try {
     updateRegisterIconColor(true);
-  } catch {}
+  } catch (error) {
+    ignoreFailure("the icon's colour is a look; the sign-in itself is stored already", error);
+  }
   try {
     applyNavButtonsView({});
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the realm row keeps its look; which realms open follows the stored guest record', error);
+  }
   return true;
 }
 
@@ -88,10 +94,14 @@ function refreshIcon(): void {
   const refresh = (): void => {
     try {
       forceRegisterIconBlueWhenLoggedIn();
-    } catch {}
+    } catch (error) {
+      ignoreFailure("the icon's colour is a look, and the refresh runs once more 300 ms later", error);
+    }
     try {
       updateRegisterIconWithAvatar();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the avatar is a look, and the refresh runs once more 300 ms later', error);
+    }
   };
   refresh();
   setTimeout(refresh, 300);
@@ -107,8 +117,10 @@ function storeIdentity(entries: IdentityEntries): boolean {
     return false;
   }
   try {
-    removeStored('guestData');
-  } catch {}
+    removeStored(GUEST_KEY);
+  } catch (error) {
+    ignoreFailure('a guest record that cannot be removed is left to expire; the identity is stored', error);
+  }
   return true;
 }
 
@@ -120,7 +132,9 @@ function afterSignIn(message: string): void {
   setTimeout(() => {
     try {
       adjustMainOverlayColors();
-    } catch {}
+    } catch (error) {
+      ignoreFailure("the overlay colours are a look; the sign-in's redraw colours the frame again", error);
+    }
   }, 50);
   reloadForIdentity();
   refreshIcon();
@@ -164,7 +178,12 @@ export async function onFirebaseUserLoggedIn(user: HostedUser | null | undefined
     }
     try {
       await hostedSignOut?.();
-    } catch {}
+    } catch (error) {
+      ignoreFailure(
+        'nothing was stored for the unverified user; the hosted session asks again next time',
+        error,
+      );
+    }
     return;
   }
   if (!storeIdentity(hostedIdentity(user))) return;
@@ -214,7 +233,9 @@ export async function doLogout(): Promise<void> {
   if (hostedSignOut) {
     try {
       await hostedSignOut();
-    } catch {}
+    } catch {
+      // TODO(integrator): a hosted session that is not ended signs the user in again at the next start, though the logout said it was done
+    }
   }
   clearAuthStorage();
   session.userInfo = null;

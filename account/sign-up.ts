@@ -18,6 +18,7 @@ import {
   usableRelayUrl,
 } from './sign-up-rules';
 import { storeText, removeStored } from '../state/journal';
+import { GUEST_KEY } from '../state/guest-record';
 import {
   closeSignInDialog,
   displayUserInfo,
@@ -253,7 +254,7 @@ export function handleRegisterStep2(event?: Event): void {
     return;
   }
   try {
-    removeStored('guestData');
+    removeStored(GUEST_KEY);
   } catch {
     // a guest record that cannot be removed is left to expire
   }

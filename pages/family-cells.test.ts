@@ -19,7 +19,7 @@ import {
   page6CellElements,
   syncPage6Media,
 } from './family-cells';
-import { isPage6DoubleTap, removePage6ImageFromCell, togglePage6CellLock } from './family-page';
+import { removePage6ImageFromCell, togglePage6CellLock } from './family-page';
 
 vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 import { toast } from '../shell/toast';
@@ -168,18 +168,4 @@ describe('removal and the lock toggle', () => {
     togglePage6CellLock('left4');
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('已锁定，当前图片不可删除'));
   });
-});
-
-describe('the upload double tap', () => {
-  const first = { t: 1000, x: 100, y: 100 };
-  it.each([
-    [{ t: 1280, x: 100, y: 100 }, true],
-    [{ t: 1281, x: 100, y: 100 }, false],
-    [{ t: 1100, x: 130, y: 100 }, true],
-    [{ t: 1100, x: 131, y: 100 }, false],
-    [{ t: 1100, x: 118, y: 124 }, true],
-  ])('second tap %o pairs: %s', (second, pairs) => {
-    expect(isPage6DoubleTap(first, second)).toBe(pairs);
-  });
-  it('no first tap, no pair', () => expect(isPage6DoubleTap(null, first)).toBe(false));
 });

@@ -6,7 +6,7 @@ import { clearFamilyCellMedia, setFamilyCellDeleteLock } from '../state/family-r
 import { activeRealm, getCurrentPageIndex, PAGE6_CELLS } from '../state/records';
 import { savePage6Data } from '../state/savers';
 import { whenStored } from '../state/journal';
-import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../state/tap';
+import { bindDoubleTap, CELL_DOUBLE_TAP } from '../state/double-tap';
 import { cancelDefault } from '../state/cancel-default';
 import { updateNavBar } from './nav-bar';
 import { bindTouchThenClick } from './tap-rules';
@@ -23,45 +23,12 @@ import {
   updatePage6UploadZonesPointerEvents,
 } from './family-cells';
 import { cycleFrameForPage6Cell } from './family-frames';
+import { ignoreFailure } from '../state/ignore';
 
 export const LOCKED_REMOVE_MESSAGE = '该图片已锁定，无法删除';
 export const LOCKED_MESSAGE = '已锁定，当前图片不可删除';
 export const UNLOCKED_MESSAGE = '已取消锁定';
 const FAMILY_SLOT = 4;
-
-/** Two touch ends pair when at most 280 ms and 30 px apart, both bounds included. */
-export function isPage6DoubleTap(last: TapRecord | null, now: TapRecord): boolean {
-  return pairsWithLast(last, now.t, now.x, now.y, PAGE6_DBL_TAP);
-}
-
-function endPoint(e: TouchEvent): { x: number; y: number } {
-  const t = e.changedTouches?.[0];
-  return t ? { x: t.clientX, y: t.clientY } : { x: 0, y: 0 };
-}
-
-/** Calls `fire` on a double click or on two touch ends that pair; the pair is then forgotten. */
-export function bindDoubleTap(
-  el: HTMLElement,
-  fire: (e: Event) => void,
-  accept: (e: Event) => boolean = () => true,
-): void {
-  let last: TapRecord | null = null;
-  el.addEventListener(
-    'touchend',
-    (e) => {
-      if (!accept(e)) return;
-      const now = { t: Date.now(), ...endPoint(e) };
-      if (isPage6DoubleTap(last, now)) {
-        last = null;
-        fire(e);
-      } else last = now;
-    },
-    { passive: false },
-  );
-  el.addEventListener('dblclick', (e) => {
-    if (accept(e)) fire(e);
-  });
-}
 
 function stop(e: Event): void {
   cancelDefault(e);
@@ -83,7 +50,9 @@ function startUpload(e: Event, cell: string): void {
   try {
     lockOtherPage6Cells(realm, cell);
     updatePage6UploadZonesPointerEvents();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the other cells stay movable while the picker is open; nothing stored changes', error);
+  }
   openImagePicker({
     family: cell,
     lockAfter: _isProtectedPage6Cell(cell) ? cell : null,
@@ -135,13 +104,14 @@ export function initPage6UploadZones(): void {
     const zone = els.zone;
     if (zone && zone.dataset.page6UploadBound !== '1') {
       zone.dataset.page6UploadBound = '1';
-      bindDoubleTap(zone, (e) => startUpload(e, cell));
+      bindDoubleTap(zone, CELL_DOUBLE_TAP, (e) => startUpload(e, cell));
     }
     const cycle = els.cycle;
     if (cycle && cycle.dataset.page6CycleBound !== '1') {
       cycle.dataset.page6CycleBound = '1';
       bindDoubleTap(
         cycle,
+        CELL_DOUBLE_TAP,
         (e) => {
           stop(e);
           cycleFrameForPage6Cell(cell);

@@ -1,6 +1,7 @@
 // The festival information dialog: built on the first open and kept, hidden, for the run.
 // Title and date go in as text; the body comes only from the constant table.
 import { festivalEntry } from './festival-content';
+import { ignoreFailure } from '../state/ignore';
 
 export interface FestivalModalRefs {
   backdrop: HTMLElement;
@@ -71,6 +72,8 @@ export function openFestivalModal(festivalId: string): void {
   requestAnimationFrame(() => {
     try {
       refs.bodyEl.scrollTop = 0;
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the note opens where it was scrolled to last', error);
+    }
   });
 }

@@ -9,6 +9,7 @@ import {
   lockPrivateSession,
   markPrivateSessionUnlocked,
 } from '../state/private-session';
+import { ignoreFailure } from '../state/ignore';
 
 /** Record name of the stored password; the per-user key comes from `getRealmStorageKey`. */
 export const PRIVATE_PAGE_PASSWORD_KEY = 'privatePagePassword';
@@ -102,7 +103,9 @@ function focusSoon(input: HTMLInputElement): void {
   requestAnimationFrame(() => {
     try {
       input.focus();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the field is there to tap; only the keyboard does not come up by itself', error);
+    }
   });
 }
 

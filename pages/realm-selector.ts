@@ -18,6 +18,7 @@ import { getVisibleNavRealms, GUEST_REALM_ONLY_TEXT, isButtonLocked } from '../s
 import { layoutRealmRow } from './realm-row';
 import { touchEndedOn } from './tap-rules';
 import { cancelDefault } from '../state/cancel-default';
+import { ignoreFailure } from '../state/ignore';
 
 export { getVisibleNavRealms, isButtonLocked, updateRealmIcon };
 
@@ -173,7 +174,9 @@ export function navigateTo(destination: string): void {
   selection.currentSelectedButton = destination;
   try {
     storeText('selectedButton', destination);
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the realm is chosen in memory; start-up opens heaven whatever is stored', error);
+  }
   updateRealmIcon(destination);
   redrawRealm(destination);
 }

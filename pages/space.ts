@@ -26,7 +26,8 @@ import {
 import { primeMediaRecordWrite } from '../state/media-writes';
 import { saveRealmImages } from '../state/savers';
 import { whenStored } from '../state/journal';
-import { bindCellButton, bindDoubleTap } from './family-page';
+import { bindCellButton } from './family-page';
+import { bindDoubleTap, CELL_DOUBLE_TAP } from '../state/double-tap';
 import { cancelDefault } from '../state/cancel-default';
 import { paintRemoveButton, removeButtonColourFor } from './family-cells';
 import { updateNavBar } from './nav-bar';
@@ -595,7 +596,7 @@ export function initPage7UploadZones(place: PlaceInCell): void {
     if (!refs) continue;
     if (refs.zone.dataset.page7UploadBound !== '1') {
       refs.zone.dataset.page7UploadBound = '1';
-      bindDoubleTap(refs.zone, (e) => {
+      bindDoubleTap(refs.zone, CELL_DOUBLE_TAP, (e) => {
         stop(e);
         openImagePicker({ space: cell, place });
       });

@@ -14,7 +14,7 @@ import {
 } from '../state/records';
 import { getDefaultBirthDeathForPage, getDefaultThoughtForPage } from '../texts/defaults';
 import { currentSlotOf } from '../texts/display';
-import { bindTapHandler, makeDoubleTapOpen } from '../texts/double-tap';
+import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import { openThoughtModal } from '../texts/editor';
 import { draftFor } from '../texts/fullscreen-drafts';
 import { filledCount, nextFilledIndex } from './carousel';
@@ -131,7 +131,15 @@ function mainFill(id: string): string {
 }
 
 function bindOverlayEditing(): void {
-  const open = makeDoubleTapOpen(() =>
+  const unbound: HTMLElement[] = [];
+  for (const id of [FS_IDS.thought, FS_IDS.birthDeath]) {
+    const el = fsEl(id);
+    if (!el || el.dataset.openBound === 'true') continue;
+    el.dataset.openBound = 'true';
+    unbound.push(el);
+  }
+  // Both texts share one last tap, as one opener.
+  bindDoubleTap(unbound, TEXT_DOUBLE_TAP, () =>
     openThoughtModal({
       mode: 'fullscreen',
       realm: getActiveFullscreenRealm(),
@@ -139,12 +147,6 @@ function bindOverlayEditing(): void {
       afterDraft: [layoutFullscreenTextOverlays, adjustFullscreenOverlayIconColors],
     }),
   );
-  for (const id of [FS_IDS.thought, FS_IDS.birthDeath]) {
-    const el = fsEl(id);
-    if (!el || el.dataset.openBound === 'true') continue;
-    el.dataset.openBound = 'true';
-    bindTapHandler(open, [el]);
-  }
 }
 
 function stopAndToggle(ev: Event): void {

@@ -4,6 +4,7 @@
 import './update-bar.css';
 import { openUrlInSystemBrowser } from './browser-link';
 import { PRODUCT_WEBSITE_URL } from './site';
+import { ignoreFailure } from '../state/ignore';
 
 const BAR_COLOUR = '#000000';
 
@@ -31,7 +32,9 @@ function requestWakeLock(api: WakeLockApi): void {
       },
       () => {},
     );
-  } catch {}
+  } catch (error) {
+    ignoreFailure('without a wake lock the screen dims as the device likes', error);
+  }
 }
 
 function releaseWakeLock(): void {
@@ -40,7 +43,9 @@ function releaseWakeLock(): void {
   if (!handle) return;
   try {
     handle.release().catch(() => {});
-  } catch {}
+  } catch (error) {
+    ignoreFailure('a wake lock not released ends when the page is hidden', error);
+  }
 }
 
 /** Holds a screen wake lock while the page is visible. */
@@ -74,7 +79,9 @@ export function forceSystemBarsDark(): void {
       document.head.appendChild(meta);
     }
     meta.setAttribute('content', BAR_COLOUR);
-  } catch {}
+  } catch (error) {
+    ignoreFailure("the theme colour is a look: the system bars keep the browser's own", error);
+  }
   try {
     const android = (window as unknown as { Android?: AndroidBridge }).Android;
     if (!android) return;

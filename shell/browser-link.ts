@@ -1,6 +1,7 @@
 // Handing a web address to the phone's system browser, so that it opens outside the app.
 import { checkBrowserUrl } from './browser-url';
 import { buildIntentUrl } from './intent';
+import { ignoreFailure } from '../state/ignore';
 
 type Call = (...args: unknown[]) => unknown;
 
@@ -37,7 +38,9 @@ export function systemBrowserWaysOf(w: Window = window): SystemBrowserWays {
   let inAppBrowser: { open?: unknown } | undefined;
   try {
     inAppBrowser = cordova?.InAppBrowser;
-  } catch {}
+  } catch (error) {
+    ignoreFailure('a plug-in that cannot be read counts as missing; the next way is tried', error);
+  }
   return {
     inAppBrowser,
     inShell: !!cordova,
@@ -65,13 +68,17 @@ export function openUrlInSystemBrowser(
     try {
       (plugin.open as Call).call(plugin, address, '_system');
       return true;
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the plug-in refused: the next way is tried', error);
+    }
   }
   if (ways.inShell && ways.openWindow) {
     try {
       ways.openWindow(address, '_system', 'location=yes');
       return true;
-    } catch {}
+    } catch (error) {
+      ignoreFailure("the shell's window refused: the next way is tried", error);
+    }
   }
   const bridge = ways.tessaly;
   if (bridge && typeof bridge.openInBrowser === 'function') {
@@ -79,7 +86,9 @@ export function openUrlInSystemBrowser(
       // called on the bridge object itself: native bridge methods refuse a detached call
       (bridge.openInBrowser as Call).call(bridge, address);
       return true;
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the bridge refused: the next way is tried', error);
+    }
   }
   try {
     const intent = buildIntentUrl(address);

@@ -3,6 +3,7 @@
 import { _getEl } from '../state/dom';
 import { storeText } from '../state/journal';
 import { cancelDefault } from '../state/cancel-default';
+import { ignoreFailure } from '../state/ignore';
 
 export const USAGE_GUIDE_STORAGE_KEY = 'appUsageGuideDismissed';
 
@@ -58,7 +59,9 @@ export function initAppUsageGuide(): void {
   const dismiss = (): void => {
     try {
       storeText(USAGE_GUIDE_STORAGE_KEY, '1');
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the guide shows again at the next start; the page works on without it', error);
+    }
     guide.style.display = 'none';
   };
 

@@ -53,6 +53,7 @@ import {
   updatePage7ContentVisibility,
 } from './visibility';
 import { DEFAULT_CUSTOM_IMAGE_ASSET_URL, DEFAULT_CUSTOM_IMAGE_FORCE } from '../state/default-portrait';
+import { ignoreFailure } from '../state/ignore';
 
 /**
  * Redraws the realm's current slot. `keepShownMedia`: a reload has just emptied the records
@@ -220,7 +221,12 @@ export function changePageBySwipe(next: number): void {
     setTimeout(() => {
       try {
         saveRealmImages();
-      } catch {}
+      } catch (error) {
+        ignoreFailure(
+          'saveRealmImages tells of a refused write itself; a throw past it keeps the records in memory',
+          error,
+        );
+      }
     }, 0);
   });
 }

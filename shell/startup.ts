@@ -65,6 +65,7 @@ import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } f
 import { initPageSwipe } from './swipe';
 import { releaseStoreMessages, showStoreMessage } from './store-messages';
 import { debounce, updateAppContainerVerticalOffset } from './viewport';
+import { ignoreFailure } from '../state/ignore';
 
 export const SPLASH_MS = 2000;
 export const SECOND_PHASE_MS = 5000;
@@ -106,7 +107,12 @@ export function redrawFilledRecords(realm: RealmName, by: RecordsFilledBy): void
       try {
         if (slot === 4) laterPageHooks.syncPage6Media?.();
         else laterPageHooks.syncPage7Media?.();
-      } catch {}
+      } catch (error) {
+        ignoreFailure(
+          'the cells show what the first redraw put there until their page is drawn again',
+          error,
+        );
+      }
     });
 }
 
@@ -135,7 +141,9 @@ export function initButtonSelection(): void {
   selection.currentSelectedButton = 'heaven';
   try {
     storeText('selectedButton', 'heaven');
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the realm is chosen in memory; start-up opens heaven whatever is stored', error);
+  }
   switchRealmImage('heaven', true);
   loadThoughtTextForRealm('heaven');
 }
@@ -285,7 +293,9 @@ export function initApp(): void {
     alignRegisterIconToTessalyBottom();
     try {
       updateRegisterIconWithAvatar();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the icon keeps its letter; the avatar is a look only', error);
+    }
     alignTopBrandingToImageRightEdge();
   });
   loadImages();

@@ -3,7 +3,8 @@
 // the other keys still reads as stored.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayUserInfo } from '../account/session';
-import { isGuestModeActive, checkAndCleanGuestData } from '../account/guest';
+import { checkAndCleanGuestData } from '../account/guest';
+import { isStoredGuest } from '../state/guest-record';
 import { getGoogleUserInfo } from '../account/identity';
 import { loadLocationFromStorage } from '../account/location';
 import { sanitizeChantSeconds } from '../audio/chant-time';
@@ -70,7 +71,7 @@ async function startupReads(): Promise<Record<string, unknown>> {
     account: getGoogleUserInfo(),
     frames: slots.map((s) => [getPageFrameIndex(s), getPageFrameColorIndex(s)]),
     familyFrames: PAGE6_CELLS.map((c) => [getPage6FrameIndex(c), getPage6FrameColorIndex(c)]),
-    guest: [isGuestModeActive(), getVisibleNavRealms()],
+    guest: [isStoredGuest(), getVisibleNavRealms()],
     location: loadLocationFromStorage()?.address ?? null,
     engagement: parseEngagementStats(localStorage.getItem(ENGAGEMENT_STORAGE_KEY)),
     candles: [getMemorialCandleVariant(), getRitualCandleVariant()],

@@ -3,6 +3,7 @@
 import './visibility.css';
 import { _getEl } from '../state/dom';
 import { activeRealm, type RealmName } from '../state/records';
+import { ignoreFailure } from '../state/ignore';
 
 export const PAGE7_CONTENT_HEIGHT = 11922;
 /** Canvas height of each slot, in drawing units. */
@@ -220,7 +221,12 @@ export function applyPageVisibilityImmediate(slot: number): void {
       laterPageHooks.lockAllPage6Cells?.(realm);
       laterPageHooks.updatePage6UploadZonesPointerEvents?.();
       laterPageHooks.savePage6Data?.();
-    } catch {}
+    } catch (error) {
+      ignoreFailure(
+        "savePage6Data tells of a refused write itself, and each cell's lock is stored as it is set",
+        error,
+      );
+    }
   }
   _lastSlotIndex = slot;
   setDisplay(el('page6-dual-frame-wrap'), slot === 4 ? '' : 'none');

@@ -22,6 +22,7 @@ import {
   saveRealmThoughtTexts,
 } from './savers';
 import { writeStoredSlotIndexes } from './slot-position';
+import { ignoreFailure, tolerate } from './ignore';
 
 export const DEFAULT_CUSTOM_IMAGE_ASSET_URL = 'Pellacor.jpg';
 export const DEFAULT_CUSTOM_IMAGE_FORCE = false;
@@ -107,12 +108,6 @@ const DELIVERED: PortraitOptions = {
   loadAsset: loadAssetImageAsDataURL,
 };
 
-function quietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {}
-}
-
 async function install(o: PortraitOptions): Promise<void> {
   let url: string;
   try {
@@ -128,19 +123,19 @@ async function install(o: PortraitOptions): Promise<void> {
   heaven[0] = url;
   const record = { heaven, paradise: [], ancestors: [], eternal: [] };
   const indexes = { heaven: 0, paradise: 0, ancestors: 0, eternal: 0 };
-  quietly(() => {
+  tolerate('a portrait not stored is installed again at the next start', () => {
     writeMediaRecord('realmImages', record);
     writeStoredSlotIndexes(indexes);
     storeText('defaultCustomImageInitialized', '1');
     storeText('defaultCustomImageId', DEFAULT_CUSTOM_IMAGE_ID);
   });
-  quietly(() => {
+  tolerate('the records in memory keep what was loaded; the stored portrait shows at the next start', () => {
     for (const r of REALMS) {
       realmImages[r] = record[r].slice(0, TOTAL_PAGES);
       realmCurrentImageIndex[r] = 0;
     }
   });
-  quietly(() => onRecordsLoaded(activeRealm(), 'portrait'));
+  tolerate('a failed redraw leaves the records loaded', () => onRecordsLoaded(activeRealm(), 'portrait'));
 }
 
 /**
@@ -157,7 +152,12 @@ export function maybeInitDefaultCustomImage(
     let storedId = '';
     try {
       storedId = localStorage.getItem('defaultCustomImageId') ?? '';
-    } catch {}
+    } catch (error) {
+      ignoreFailure(
+        'an unreadable id counts as none: only an older default, one picture in every heaven slot, is replaced',
+        error,
+      );
+    }
     reason = storedId !== DEFAULT_CUSTOM_IMAGE_ID && isRealmImagesAllSameSingleImage(realmImages);
   }
   if (!reason && !o.force) return undefined;

@@ -9,6 +9,7 @@
 // photograph's address costs tens of milliseconds); texts compare by content, so a stored
 // copy of the same picture finds the same entry.
 import { longTextMap } from './long-text-key';
+import { ignoreFailure } from './ignore';
 
 export interface DisplaySource {
   objectUrl: string;
@@ -81,7 +82,9 @@ function forgetAddresses(entry: DisplaySource): void {
     byObjectUrl.delete(url);
     try {
       URL.revokeObjectURL(url);
-    } catch {}
+    } catch (error) {
+      ignoreFailure('an address not revoked holds its blob only until the page closes', error);
+    }
   }
 }
 

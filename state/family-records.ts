@@ -19,6 +19,7 @@ import {
   type RealmName,
 } from './realm-shapes';
 import { savePage6Transforms, scheduleSavePage6Data, scheduleSaveRealmImages } from './savers';
+import { ignoreFailure } from './ignore';
 
 /** A cell's delete lock, in memory only; the caller saves it with savePage6Data when it should last. */
 export function setFamilyCellDeleteLock(realm: RealmName, cell: string, locked: boolean): void {
@@ -41,7 +42,12 @@ export function setFamilyCellScaleLock(realm: RealmName, cell: string, locked: b
   realmPage6ScaleLocks[realm][cell] = locked;
   try {
     storeText(getRealmStorageKey('realmPage6ScaleLocks'), JSON.stringify(realmPage6ScaleLocks));
-  } catch {}
+  } catch (error) {
+    ignoreFailure(
+      'the lock holds in memory, and the family saver writes the whole record again and tells of a refusal',
+      error,
+    );
+  }
 }
 
 /** Stores a cell's composition, saved at once; a failed save keeps it in memory. */
@@ -51,7 +57,12 @@ export function storeFamilyCellTransform(realm: RealmName, cell: string, rec: Pa
   realmPage6Transforms[realm][cell] = rec;
   try {
     savePage6Transforms();
-  } catch {}
+  } catch (error) {
+    ignoreFailure(
+      'savePage6Transforms tells of a refused write itself; the composition holds in memory',
+      error,
+    );
+  }
 }
 
 /**
@@ -72,7 +83,9 @@ export function placeFamilyCellMedia(
   if (lockDelete) setFamilyCellDeleteLock(realm, cell, true);
   try {
     setFamilyCellScaleLock(realm, cell, false);
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the lock holds in memory, and the family save scheduled below stores it', error);
+  }
   scheduleSavePage6Data();
   scheduleSaveRealmImages();
 }

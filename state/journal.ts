@@ -1,3 +1,4 @@
+import { ignoreFailure } from './ignore';
 // Every write to the key-value store goes through here. The engine writes that store to
 // disk lazily, seconds after a change, so a write alone does not outlive a sudden end.
 // Each write is therefore mirrored, in the same step, into an entry of a small database
@@ -211,7 +212,12 @@ export function putBack(entries: readonly JournalEntry[]): void {
   if (top > readMark()) {
     try {
       localStorage.setItem(JOURNAL_MARK_KEY, String(top));
-    } catch {}
+    } catch (error) {
+      ignoreFailure(
+        'without the mark these entries are put back again at the next start, each one that matches skipped',
+        error,
+      );
+    }
   }
 }
 

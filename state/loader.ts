@@ -73,6 +73,7 @@ import {
 import { flushScheduled } from './schedule';
 import { writeStoredSlotIndexes } from './slot-position';
 import { ALBUM_REMADE_MESSAGE, ALBUM_UNREAD_MESSAGE, reportStoreFailure } from './store-failure';
+import { ignoreFailure } from './ignore';
 
 export const SLOT_ORDER_VERSION_KEY = 'slotOrderVersion';
 export const SLOT_ORDER_VERSION = 2;
@@ -223,7 +224,12 @@ function removeOlderDeviceTexts(): void {
   for (const key of ['userThought', 'userBirthDeath']) {
     try {
       if (localStorage.getItem(key)) removeStored(key);
-    } catch {}
+    } catch (error) {
+      ignoreFailure(
+        'an older device text left behind is read by nobody, and the next start tries again',
+        error,
+      );
+    }
   }
 }
 
@@ -376,7 +382,9 @@ function applyOlderCopy(name: MediaRecordName, legacyKey: string): boolean {
   let raw: string | null = null;
   try {
     raw = localStorage.getItem(legacyKey);
-  } catch {}
+  } catch {
+    // TODO(integrator): an older copy the store will not read shows as an empty record without a word, and a later save may write that over it
+  }
   if (!raw) return false;
   try {
     const parsed: unknown = parseStoredJson(raw);
@@ -570,7 +578,12 @@ function migrateSlotOrder(): void {
 function removeQuietly(key: string): void {
   try {
     removeStored(key);
-  } catch {}
+  } catch (error) {
+    ignoreFailure(
+      'the record is in the object store already; the older copy left behind only takes room',
+      error,
+    );
+  }
 }
 
 /**
@@ -617,7 +630,9 @@ function onAllDone(load: Load): void {
   for (const r of REALMS) padList(realmImages as SlotRecord, r, null);
   try {
     reconcileKinds();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the kinds stay as stored; the media records themselves are loaded', error);
+  }
 
   const unread = MEDIA_RECORDS.some((n) => load.answers.get(n)?.outcome === 'failed');
   if (unread && !_albumUnreadTold) reportStoreFailure(ALBUM_UNREAD_MESSAGE);
@@ -670,7 +685,9 @@ function onAllDone(load: Load): void {
   // The screen is drawn again from the loaded records (start-up's handler).
   try {
     settleStandIns();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('a stand-in not settled is only a screen copy; the loaded records are whole', error);
+  }
   try {
     onRecordsLoaded(activeRealm(), 'load');
   } catch {
@@ -679,7 +696,9 @@ function onAllDone(load: Load): void {
 
   try {
     maybeInitDefaultCustomImage();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the default portrait is looked at again at the next start', error);
+  }
 }
 
 export function loadRealmImages(): void {

@@ -34,6 +34,7 @@ import {
   reportStoreFailure,
   STORE_FULL_MESSAGE,
 } from './store-failure';
+import { ignoreFailure } from './ignore';
 
 export const MEDIA_RECORDS = ['realmImages', 'realmPage6Images', 'realmPage7Images'] as const;
 export type MediaRecordName = (typeof MEDIA_RECORDS)[number];
@@ -497,7 +498,9 @@ export function writeMediaRecord(
     for (const cb of waiting) {
       try {
         cb(err);
-      } catch {}
+      } catch (error) {
+        ignoreFailure('one waiter failing is its own fault; the others still hear the outcome', error);
+      }
     }
     // A newer write is on its way and decides for itself.
     if (err && latest) afterFailedWrite(t, written, again ?? (() => writeMediaRecord(name, record)));

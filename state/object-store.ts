@@ -7,6 +7,7 @@ import { idbGetImageKey } from './keys';
 import { mediaRecordJson } from './media-json';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
 import { readRecordOffPage } from './record-reader';
+import { ignoreFailure } from './ignore';
 
 export { idbGetImageKey };
 
@@ -612,7 +613,9 @@ function readInWorker(key: string, done: (err: unknown, record: unknown, chars: 
 export function _resetImageDBForTests(): void {
   try {
     _imageDB?.close();
-  } catch {}
+  } catch (error) {
+    ignoreFailure("a test's reset: a connection that will not close is dropped all the same", error);
+  }
   _imageDB = null;
   _imageDBReady = false;
   _imageDBQueue = [];

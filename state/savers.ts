@@ -28,7 +28,7 @@ import {
   realmThoughtTexts,
 } from './records';
 import { storeText } from './journal';
-import { parseStoredJson } from './stored-json';
+import { GUEST_KEY, marksGuest, readGuestRecord } from './guest-record';
 import { _scheduleOnce } from './schedule';
 import { CHANGES_NOT_STORED_MESSAGE, reportStoreFailure } from './store-failure';
 
@@ -46,18 +46,15 @@ function writeRecord(name: string, value: unknown): void {
 
 /** The guest record's last-change time; `strict` lets an unreadable record fail the saver. */
 export function stampGuest(strict: boolean, now: Date = new Date()): void {
-  const raw = localStorage.getItem('guestData');
-  if (raw === null) return;
-  let record: unknown;
-  try {
-    record = parseStoredJson(raw);
-  } catch (err) {
-    if (strict) throw err;
+  const read = readGuestRecord();
+  if (read.kind === 'unreadable') throw read.error;
+  if (read.kind === 'malformed') {
+    if (strict) throw read.error;
     return;
   }
-  if (!record || typeof record !== 'object' || (record as { isGuest?: unknown }).isGuest !== true) return;
-  (record as { lastUpdateTime?: string }).lastUpdateTime = now.toISOString();
-  storeText('guestData', JSON.stringify(record));
+  if (!marksGuest(read)) return;
+  read.record.lastUpdateTime = now.toISOString();
+  storeText(GUEST_KEY, JSON.stringify(read.record));
 }
 
 function guarded(message: string | null, writes: () => void, tell = true): boolean {

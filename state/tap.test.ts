@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DBL_TAP, pairsWithLast, type TapLimits } from './tap';
+import {
+  DBL_TAP,
+  pairsWithLast,
+  stepTapRecord,
+  type SeenTapRecord,
+  type TapLimits,
+  type TapOutcome,
+} from './tap';
 
 // Each place's limits, at and around its bounds. The first tap is at (100, 100) at 10 000 ms.
 const UPLOAD_ZONE: TapLimits = { ms: 280, dist: 30, inclusive: false };
@@ -37,5 +44,77 @@ describe('pairing a tap with the last one', () => {
     ['a record of time 0', { t: 0, x: 0, y: 0 }],
   ])('%s pairs with nothing', (_, rec) => {
     expect(pairsWithLast(rec, 50, 0, 0, FAMILY_CELL)).toBe(false);
+  });
+});
+
+type Tap = [type: string, t: number, x: number, y: number];
+
+function run(taps: Tap[]): TapOutcome[] {
+  const rec: SeenTapRecord = { t: 0, x: 0, y: 0, type: '' };
+  return taps.map(([type, t, x, y]) => stepTapRecord(rec, type, t, x, y, DBL_TAP));
+}
+
+describe('stepping the last tap, with clicks and touch ends', () => {
+  it.each<[string, Tap[], TapOutcome[]]>([
+    [
+      '400 ms and 35 px apart',
+      [
+        ['touchend', 1000, 0, 0],
+        ['touchend', 1400, 21, 28],
+      ],
+      ['record', 'pair'],
+    ],
+    [
+      '401 ms apart',
+      [
+        ['touchend', 1000, 0, 0],
+        ['touchend', 1401, 0, 0],
+      ],
+      ['record', 'record'],
+    ],
+    [
+      '36 px apart',
+      [
+        ['touchend', 1000, 0, 0],
+        ['touchend', 1100, 36, 0],
+      ],
+      ['record', 'record'],
+    ],
+    [
+      'two clicks',
+      [
+        ['click', 1000, 5, 5],
+        ['click', 1200, 5, 5],
+      ],
+      ['record', 'pair'],
+    ],
+    [
+      'a third tap starts anew',
+      [
+        ['touchend', 1000, 0, 0],
+        ['touchend', 1100, 0, 0],
+        ['touchend', 1200, 0, 0],
+      ],
+      ['record', 'pair', 'record'],
+    ],
+    [
+      'the click after a touch end is swallowed, the next tap still pairs',
+      [
+        ['touchend', 1000, 0, 0],
+        ['click', 1010, 0, 0],
+        ['touchend', 1300, 0, 0],
+      ],
+      ['record', 'ghost', 'pair'],
+    ],
+    [
+      'a click 400 ms after a touch end is a tap',
+      [
+        ['touchend', 1000, 0, 0],
+        ['click', 1400, 0, 0],
+      ],
+      ['record', 'pair'],
+    ],
+  ])('%s', (_name, taps, outcomes) => {
+    expect(run(taps)).toEqual(outcomes);
   });
 });

@@ -22,6 +22,9 @@ export interface TapLimits {
 /** The frame border, the media and the texts: both bounds count. */
 export const DBL_TAP: TapLimits = { ms: DBL_TAP_MS, dist: DBL_TAP_MAX_DIST, inclusive: true };
 
+/** The empty frame's upload zone: neither bound counts. */
+export const UPLOAD_ZONE_DBL_TAP: TapLimits = { ms: 280, dist: 30, inclusive: false };
+
 /** A family cell's upload double tap, on its picture or its empty upload zone. */
 export const PAGE6_DBL_TAP_MS = 280;
 export const PAGE6_DBL_TAP_DIST = 30;
@@ -45,4 +48,37 @@ export function pairsWithLast(
 /** Whether a tap at (x, y) at time `now` completes a double tap with the recorded one. */
 export function isSecondTap(rec: TapRecord | null, now: number, x: number, y: number): boolean {
   return pairsWithLast(rec, now, x, y, DBL_TAP);
+}
+
+/** The last tap with the kind of event it came from ("click" or "touchend"), or empty. */
+export interface SeenTapRecord extends TapRecord {
+  type: string;
+}
+
+export type TapOutcome = 'pair' | 'record' | 'ghost';
+
+/** What one tap does to the record (which it updates): completes a pair, is recorded, or is a ghost click. */
+export function stepTapRecord(
+  rec: SeenTapRecord,
+  type: string,
+  now: number,
+  x: number,
+  y: number,
+  limits: TapLimits,
+): TapOutcome {
+  // A touch screen follows a touch end with a click of its own; that click is no tap.
+  if (type === 'click' && rec.type === 'touchend' && now - rec.t < limits.ms) {
+    rec.type = '';
+    return 'ghost';
+  }
+  if (pairsWithLast(rec, now, x, y, limits)) {
+    rec.t = 0;
+    rec.type = '';
+    return 'pair';
+  }
+  rec.t = now;
+  rec.x = x;
+  rec.y = y;
+  rec.type = type;
+  return 'record';
 }

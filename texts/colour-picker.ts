@@ -2,6 +2,7 @@
 // changing one colour state. The panel's data attributes tell the editor what was picked.
 import { normalizeHexColor } from '../state/colour';
 import { hexToHsv, hsvToHex, pickInArea, type Hsv } from './hsv';
+import { ignoreFailure } from '../state/ignore';
 
 export const THOUGHT_COLOR_PRESETS: readonly { color: string; label: string }[] = [
   { color: '#ffffff', label: '白色' },
@@ -97,7 +98,9 @@ function bindArea(p: PickerParts): void {
     ev.preventDefault();
     try {
       p.area.setPointerCapture(ev.pointerId);
-    } catch {}
+    } catch (error) {
+      ignoreFailure('without the capture a finger leaving the area stops the pick there', error);
+    }
     pick(ev);
   });
   p.area.addEventListener('pointermove', (ev) => {

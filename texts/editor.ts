@@ -25,12 +25,13 @@ import {
   loadThoughtText,
   realmList,
 } from './display';
-import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
+import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import { draftFor } from './fullscreen-drafts';
 import { bindMottoTitle, closeMottoModal, loadMottoText, saveMotto } from './motto';
 import { bindNoteTextHandler, closeExtraNoteModal, loadNoteTextForPage, saveNoteTextModal } from './notes';
 import { bindUnitLimit } from './unit-limit';
 import './texts.css';
+import { tolerate } from '../state/ignore';
 
 export const THOUGHT_MAX_UNITS = 20;
 export const THOUGHT_LIMIT_ALERT = '最多只能输入20个字！';
@@ -227,11 +228,8 @@ function saveIntoDraft(
     el.style.visibility = 'visible';
     if (touched) el.style.color = color || shownFill || '#ffffff';
   }
-  for (const step of [...afterDraft, adjustFullscreenNoteTextColor]) {
-    try {
-      step();
-    } catch {}
-  }
+  for (const step of [...afterDraft, adjustFullscreenNoteTextColor])
+    tolerate("the draft is kept already; a view's layout or colour step failing leaves its look", step);
   closeThoughtModal();
 }
 
@@ -294,15 +292,15 @@ export function initThoughtText(): void {
     _textsBound = true;
     bindTextDialogButtons();
     bindMottoTitle();
-    const open = makeDoubleTapOpen(() => openThoughtModal({ mode: 'main' }));
-    bindTapHandler(
-      open,
+    bindDoubleTap(
       [
         'thought-display-text',
         'thought-text-hitbox',
         'birth-death-display-text',
         'birth-death-text-hitbox',
       ].map((id) => document.getElementById(id)),
+      TEXT_DOUBLE_TAP,
+      () => openThoughtModal({ mode: 'main' }),
     );
   }
   loadThoughtText();

@@ -11,7 +11,7 @@ import {
 } from './defaults';
 import { removeStored, storeText, whenStored } from '../state/journal';
 import { syncBottomNoteTextColorToUpper, textSpanOf } from './display';
-import { bindTapHandler, makeDoubleTapOpen } from './double-tap';
+import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import { SAVE_FAILED_TOAST } from './defaults';
 
 /** Older single-line keys, read for slot 0 only when its own keys are absent. */
@@ -142,7 +142,9 @@ export function saveNoteTextModal(): Promise<void> {
       try {
         if (before === null) removeStored(key1);
         else storeText(key1, before);
-      } catch {}
+      } catch {
+        // TODO(integrator): a first line not put back stays stored with the new text, though the dialog says the lines were not stored
+      }
       throw err;
     }
   } catch {
@@ -167,15 +169,18 @@ export function bindNoteTextHandler(): void {
   if (!line1 || line1.dataset.bound === 'true') return;
   line1.dataset.bound = 'true';
   const line2 = lineEl('extra-note-text');
-  const handler = makeDoubleTapOpen(openExtraNoteModal);
-  bindTapHandler(handler, [
-    line1,
-    textSpanOf(line1),
-    line2,
-    textSpanOf(line2),
-    document.getElementById('note-text-group'),
-    document.getElementById('note-hitbox'),
-  ]);
+  bindDoubleTap(
+    [
+      line1,
+      textSpanOf(line1),
+      line2,
+      textSpanOf(line2),
+      document.getElementById('note-text-group'),
+      document.getElementById('note-hitbox'),
+    ],
+    TEXT_DOUBLE_TAP,
+    openExtraNoteModal,
+  );
   line1.style.pointerEvents = 'all';
   line1.style.cursor = 'pointer';
 }

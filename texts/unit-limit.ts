@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../state/ignore';
 // Length limits counted in 16-bit text units (an emoji counts two), cut only between whole
 // characters and never while an input method is still composing.
 
@@ -38,7 +39,9 @@ export function bindUnitLimit(field: TextField, max: number, onCut?: () => void)
     const end = field.value.length;
     try {
       field.setSelectionRange(end, end);
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the text is cut already; only the cursor stays where the browser puts it', error);
+    }
     onCut?.();
   };
   field.addEventListener('compositionstart', () => {

@@ -3,6 +3,7 @@ import { switchRealmImage } from '../shell/page-switch';
 import { afterJournalRestore } from '../state/journal';
 import { selection } from '../state/records';
 import { setShownSlotEverywhere } from '../state/slot-position';
+import { ignoreFailure } from '../state/ignore';
 
 export function installStandalonePage(): void {
   if (!window.MAIN_PAGE_STANDALONE) return;
@@ -14,7 +15,9 @@ export function installStandalonePage(): void {
           selection.currentSelectedButton = 'heaven';
           setShownSlotEverywhere(1);
           switchRealmImage('heaven');
-        } catch {}
+        } catch (error) {
+          ignoreFailure('the standalone page shows what start-up drew; the records are loaded', error);
+        }
       }, 0),
     );
   };

@@ -14,6 +14,7 @@ import {
   setRitualCandleVariant,
 } from './candle-options';
 import { cancelDefault } from '../../state/cancel-default';
+import { ignoreFailure } from '../../state/ignore';
 
 export * from './candle-options';
 
@@ -58,13 +59,17 @@ function hide(v: HTMLVideoElement | null): void {
   v.style.display = 'none';
   try {
     v.pause();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('a candle that will not pause is hidden all the same', error);
+  }
 }
 
 function play(v: HTMLVideoElement): void {
   try {
     v.play()?.catch(() => {});
-  } catch {}
+  } catch (error) {
+    ignoreFailure('a candle that will not start stays still; the page works on without it', error);
+  }
 }
 
 const knownDuration = (v: HTMLVideoElement): boolean => Number.isFinite(v.duration) && v.duration > 0;
@@ -72,7 +77,9 @@ const knownDuration = (v: HTMLVideoElement): boolean => Number.isFinite(v.durati
 function seekTo(v: HTMLVideoElement, share: number): void {
   try {
     v.currentTime = share * v.duration;
-  } catch {}
+  } catch (error) {
+    ignoreFailure('a seek refused before the length is known: the candle plays from where it is', error);
+  }
 }
 
 /** Seeks now when the length is known, else as soon as it is. */
@@ -178,7 +185,9 @@ export function updateCandleOverlay(slotIndex: number): void {
     else
       try {
         v.currentTime = f.fallback;
-      } catch {}
+      } catch (error) {
+        ignoreFailure('a seek refused before the length is known: the candle plays from where it is', error);
+      }
     play(v);
   }
   const notes = document.getElementById('note-text-group');
@@ -254,7 +263,9 @@ export function preloadCandleVideos(): void {
         document.body.appendChild(v);
         v.load();
         setTimeout(() => v.remove(), WARM_UP_LIFE_MS);
-      } catch {}
+      } catch (error) {
+        ignoreFailure('a candle file not warmed is fetched when first shown', error);
+      }
     }
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });

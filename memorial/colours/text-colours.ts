@@ -5,6 +5,7 @@ import { normalizeHexColor } from '../../state/colour';
 import { activeRealm, realmCurrentImageIndex, realmTextColors, type RealmName } from '../../state/records';
 import { mainFrameParts } from '../media/main-frame-parts';
 import { setSvgTextFillPreserveStyle } from './colours';
+import { ignoreFailure } from '../../state/ignore';
 
 const NOTE_LINE_IDS = ['fullscreen-note-text', 'extra-note-text'] as const;
 
@@ -102,6 +103,8 @@ export function adjustFullscreenNoteTextColor(): void {
   } catch {
     try {
       syncBottomNoteTextColorToUpper();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the lower note line keeps its colour until the next redraw', error);
+    }
   }
 }

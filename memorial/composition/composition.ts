@@ -13,6 +13,7 @@ import { getImageTransform, isSlot, setImageTransform } from './composition-reco
 import { coverFit, planPictureLayout, planVideoLayout, windowSize, type Placement } from './cover-fit';
 import { detachPinchZoom, enablePinchZoomForImage, flushPendingPinchTransform } from './gestures';
 import { applyComposition, markActive, placeBaseBox, shownComposition, writeLayout } from './layout-state';
+import { tolerate } from '../../state/ignore';
 
 export {
   clearImageTransform,
@@ -66,11 +67,8 @@ function applyPlacement(el: HTMLElement, p: Placement, W: number, H: number): vo
 
 /** Each colour step on its own, so that one failing does not stop the others. */
 function eachQuietly(...steps: (() => void)[]): void {
-  for (const step of steps) {
-    try {
-      step();
-    } catch {}
-  }
+  for (const step of steps)
+    tolerate("one colour step failing leaves its element's colour as it was; the others still run", step);
 }
 
 /**

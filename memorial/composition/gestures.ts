@@ -11,7 +11,7 @@ import {
 } from '../../state/records';
 import type { Page6Transform } from '../../state/records';
 import { storeFamilyCellTransform } from '../../state/family-records';
-import { PAGE6_DBL_TAP, pairsWithLast, type TapRecord } from '../../state/tap';
+import { bindDoubleTap, CELL_DOUBLE_TAP } from '../../state/double-tap';
 import { adjustMainOverlayColors } from '../colours/colours';
 import { getImageTransform, isMediaLocked, setImageLock, setImageTransform } from './composition-record';
 import {
@@ -36,6 +36,7 @@ import { openImagePicker, reopenImagePicker, type PlaceInCell } from '../media/p
 import { isSoundUnlockEvent } from '../media/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
 import { cancelDefault } from '../../state/cancel-default';
+import { ignoreFailure } from '../../state/ignore';
 
 interface Handlers {
   touchstart: (e: TouchEvent) => void;
@@ -299,7 +300,12 @@ export function enablePinchZoomForImage(
       case 'recolour':
         try {
           adjustMainOverlayColors();
-        } catch {}
+        } catch (error) {
+          ignoreFailure(
+            'the overlay colours are a look; the frame colours them again when it next draws',
+            error,
+          );
+        }
         return;
       case 'pickLater':
         restartPicker(fx.delay, fx.clearCells);
@@ -502,24 +508,9 @@ export function enablePinchZoomForPage6(
   img.addEventListener('contextmenu', (e) => {
     if (touching) e.preventDefault();
   });
-  let last: TapRecord | null = null;
-  const pick = (e: Event): void => {
+  bindDoubleTap(img, CELL_DOUBLE_TAP, (e) => {
     cancelDefault(e);
     e.stopPropagation();
     openImagePicker({ family: cell, place });
-  };
-  img.addEventListener(
-    'touchend',
-    (e) => {
-      const t = e.changedTouches[0];
-      const now = Date.now();
-      const p = t ? { x: t.clientX, y: t.clientY } : { x: 0, y: 0 };
-      if (pairsWithLast(last, now, p.x, p.y, PAGE6_DBL_TAP)) {
-        last = null;
-        pick(e);
-      } else last = { t: now, ...p };
-    },
-    { passive: false },
-  );
-  img.addEventListener('dblclick', pick);
+  });
 }

@@ -2,6 +2,7 @@
 // page. At load it is due, so the first redraw after start-up settles it.
 import { _getEl } from '../../state/dom';
 import { activeRealm, realmCurrentImageIndex, realmImages } from '../../state/records';
+import { ignoreFailure } from '../../state/ignore';
 
 export const FRAME_SWITCH_HINT_MS = 60000;
 
@@ -70,6 +71,8 @@ export function installFrameSwitchHintListener(): void {
   document.addEventListener('mainSlotContentChanged', () => {
     try {
       _updateMemorialFrameSwitchHint();
-    } catch {}
+    } catch (error) {
+      ignoreFailure("the hint keeps its last state until the next change of the slot's content", error);
+    }
   });
 }

@@ -35,6 +35,7 @@ export {
   setPageFrameIndex,
 } from './frame-choice';
 import { cancelDefault } from '../../state/cancel-default';
+import { ignoreFailure } from '../../state/ignore';
 
 /** Frame geometry in drawing units: the window rectangle and the overlay box. */
 export const FRAME_RECT = { x: 26, y: -108, width: 341, height: 411 } as const;
@@ -253,7 +254,9 @@ export function preloadFrameImages(): void {
       const img = new Image();
       img.onerror = () => {};
       img.src = src;
-    } catch {}
+    } catch (error) {
+      ignoreFailure('a frame picture not warmed is fetched when first shown', error);
+    }
   }
 }
 

@@ -15,6 +15,7 @@ import { musicPause } from './video-pause';
 
 // The redraw takes the frame's parts from here with what it puts into them.
 export { frameShowsMedia, getMainFrameElements, isShown } from '../media/main-frame-parts';
+import { ignoreFailure } from '../../state/ignore';
 
 /** How often a fit looks again for the media's size and its window's. */
 export const FIT_RETRY_MS = 30;
@@ -149,7 +150,9 @@ export function showVideoInFrame(frame: MainFrameElements, entry: string, realm:
     musicPause.memorialMusicWasPlayingBeforeVideo = !audio.paused;
     try {
       audio.pause();
-    } catch {}
+    } catch (error) {
+      ignoreFailure('music that will not pause plays on beside the video; nothing is stored', error);
+    }
   }
   playMainVideo(video);
   showMediaChrome();
@@ -252,6 +255,8 @@ export function showEmptyFrame(frame: MainFrameElements, realm: RealmName): void
   requestAnimationFrame(() => {
     try {
       detectImageBrightnessAndAdjustButton(1, img);
-    } catch {}
+    } catch (error) {
+      ignoreFailure('the add button keeps its colour until the next redraw works it out again', error);
+    }
   });
 }

@@ -17,6 +17,7 @@ import { clearImageTransform, clearScaleLock, setImageLock } from '../compositio
 import { detachPinchZoom } from '../composition/gestures';
 import './removal.css';
 import { cancelDefault } from '../../state/cancel-default';
+import { ignoreFailure } from '../../state/ignore';
 
 /** The picture fades over 0.2 s; the slot is emptied this many ms after the tap. */
 export const REMOVE_DELAY_MS = 220;
@@ -58,7 +59,9 @@ function resetVideo(video: HTMLVideoElement): void {
   video.removeAttribute('src');
   try {
     video.load();
-  } catch {}
+  } catch (error) {
+    ignoreFailure('the emptied video element is hidden all the same; its source is gone', error);
+  }
   video.style.display = 'none';
   video.style.removeProperty('pointer-events');
   detachPinchZoom(video);
@@ -105,7 +108,9 @@ export function removeImageFromSlot(slotNumber: number): void {
         resetVideoOverlay(container);
         try {
           detectImageBrightnessAndAdjustButton(1, img);
-        } catch {}
+        } catch (error) {
+          ignoreFailure('the add button keeps its colour until the next redraw works it out again', error);
+        }
         const icon = _getEl('realm-icon-container');
         if (icon) icon.style.display = '';
       }

@@ -4,7 +4,7 @@
 import { isButtonLocked } from '../../state/guest-rule';
 import { _getEl } from '../../state/dom';
 import { activeRealm, selection, type RealmName } from '../../state/records';
-import { pairsWithLast, type TapLimits, type TapRecord } from '../../state/tap';
+import { bindDoubleTap, UPLOAD_ZONE_DOUBLE_TAP } from '../../state/double-tap';
 import { updateUploadZonePointerEvents } from '../frame/frame';
 import { showPickedPictureModal, type PickedPicture } from './import-dialog';
 import { readFileAsDataUrl } from '../picture/pixel-job';
@@ -18,11 +18,6 @@ import { cancelDefault } from '../../state/cancel-default';
 export { closeImageProcessModal, initImageProcessModal, showImageProcessModal } from './import-dialog';
 export { convertToGrayscale, enhanceContrast } from './picture-processing';
 export { addImageToRealm, addMediaToRealm, addVideoToRealm } from './placement';
-
-/** Two touch ends in the empty window pair when less than this many ms ... */
-export const UPLOAD_DBL_TAP_MS = 280;
-/** ... and less than this many px apart. */
-export const UPLOAD_DBL_TAP_DIST = 30;
 
 export const fileAlert = {
   notMedia: (name: string) => `文件 "${name}" 不是有效的图片或视频，已跳过`,
@@ -45,60 +40,17 @@ export function isInsideUploadZone(el: Element | null, x: number, y: number): bo
   return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
 
-const UPLOAD_DBL_TAP: TapLimits = { ms: UPLOAD_DBL_TAP_MS, dist: UPLOAD_DBL_TAP_DIST, inclusive: false };
-
-/** Whether a second tap pairs with the first: both bounds excluded; time 0 means no first tap. */
-export function isUploadDoubleTap(last: TapRecord, now: TapRecord): boolean {
-  return pairsWithLast(last, now.t, now.x, now.y, UPLOAD_DBL_TAP);
-}
-
-function touchPoint(e: TouchEvent): { x: number; y: number } {
-  const t = e.changedTouches?.[0];
-  if (t) return { x: t.clientX, y: t.clientY };
-  const m = e as unknown as { clientX?: number; clientY?: number };
-  return { x: m.clientX ?? 0, y: m.clientY ?? 0 };
-}
-
-/** A double click made of taps: flagged by the browser, or right after a touch on the zone. */
-function isFromTouch(e: MouseEvent, lastTouchEnd: number): boolean {
-  const caps = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities;
-  if (caps && caps.firesTouchEvents) return true;
-  return Date.now() - lastTouchEnd < TOUCH_MOUSE_GRACE_MS;
-}
-
-/** Mouse events the browser derives from taps arrive within this many ms of the touch end. */
-const TOUCH_MOUSE_GRACE_MS = 1000;
-
 function bindUploadZone(zone: HTMLElement): void {
-  let last: TapRecord = { t: 0, x: 0, y: 0 };
-  let lastTouchEnd = 0;
-  zone.addEventListener(
-    'touchend',
+  bindDoubleTap(
+    zone,
+    UPLOAD_ZONE_DOUBLE_TAP,
     (e) => {
-      lastTouchEnd = Date.now();
-      const p = touchPoint(e);
-      if (!isInsideUploadZone(zone, p.x, p.y)) return;
-      const now: TapRecord = { t: Date.now(), ...p };
-      if (isUploadDoubleTap(last, now)) {
-        cancelDefault(e);
-        e.stopPropagation();
-        openImagePicker(null);
-        last = { t: 0, x: 0, y: 0 };
-      } else {
-        last = now;
-      }
+      cancelDefault(e);
+      e.stopPropagation();
+      openImagePicker(null);
     },
-    { passive: false },
+    (_e, p) => isInsideUploadZone(zone, p.x, p.y),
   );
-  zone.addEventListener('dblclick', (e) => {
-    // The browser turns two taps into a double click with far looser limits; the touch
-    // detector above has already judged those taps.
-    if (isFromTouch(e, lastTouchEnd)) return;
-    if (!isInsideUploadZone(zone, e.clientX, e.clientY)) return;
-    e.preventDefault();
-    e.stopPropagation();
-    openImagePicker(null);
-  });
 }
 
 export function initFrameClickUpload(): void {

@@ -2,9 +2,9 @@
 // Checks the program's import graph against the layering of its folders.
 //
 // The folders are layered in the order below (the README's layout table): a module may import
-// from its own folder and from earlier folders only. Start-up (the entry modules, the program's
-// wiring and start-up itself) and the page switch put the layers together and may import from
-// any of them. Besides that, no import circle may pass through more than one folder.
+// from its own folder and from earlier folders only; the last, app/, is the program's wiring
+// (start-up and the page switch), and the entry modules in www/ may import from any folder.
+// Besides that, no import circle may pass through more than one folder.
 //
 // Tests, test kits and type declarations are not part of the program and are not checked.
 // Prints each finding and exits with 1 when there is any.
@@ -12,10 +12,7 @@ import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const LAYERS = ['state', 'shell', 'memorial', 'texts', 'audio', 'sharing', 'pages', 'account'];
-
-// The modules that assemble the layers (besides every entry module in www/).
-export const ASSEMBLERS = ['shell/startup.ts', 'shell/program.ts', 'shell/page-switch.ts'];
+export const LAYERS = ['state', 'shell', 'memorial', 'texts', 'audio', 'sharing', 'pages', 'account', 'app'];
 
 const SOURCE = /\.(ts|mts|js|mjs)$/;
 const NOT_PROGRAM = /(\.test\.ts|\.d\.ts|\.d\.mts|test-kit\.ts|test-page\.ts|test-document\.ts)$/;
@@ -74,11 +71,11 @@ export function buildGraph(root) {
   return edges;
 }
 
-// Imports from a folder into a later folder, outside the assembling modules.
+// Imports from a folder into a later folder, outside the entry modules.
 export function forwardImports(edges) {
   const found = [];
   for (const [file, targets] of edges) {
-    if (folderOf(file) === 'www' || ASSEMBLERS.includes(file)) continue;
+    if (folderOf(file) === 'www') continue;
     const from = LAYERS.indexOf(folderOf(file));
     for (const t of targets) {
       const to = LAYERS.indexOf(folderOf(t));
@@ -132,7 +129,7 @@ function main() {
   for (const part of circles) console.error(`import circle across folders: ${part.join(', ')}`);
   if (forward.length || circles.length) {
     console.error(
-      `\nFolders in layer order: ${LAYERS.join(' < ')} (start-up and the page switch may import any).`,
+      `\nFolders in layer order: ${LAYERS.join(' < ')} (the entry modules in www/ may import any).`,
     );
     process.exit(1);
   }

@@ -54,19 +54,19 @@ import {
   loadThoughtTextForRealm,
 } from '../texts/display';
 import { bindNoteTextHandler } from '../texts/notes';
-import { claimAlbumForThisCopy } from './album-elsewhere';
+import { claimAlbumForThisCopy } from '../shell/album-elsewhere';
 import {
   alignRegisterIconToTessalyBottom,
   alignTopBrandingToImageRightEdge,
   hideTopBrandingRegion,
-} from './header';
-import { switchRealmImage } from './page-switch';
-import { setRealmRedraw } from './redraw';
-import { laterPageHooks, setPageParts } from './visibility';
-import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from './switches';
-import { initPageSwipe } from './swipe';
-import { releaseStoreMessages, showStoreMessage } from './store-messages';
-import { debounce, updateAppContainerVerticalOffset } from './viewport';
+} from '../shell/header';
+import { changePageBySwipe, switchRealmImage } from './page-switch';
+import { setRealmRedraw } from '../shell/redraw';
+import { laterPageHooks, setPageParts } from '../shell/visibility';
+import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from '../shell/switches';
+import { initPageSwipe } from '../shell/swipe';
+import { releaseStoreMessages, showStoreMessage } from '../shell/store-messages';
+import { debounce, updateAppContainerVerticalOffset } from '../shell/viewport';
 
 export const SPLASH_MS = 2000;
 export const SECOND_PHASE_MS = 5000;
@@ -255,7 +255,7 @@ export function initApp(): void {
     if (_startupFailed) return;
     hideSplash();
     releaseStoreMessages();
-    void import('./guide').then((m) => m.initAppUsageGuide());
+    void import('../shell/guide').then((m) => m.initAppUsageGuide());
   }, SPLASH_MS);
   if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
   loadPageFrameIndexes();
@@ -284,7 +284,7 @@ export function initApp(): void {
   initNavBar();
   bindHomeMenu();
   preloadCandleVideos();
-  initPageSwipe();
+  initPageSwipe(changePageBySwipe);
   // The editor and its dialogs are a chunk of their own; it binds and shows its texts once in.
   void import('../texts/editor').then((m) => m.initThoughtText());
   initFrameOverlayDoubleClick();
@@ -326,14 +326,14 @@ export function onDocumentReady(): void {
   try {
     initApp();
     // The native bridges and the update-bar link are a chunk of their own, fetched after the first redraw.
-    void import('./bridges').then((m) => m.bindGlobalUpdateBarLink()).catch(showStartupFailure);
+    void import('../shell/bridges').then((m) => m.bindGlobalUpdateBarLink()).catch(showStartupFailure);
   } catch (err) {
     showStartupFailure(err);
   }
 }
 
 export function onWindowLoad(): void {
-  void import('./bridges').then((m) => {
+  void import('../shell/bridges').then((m) => {
     m.initKeepScreenOn();
     m.forceSystemBarsDark();
   });

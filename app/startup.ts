@@ -10,7 +10,6 @@ import {
 import { storeText } from '../state/journal';
 import { bindAccountDialogs } from '../account/dialogs';
 import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
-import { updateMusicProgressVisibility } from '../audio/progress';
 import {
   initMemorialCandleClickZone,
   initRitualCandleClickZone,
@@ -24,7 +23,6 @@ import {
 } from '../memorial/colours/colours';
 import { setTextColourFollow } from '../memorial/colours/text-follow';
 import {
-  applyImageInnerClipFromFrame,
   initFrameOverlayDoubleClick,
   loadPageFrameIndexes,
   preloadFrameImages,
@@ -33,6 +31,7 @@ import { setCellPlacement } from '../memorial/import/placement';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
+import { connectFurtherPageCells, syncFurtherPageCells } from '../pages/visibility';
 import { fullscreenState } from '../sharing/fullscreen-state';
 import { getSharePayloadFromLocation, getShotTokenFromLocation } from '../sharing/links';
 import { _getEl } from '../state/dom';
@@ -62,7 +61,6 @@ import {
 } from '../shell/header';
 import { changePageBySwipe, switchRealmImage } from './page-switch';
 import { setRealmRedraw } from '../shell/redraw';
-import { laterPageHooks, setPageParts } from '../shell/visibility';
 import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from '../shell/switches';
 import { initPageSwipe } from '../shell/swipe';
 import { releaseStoreMessages, showStoreMessage } from '../shell/store-messages';
@@ -106,8 +104,7 @@ export function redrawFilledRecords(realm: RealmName, by: RecordsFilledBy): void
   if (slot === 4 || slot === 2)
     requestAnimationFrame(() => {
       try {
-        if (slot === 4) laterPageHooks.syncPage6Media?.();
-        else laterPageHooks.syncPage7Media?.();
+        syncFurtherPageCells(slot);
       } catch {}
     });
 }
@@ -220,17 +217,12 @@ function armSecondPhase(): void {
 
 /**
  * The calls from earlier parts of the program up to later ones, each handed in before
- * anything runs: the redraw, the texts' colours, the page change's frame and music bar,
- * and the cells of the further pages.
+ * anything runs: the redraw and the texts' colours.
  */
 function connectLayers(): void {
   setRecordsLoadedHandler(redrawFilledRecords);
   setRealmRedraw(switchRealmImage);
   setTextColourFollow({ thought: adjustThoughtTextColor, noteLines: adjustFullscreenNoteTextColor });
-  setPageParts({
-    placeFrameWindow: applyImageInnerClipFromFrame,
-    updateMusicBar: updateMusicProgressVisibility,
-  });
 }
 
 /** The first start-up phase. */
@@ -265,6 +257,7 @@ export function initApp(): void {
     void Promise.all([import('../pages/further-pages'), import('../pages/cell-placement')]).then(
       ([pages, cells]) => {
         setCellPlacement({ space: cells.placeInSpaceCell, family: cells.placeInFamilyCell });
+        connectFurtherPageCells(pages);
         pages.installFurtherPages();
       },
     );

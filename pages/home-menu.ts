@@ -2,7 +2,7 @@
 import './home-menu.css';
 import { leaveCurrentSlot } from '../memorial/composition/page-leave';
 import { redrawRealm } from '../shell/redraw';
-import { applyPageVisibilityImmediate } from '../shell/visibility';
+import { applyPageVisibilityImmediate } from './visibility';
 import { writeStoredSlotIndex } from '../state/slot-position';
 import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';

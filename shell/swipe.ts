@@ -16,11 +16,13 @@ function swipeSurface(): HTMLElement | null {
   );
 }
 
-/** Binds the swipe; `changePage` makes the page change to the slot a swipe leads to. */
+let _swipeBound = false;
+
+/** Binds the swipe, once; `changePage` makes the page change to the slot a swipe leads to. */
 export function initPageSwipe(changePage: (next: number) => void): void {
   const surface = swipeSurface();
-  if (!surface || surface.dataset.swipeBound === '1') return;
-  surface.dataset.swipeBound = '1';
+  if (!surface || _swipeBound) return;
+  _swipeBound = true;
 
   let startX = 0;
   let startY = 0;

@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => {
     test: {
       root: import.meta.dirname,
       environment: 'jsdom',
-      include: ['{state,shell,memorial,texts,audio,sharing,pages,account,scripts,www}/**/*.test.ts'],
+      include: ['{state,shell,memorial,texts,audio,sharing,pages,account,app,scripts,www}/**/*.test.ts'],
       setupFiles: ['fake-indexeddb/auto'],
     },
   };

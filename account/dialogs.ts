@@ -46,14 +46,12 @@ export function showSignInDialog(): void {
   // No focus: a keyboard opening at once would cover half of the dialog on a phone.
 }
 
-function once(el: HTMLElement | null, bind: (el: HTMLElement) => void): void {
-  if (!el || el.dataset.accountBound === 'true') return;
-  el.dataset.accountBound = 'true';
-  bind(el);
-}
+let _dialogsBound = false;
 
+/** Binds the sign-in dialog's controls and the home page's sign-in tile, once. */
 export function bindAccountDialogs(): void {
-  if (!ACCOUNT_CONTROLS_ENABLED) return;
+  if (!ACCOUNT_CONTROLS_ENABLED || _dialogsBound) return;
+  _dialogsBound = true;
   const modal = document.getElementById('register-modal');
   // A Google button that can only answer "not configured" is not offered at all.
   const hosted = isSignInConfigured();
@@ -61,35 +59,27 @@ export function bindAccountDialogs(): void {
     const el = document.getElementById(id);
     if (el) el.hidden = !hosted;
   }
-  once(modal, (m) =>
-    m.addEventListener('click', (e) => {
-      // A tap on the dimmed backdrop, not on the box.
-      if (e.target === m) closeRegisterModal();
-    }),
-  );
+  modal?.addEventListener('click', (e) => {
+    // A tap on the dimmed backdrop, not on the box.
+    if (e.target === modal) closeRegisterModal();
+  });
   modal?.querySelectorAll<HTMLElement>('[data-action]').forEach((btn) => {
     const action = SIGN_IN_DIALOG_ACTIONS[btn.dataset.action ?? ''];
     if (!action) return;
-    once(btn, (b) =>
-      b.addEventListener('click', (e) => {
-        e.preventDefault();
-        void action();
-      }),
-    );
-  });
-  once(document.getElementById('phone-login-input'), (input) =>
-    input.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter') {
-        e.preventDefault();
-        handlePhoneOnlyLogin();
-      }
-    }),
-  );
-  once(document.getElementById('home-sign-in-tile'), (tile) =>
-    tile.addEventListener('click', (e) => {
+    btn.addEventListener('click', (e) => {
       e.preventDefault();
-      e.stopPropagation();
-      showSignInDialog();
-    }),
-  );
+      void action();
+    });
+  });
+  document.getElementById('phone-login-input')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      handlePhoneOnlyLogin();
+    }
+  });
+  document.getElementById('home-sign-in-tile')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    showSignInDialog();
+  });
 }

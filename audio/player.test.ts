@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initMusicButton, processSelectedMusicFiles } from './player';
+import { _resetMusicButtonForTests, initMusicButton, processSelectedMusicFiles } from './player';
 import { music } from './playlist';
 import { realmCurrentImageIndex } from '../state/realm-records';
 
@@ -52,6 +52,7 @@ beforeEach(() => {
   music.currentTrackIsBundledPage4 = false;
   realmCurrentImageIndex.heaven = 1;
   page();
+  _resetMusicButtonForTests();
   initMusicButton();
 });
 afterEach(() => {

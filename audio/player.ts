@@ -260,48 +260,35 @@ function hideConfirm(): void {
   if (modal) modal.style.display = 'none';
 }
 
-function bindOnce(el: HTMLElement | null, bind: (el: HTMLElement) => void): void {
-  if (!el || el.dataset.bound) return;
-  el.dataset.bound = '1';
-  bind(el);
-}
-
 function bindConfirmDialog(): void {
   const modal = _getEl('music-confirm-modal');
   if (!modal) return;
-  bindOnce(_getEl('music-confirm-ok'), (ok) => {
-    const confirm = (e: Event): void => {
-      if (e.type === 'touchend') cancelDefault(e);
+  const confirm = (e: Event): void => {
+    if (e.type === 'touchend') cancelDefault(e);
+    hideConfirm();
+    playTrack(music.memorialMusicCurrentIndex);
+  };
+  const ok = _getEl('music-confirm-ok');
+  ok?.addEventListener('click', confirm);
+  ok?.addEventListener('touchend', confirm, { passive: false });
+  _getEl('music-confirm-cancel')?.addEventListener('click', hideConfirm);
+  const more = _getEl('music-confirm-more');
+  more?.addEventListener('click', () => {
+    hideConfirm();
+    openMusicFilePicker(true);
+  });
+  more?.addEventListener(
+    'touchend',
+    (e) => {
+      cancelDefault(e);
       hideConfirm();
-      playTrack(music.memorialMusicCurrentIndex);
-    };
-    ok.addEventListener('click', confirm);
-    ok.addEventListener('touchend', confirm, { passive: false });
+      setTimeout(() => openMusicFilePicker(true), MORE_AFTER_TOUCH_MS);
+    },
+    { passive: false },
+  );
+  modal.addEventListener('click', (e) => {
+    if (e.target === modal) hideConfirm();
   });
-  bindOnce(_getEl('music-confirm-cancel'), (cancel) => {
-    cancel.addEventListener('click', hideConfirm);
-  });
-  bindOnce(_getEl('music-confirm-more'), (more) => {
-    more.addEventListener('click', () => {
-      hideConfirm();
-      openMusicFilePicker(true);
-    });
-    more.addEventListener(
-      'touchend',
-      (e) => {
-        cancelDefault(e);
-        hideConfirm();
-        setTimeout(() => openMusicFilePicker(true), MORE_AFTER_TOUCH_MS);
-      },
-      { passive: false },
-    );
-  });
-  if (!modal.dataset.backdropBound) {
-    modal.dataset.backdropBound = '1';
-    modal.addEventListener('click', (e) => {
-      if (e.target === modal) hideConfirm();
-    });
-  }
 }
 
 function scheduleIconRefresh(): void {
@@ -321,14 +308,15 @@ function onMainSlotContentChanged(): void {
   scheduleIconRefresh();
 }
 
-/** Binds the player once per page; a call before the elements exist does nothing. */
+let _musicButtonBound = false;
+
+/** Binds the player once; a call before the elements exist does nothing. */
 export function initMusicButton(): void {
   const btn = _getEl('music-btn');
   const input = _getEl<HTMLInputElement>('music-file-input');
   const audio = player();
-  if (!btn || !input || !audio) return;
-  if (btn.dataset.bound === 'true') return;
-  btn.dataset.bound = 'true';
+  if (!btn || !input || !audio || _musicButtonBound) return;
+  _musicButtonBound = true;
 
   input.multiple = true;
   btn.style.borderColor = LOCKED_BLOCK_GRAY;
@@ -363,4 +351,9 @@ export function stopMusicAndClearPlaylist(): void {
   clearPlaylist((url) => URL.revokeObjectURL(url));
   updateMusicBtnIcon();
   updateMusicProgressVisibility();
+}
+
+/** Forgets the binding, for tests that build a fresh page. */
+export function _resetMusicButtonForTests(): void {
+  _musicButtonBound = false;
 }

@@ -1,9 +1,7 @@
-// The family page and the space gallery joined to the shell: the operations its page
-// switch, canvas layout and leaving of the family page call, and the bindings of both
-// pages. Only the full build calls this; the delivered screens have neither page.
-import { laterPageHooks } from '../shell/visibility';
+// The family page and the space gallery joined to the main page: the operations that its page
+// layout and the leaving of the family page call, and the bindings of both pages. Only the full
+// build fetches this; the delivered screens have neither page.
 import { getCurrentPageIndex } from '../state/records';
-import { savePage6Data } from '../state/savers';
 import {
   lockAllPage6Cells,
   removePage6ChantDedicationElements,
@@ -15,6 +13,14 @@ import { initPage6UploadZones } from './family-page';
 import { placeInSpaceCell } from './cell-placement';
 import { initPage7UploadZones, syncPage7Media } from './space';
 import './further-pages.css';
+
+export {
+  lockAllPage6Cells,
+  syncPage6Media,
+  syncPage7Media,
+  updatePage6FrameOverlays,
+  updatePage6UploadZonesPointerEvents,
+};
 
 let installed = false;
 
@@ -30,14 +36,6 @@ function onMainSlotContentChanged(): void {
 export function installFurtherPages(): void {
   if (installed) return;
   installed = true;
-  Object.assign(laterPageHooks, {
-    lockAllPage6Cells,
-    updatePage6UploadZonesPointerEvents,
-    savePage6Data,
-    syncPage6Media,
-    syncPage7Media,
-    updatePage6FrameOverlays,
-  });
   loadPage6FrameIndexes();
   removePage6ChantDedicationElements();
   initPage6UploadZones();

@@ -2,7 +2,7 @@
 import './home-menu.css';
 import { leaveCurrentSlot } from '../memorial/composition/page-leave';
 import { redrawRealm } from '../shell/redraw';
-import { applyPageVisibilityImmediate } from '../shell/visibility';
+import { applyPageVisibilityImmediate } from './visibility';
 import { writeStoredSlotIndex } from '../state/slot-position';
 import { selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
@@ -47,7 +47,6 @@ export function activatePage1Tile(tile: HTMLElement): void {
 }
 
 function bindTile(tile: HTMLElement): void {
-  tile.dataset.page1Bound = '1';
   tile.setAttribute('role', 'button');
   tile.style.touchAction = 'manipulation';
   const press = (): void => tile.classList.add(PRESSED);
@@ -64,9 +63,12 @@ function bindTile(tile: HTMLElement): void {
   });
 }
 
-/** Binds the home tiles not yet bound; start-up may call it more than once. */
+let _tilesBound = false;
+
+/** Binds the home tiles, once. */
 export function initPage1MenuButtons(): void {
-  document.querySelectorAll<HTMLElement>(TILE_SELECTOR).forEach((tile) => {
-    if (tile.dataset.page1Bound !== '1') bindTile(tile);
-  });
+  const tiles = document.querySelectorAll<HTMLElement>(TILE_SELECTOR);
+  if (_tilesBound || tiles.length === 0) return;
+  _tilesBound = true;
+  tiles.forEach(bindTile);
 }

@@ -5,7 +5,7 @@ vi.mock('../shell/redraw', () => ({
   redrawRealm: vi.fn((r: string) => calls.push(`redraw ${r}`)),
 }));
 vi.mock('../state/savers', () => ({ saveRealmImages: vi.fn(() => calls.push('save')) }));
-vi.mock('../shell/visibility', () => ({
+vi.mock('./visibility', () => ({
   applyPageVisibilityImmediate: vi.fn((s: number) => calls.push(`show ${s}`)),
 }));
 vi.mock('../memorial/composition/composition', () => ({

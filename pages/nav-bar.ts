@@ -3,7 +3,7 @@
 import './nav-bar.css';
 import { leaveCurrentSlot } from '../memorial/composition/page-leave';
 import { redrawRealm } from '../shell/redraw';
-import { applyPageVisibilityImmediate } from '../shell/visibility';
+import { applyPageVisibilityImmediate } from './visibility';
 import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
 import { initPageLock, requestPrivatePageAccess } from './page-lock';

@@ -277,7 +277,6 @@ const BIND_RETRY_MS = 100;
 const PRESS_RESTORE_MS = 100;
 
 function bindRealmButton(group: SVGElement): void {
-  group.dataset.realmBound = '1';
   const realm = group.dataset.button ?? '';
   const { rect } = partsOf(group);
   const locked = (): boolean => isButtonLocked(realm);
@@ -317,16 +316,20 @@ function bindRealmButton(group: SVGElement): void {
   });
 }
 
-/** The realm buttons' tap binding: off as delivered; the full build shows and binds the row. */
+let _realmButtonsBound = false;
+
+/** The realm buttons' tap binding, once: off as delivered; the full build shows and binds the row. */
 export function setupButtonEvents(): void {
   if (!FURTHER_PAGES_ENABLED) return;
   setTimeout(function bindWhenPresent() {
+    if (_realmButtonsBound) return;
     const groups = buttonGroups();
     if (groups.length === 0) {
       setTimeout(bindWhenPresent, BIND_RETRY_MS);
       return;
     }
-    for (const group of groups) if (group.dataset.realmBound !== '1') bindRealmButton(group);
+    _realmButtonsBound = true;
+    for (const group of groups) bindRealmButton(group);
     const row = document.getElementById('组_2') as SVGElement | null;
     if (row && row.dataset.realmRowShown !== '1') {
       row.dataset.realmRowShown = '1';

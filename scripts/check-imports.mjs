@@ -2,12 +2,12 @@
 // Checks the program's import graph against the layering of its folders.
 //
 // The folders are layered in the order below (the README's layout table): a module may import
-// from its own folder and from earlier folders only. Start-up (the entry modules, the program's
-// wiring and start-up itself) and the page switch put the layers together and may import from
-// any of them. A folder with sub-folders of its own (memorial/) layers them the same way: a
-// module there imports from its own sub-folder, earlier sub-folders and earlier folders only,
-// and every one of its modules sits in one of the named sub-folders. No import circle of more
-// than one module is allowed anywhere, the assembling modules included.
+// from its own folder and from earlier folders only; the last, app/, is the program's wiring
+// (start-up and the page switch), and the entry modules in www/ may import from any folder.
+// A folder with sub-folders of its own (memorial/) layers them the same way: a module there
+// imports from its own sub-folder, earlier sub-folders and earlier folders only, and every one
+// of its modules sits in one of the named sub-folders. No import circle of more than one module
+// is allowed anywhere.
 //
 // Tests, test kits and type declarations are not part of the program and are not checked.
 // Prints each finding and exits with 1 when there is any.
@@ -15,7 +15,7 @@ import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const LAYERS = ['state', 'shell', 'memorial', 'texts', 'audio', 'sharing', 'pages', 'account'];
+export const LAYERS = ['state', 'shell', 'memorial', 'texts', 'audio', 'sharing', 'pages', 'account', 'app'];
 
 // Folders whose sub-folders are layered too, in this order.
 export const SUBLAYERS = {
@@ -32,9 +32,6 @@ export const PASSING_CIRCLE = [
   'state/record-writer-worker.ts',
   'state/record-writer.ts',
 ];
-
-// The modules that assemble the layers (besides every entry module in www/).
-export const ASSEMBLERS = ['shell/startup.ts', 'shell/program.ts', 'shell/page-switch.ts'];
 
 const SOURCE = /\.(ts|mts|js|mjs)$/;
 const NOT_PROGRAM = /(\.test\.ts|\.d\.ts|\.d\.mts|test-kit\.ts|test-page\.ts|test-document\.ts)$/;
@@ -106,11 +103,11 @@ export function buildGraph(root) {
 }
 
 // Imports from a folder into a later folder, or within a folder with layered sub-folders into
-// a later sub-folder, outside the assembling modules.
+// a later sub-folder, outside the entry modules.
 export function forwardImports(edges) {
   const found = [];
   for (const [file, targets] of edges) {
-    if (folderOf(file) === 'www' || ASSEMBLERS.includes(file)) continue;
+    if (folderOf(file) === 'www') continue;
     const [from, fromSub] = placeOf(file);
     for (const t of targets) {
       const [to, toSub] = placeOf(t);
@@ -179,7 +176,7 @@ function main() {
   for (const part of circles) console.error(`import circle: ${part.join(', ')}`);
   if (forward.length || unplaced.length || circles.length) {
     console.error(
-      `\nFolders in layer order: ${LAYERS.join(' < ')} (start-up and the page switch may import any).`,
+      `\nFolders in layer order: ${LAYERS.join(' < ')} (the entry modules in www/ may import any).`,
     );
     for (const [folder, subs] of Object.entries(SUBLAYERS))
       console.error(`Sub-folders of ${folder}/ in layer order: ${subs.join(' < ')}.`);

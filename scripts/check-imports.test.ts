@@ -22,17 +22,15 @@ describe('imports into a later folder', () => {
     ],
     ['one into an earlier folder is not', { 'pages/b.ts': ['memorial/a.ts', 'state/s.ts'] }, []],
     ['one inside its folder is not', { 'texts/a.ts': ['texts/b.ts'] }, []],
-    ['the page switch may import any', { 'shell/page-switch.ts': ['account/x.ts', 'pages/y.ts'] }, []],
     [
-      'start-up may import any',
-      { 'shell/startup.ts': ['sharing/x.ts'], 'shell/program.ts': ['account/y.ts'] },
+      'the wiring may import any folder',
+      { 'app/startup.ts': ['sharing/x.ts', 'account/y.ts'], 'app/page-switch.ts': ['pages/z.ts'] },
       [],
     ],
-    ['an entry module may import any', { 'www/index.ts': ['account/x.ts'] }, []],
     [
-      'another module of the assemblers’ folder may not',
-      { 'shell/swipe.ts': ['shell/page-switch.ts', 'pages/nav.ts'] },
-      ['shell/swipe.ts -> pages/nav.ts'],
+      'no folder may import the wiring',
+      { 'shell/swipe.ts': ['app/page-switch.ts'], 'account/icon.ts': ['app/startup.ts'] },
+      ['shell/swipe.ts -> app/page-switch.ts', 'account/icon.ts -> app/startup.ts'],
     ],
     [
       'one into a later memorial sub-folder is found',
@@ -64,6 +62,7 @@ describe('imports into a later folder', () => {
       { 'texts/display.ts': ['memorial/import/import.ts', 'memorial/media/picker.ts'] },
       [],
     ],
+    ['an entry module may import any', { 'www/index.ts': ['account/x.ts', 'app/program.ts'] }, []],
   ])('%s', (_name, edges, expected) => {
     expect(forwardImports(graph(edges)).map(({ file, target }) => `${file} -> ${target}`)).toEqual(expected);
   });
@@ -91,12 +90,12 @@ describe('import circles', () => {
     [
       'one across folders is found, with every module on it',
       {
-        'shell/page-switch.ts': ['pages/nav.ts'],
+        'app/page-switch.ts': ['pages/nav.ts'],
         'pages/nav.ts': ['pages/lock.ts'],
-        'pages/lock.ts': ['shell/page-switch.ts'],
+        'pages/lock.ts': ['app/page-switch.ts'],
         'pages/other.ts': ['pages/nav.ts'],
       },
-      [['pages/lock.ts', 'pages/nav.ts', 'shell/page-switch.ts']],
+      [['app/page-switch.ts', 'pages/lock.ts', 'pages/nav.ts']],
     ],
     [
       'one inside a folder is found too',

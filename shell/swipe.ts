@@ -1,7 +1,6 @@
 // The page swipe between the memorial and chant pages. All three listeners are passive:
 // the swipe never blocks scrolling, and the gesture engine sees the same touches.
 import { activeRealm, realmCurrentImageIndex } from '../state/records';
-import { changePageBySwipe } from './page-switch';
 import {
   countsAsMoved,
   isExcludedSwipeStart,
@@ -17,10 +16,13 @@ function swipeSurface(): HTMLElement | null {
   );
 }
 
-export function initPageSwipe(): void {
+let _swipeBound = false;
+
+/** Binds the swipe, once; `changePage` makes the page change to the slot a swipe leads to. */
+export function initPageSwipe(changePage: (next: number) => void): void {
   const surface = swipeSurface();
-  if (!surface || surface.dataset.swipeBound === '1') return;
-  surface.dataset.swipeBound = '1';
+  if (!surface || _swipeBound) return;
+  _swipeBound = true;
 
   let startX = 0;
   let startY = 0;
@@ -85,7 +87,7 @@ export function initPageSwipe(): void {
       const next = swipeDestination(realmCurrentImageIndex[realm], dx, dy, Date.now() - startTime, moved);
       if (next === null) return;
       cooldownEnd = Date.now() + SWIPE_COOLDOWN_MS;
-      changePageBySwipe(next);
+      changePage(next);
     },
     { passive: true },
   );

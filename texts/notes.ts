@@ -164,10 +164,13 @@ export function saveNoteTextModal(): Promise<void> {
   });
 }
 
+let _noteLinesBound = false;
+
+/** Binds the note lines' double tap to their dialog, once. */
 export function bindNoteTextHandler(): void {
   const line1 = lineEl('fullscreen-note-text') as SVGElement | null;
-  if (!line1 || line1.dataset.bound === 'true') return;
-  line1.dataset.bound = 'true';
+  if (!line1 || _noteLinesBound) return;
+  _noteLinesBound = true;
   const line2 = lineEl('extra-note-text');
   bindDoubleTap(
     [

@@ -1,5 +1,5 @@
 // Entry of the start page.
-import { installProgram } from '../shell/program';
+import { installProgram } from '../app/program';
 import { installGlobalExports, installTextGlobalLoaders } from './exports';
 import { installIndexPageCode } from './index-page';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../shell/page-switch', () => ({ switchRealmImage: vi.fn() }));
+vi.mock('../app/page-switch', () => ({ switchRealmImage: vi.fn() }));
 
-const { switchRealmImage } = await import('../shell/page-switch');
+const { switchRealmImage } = await import('../app/page-switch');
 const { installStandalonePage } = await import('./main-page');
 const { REALMS, realmCurrentImageIndex, selection } = await import('../state/records');
 

@@ -1,5 +1,5 @@
 // After page load the standalone page shows the memorial slot of every realm.
-import { switchRealmImage } from '../shell/page-switch';
+import { switchRealmImage } from '../app/page-switch';
 import { afterJournalRestore } from '../state/journal';
 import { selection } from '../state/records';
 import { setShownSlotEverywhere } from '../state/slot-position';

@@ -63,11 +63,12 @@ export function _updateMemorialFrameSwitchHint(): void {
   paint(hint);
 }
 
+let _hintListening = false;
+
 /** Registered once at program load, before any start-up step. */
 export function installFrameSwitchHintListener(): void {
-  const root = document.documentElement;
-  if (root.dataset.frameSwitchHintBound === '1') return;
-  root.dataset.frameSwitchHintBound = '1';
+  if (_hintListening) return;
+  _hintListening = true;
   document.addEventListener('mainSlotContentChanged', () => {
     try {
       _updateMemorialFrameSwitchHint();

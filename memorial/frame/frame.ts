@@ -2,7 +2,6 @@
 // of touches between the empty-frame upload zone and the border, and the border double tap.
 import './frame.css';
 import { toast } from '../../shell/toast';
-import { laterPageHooks } from '../../shell/visibility';
 import { _getEl } from '../../state/dom';
 import { whenStored } from '../../state/journal';
 import { getCurrentPageIndex } from '../../state/records';
@@ -50,9 +49,8 @@ const svgEl = (id: string): SVGElement | null => document.getElementById(id) as 
 export function updateFrameOverlay(slot: number): void {
   const overlay = _getEl<HTMLImageElement>('frame-overlay');
   if (!overlay) return;
+  // The family page draws a frame per cell instead (its layout, in the same redraw).
   overlay.style.display = slot === 0 || slot === 4 ? 'none' : 'block';
-  // The family page draws a frame per cell instead.
-  if (slot === 4) laterPageHooks.updatePage6FrameOverlays?.(slot);
   const src = FRAME_IMAGES[Math.min(FRAME_IMAGES.length - 1, Math.max(0, getPageFrameIndex(slot)))];
   if (overlay.dataset.frameSrc !== src) {
     overlay.setAttribute('src', src);

@@ -127,11 +127,14 @@ function slotNumberOf(btn: HTMLElement): number {
   return Number.isFinite(n) && n !== 0 ? n : 1;
 }
 
-/** Binds each remove button of the main frame once: click and touch end. */
+let _removeButtonsBound = false;
+
+/** Binds the main frame's remove buttons (click and touch end), once. */
 export function initImageRemoveButtons(): void {
-  document.querySelectorAll<HTMLElement>('.image-remove-btn[data-slot]').forEach((btn) => {
-    if (btn.dataset.bound === 'true') return;
-    btn.dataset.bound = 'true';
+  const buttons = document.querySelectorAll<HTMLElement>('.image-remove-btn[data-slot]');
+  if (_removeButtonsBound || buttons.length === 0) return;
+  _removeButtonsBound = true;
+  buttons.forEach((btn) => {
     const onPress = (e: Event): void => {
       cancelDefault(e);
       e.stopPropagation();

@@ -114,11 +114,13 @@ export function showPickedPictureModal(picked: Promise<PickedPicture | null>, re
   };
 }
 
-/** A tap on the backdrop itself (not on the box) drops the picture. */
+let _backdropBound = false;
+
+/** A tap on the backdrop itself (not on the box) drops the picture; bound once. */
 export function initImageProcessModal(): void {
   const modal = _getEl('image-process-modal');
-  if (!modal || modal.dataset.backdropBound === 'true') return;
-  modal.dataset.backdropBound = 'true';
+  if (!modal || _backdropBound) return;
+  _backdropBound = true;
   modal.addEventListener('click', (e) => {
     if (e.target === modal) closeImageProcessModal();
   });

@@ -53,14 +53,10 @@ function bindUploadZone(zone: HTMLElement): void {
   );
 }
 
-export function initFrameClickUpload(): void {
-  const input = imageInput();
+function initFrameClickUpload(): void {
   const zone = _getEl('image-frame-upload-zone');
-  if (!input || !zone) return;
-  if (zone.dataset.frameClickBound !== 'true') {
-    zone.dataset.frameClickBound = 'true';
-    bindUploadZone(zone);
-  }
+  if (!zone) return;
+  bindUploadZone(zone);
   updateUploadZonePointerEvents();
 }
 
@@ -164,30 +160,32 @@ function onPicked(input: HTMLInputElement): void {
   }
 }
 
+/** The picker has its one change handler: the early one, or the frame's own when that came first. */
+let _inputChangeBound = false;
+let _frameInstalled = false;
+
 /** Binds the picker's change handler once, at document ready. */
 export function bindImageInputChangeEarly(): void {
   const input = imageInput();
-  if (!input || input.dataset.changeBound) return;
-  input.dataset.changeBound = 'true';
+  if (!input || _inputChangeBound) return;
+  _inputChangeBound = true;
   input.addEventListener('change', () => onPicked(input));
 }
 
-/** Start-up binder of the main frame; false when there is no file input. */
+/** Binds the main frame's upload zone and add button, once; false when there is no file input. */
 export function initAddImageButton(): boolean {
   const input = imageInput();
   if (!input) return false;
+  if (_frameInstalled) return true;
+  _frameInstalled = true;
   initFrameClickUpload();
-  const add = _getEl('add-image-button');
-  if (add && add.dataset.bound !== 'true') {
-    add.dataset.bound = 'true';
-    add.addEventListener('click', (e) => {
-      e.preventDefault();
-      e.stopPropagation();
-    });
-  }
-  if (!input.dataset.changeBound) {
+  _getEl('add-image-button')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+  });
+  if (!_inputChangeBound) {
     // Pictures only: any other file just resets the input.
-    input.dataset.changeBound = 'true';
+    _inputChangeBound = true;
     input.addEventListener('change', () => {
       const file = firstFile(input);
       if (file && file.type.startsWith('image/')) handleImageUpload(file);

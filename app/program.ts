@@ -3,10 +3,10 @@ import { installAccountClickFilter, startBindRetry } from '../account/icon';
 import { installFrameSwitchHintListener } from '../memorial/frame/frame-hint';
 import { bindImageInputChangeEarly } from '../memorial/import/import';
 import { afterJournalRestore, restoreJournal } from '../state/journal';
-import { muteInfoLogging } from './log';
+import { muteInfoLogging } from '../shell/log';
 import { onDocumentReady, onResize, onWindowLoad, whenDocumentReady } from './startup';
-import { FULLSCREEN_ENABLED } from './switches';
-import { installTouchGuards } from './touch-guard';
+import { FULLSCREEN_ENABLED } from '../shell/switches';
+import { installTouchGuards } from '../shell/touch-guard';
 
 export function installProgram(): void {
   // What the journal holds beyond the key-value store goes back first: nothing that reads

@@ -1,6 +1,6 @@
-// Start-up: the document-ready handler with both start-up phases, the page-load handler
-// and the resize handling. This file fixes only the order, timing and conditions of the
-// calls; each operation lives with the code it belongs to.
+// Start-up: its phases as tables of steps (document ready, the second phase early or at its
+// time, a moment after page load) and the resize handling. This file fixes only the order,
+// timing and conditions of the calls; each operation lives with the code it belongs to.
 import { checkAndCleanGuestData } from '../account/guest';
 import {
   bindRegisterButton,
@@ -10,7 +10,6 @@ import {
 import { storeText } from '../state/journal';
 import { bindAccountDialogs } from '../account/dialogs';
 import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
-import { updateMusicProgressVisibility } from '../audio/progress';
 import {
   initMemorialCandleClickZone,
   initRitualCandleClickZone,
@@ -23,7 +22,6 @@ import {
   loadPageBackgroundColor,
 } from '../memorial/colours/colours';
 import {
-  applyImageInnerClipFromFrame,
   initFrameOverlayDoubleClick,
   loadPageFrameIndexes,
   preloadFrameImages,
@@ -31,6 +29,7 @@ import {
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
+import { connectFurtherPageCells, syncFurtherPageCells } from '../pages/visibility';
 import { fullscreenState } from '../sharing/fullscreen-state';
 import { getSharePayloadFromLocation, getShotTokenFromLocation } from '../sharing/links';
 import { _getEl } from '../state/dom';
@@ -52,23 +51,23 @@ import {
   loadThoughtTextForRealm,
 } from '../texts/display';
 import { bindNoteTextHandler } from '../texts/notes';
-import { claimAlbumForThisCopy } from './album-elsewhere';
+import { claimAlbumForThisCopy } from '../shell/album-elsewhere';
 import {
   alignRegisterIconToTessalyBottom,
   alignTopBrandingToImageRightEdge,
   hideTopBrandingRegion,
-} from './header';
-import { switchRealmImage } from './page-switch';
-import { setRealmRedraw } from './redraw';
-import { laterPageHooks, setPageParts } from './visibility';
-import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from './switches';
-import { initPageSwipe } from './swipe';
-import { releaseStoreMessages, showStoreMessage } from './store-messages';
-import { debounce, updateAppContainerVerticalOffset } from './viewport';
+} from '../shell/header';
+import { changePageBySwipe, switchRealmImage } from './page-switch';
+import { setRealmRedraw } from '../shell/redraw';
+import { ACCOUNT_CONTROLS_ENABLED, FULLSCREEN_ENABLED, FURTHER_PAGES_ENABLED } from '../shell/switches';
+import { initPageSwipe } from '../shell/swipe';
+import { releaseStoreMessages, showStoreMessage } from '../shell/store-messages';
+import { debounce, updateAppContainerVerticalOffset } from '../shell/viewport';
 import { ignoreFailure } from '../state/ignore';
 
 export const SPLASH_MS = 2000;
 export const SECOND_PHASE_MS = 5000;
+const AFTER_LOAD_MS = 200;
 
 /** Set once the failure text is on the splash, so no timer hides it again. */
 let _startupFailed = false;
@@ -105,8 +104,7 @@ export function redrawFilledRecords(realm: RealmName, by: RecordsFilledBy): void
   if (slot === 4 || slot === 2)
     requestAnimationFrame(() => {
       try {
-        if (slot === 4) laterPageHooks.syncPage6Media?.();
-        else laterPageHooks.syncPage7Media?.();
+        syncFurtherPageCells(slot);
       } catch (error) {
         ignoreFailure(
           'the cells show what the first redraw put there until their page is drawn again',
@@ -148,29 +146,68 @@ export function initButtonSelection(): void {
   loadThoughtTextForRealm('heaven');
 }
 
+// Each feature's install binds it once however often it is called; the phases below name
+// each feature in the phase where it is needed.
+
 /** The music player is a chunk of its own, fetched once the page is drawn; it binds its button then. */
-function bindMusicButton(): void {
+function installMusicButton(): void {
   void import('../audio/player').then((m) => m.initMusicButton());
 }
 
 /** The removal's buttons, bound once their chunk (fetched after the first redraw) is in. */
-function bindRemoveButtons(): void {
+function installRemoveButtons(): void {
   void import('../memorial/frame/removal').then((m) => m.initImageRemoveButtons());
 }
 
 /** The home page's tiles exist in the full build only; their code is a chunk of its own. */
-function bindHomeMenu(): void {
+function installHomeMenu(): void {
   if (FURTHER_PAGES_ENABLED) void import('../pages/home-menu').then((m) => m.initPage1MenuButtons());
 }
 
 /** The fullscreen entry, bound only where the build has the view (its own chunk). */
-function bindFullscreenEntry(): void {
+function installFullscreenEntry(): void {
   if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.initFullscreen());
+}
+
+/** The editor and its dialogs are a chunk of their own; it binds and shows its texts once in. */
+function installTextEditor(): void {
+  void import('../texts/editor').then((m) => m.initThoughtText());
+}
+
+/** The family page and the gallery are a chunk of their own, fetched only where the build has them. */
+function installFurtherPages(): void {
+  if (FURTHER_PAGES_ENABLED)
+    void import('../pages/further-pages').then((pages) => {
+      connectFurtherPageCells(pages);
+      pages.installFurtherPages();
+    });
+}
+
+/** The realm row, where the page holds it (its binding waits for the buttons itself). */
+function installRealmButtonsWhereThere(): void {
+  if (document.querySelector('.nav-button-group')) setupButtonEvents();
+}
+
+/** The location icon and the sign-up form are in the full build only, their code a chunk of its own. */
+function installAccountControls(): void {
+  if (!ACCOUNT_CONTROLS_ENABLED) return;
+  void import('../account/location').then((m) => m.bindLocationTrigger());
+  void import('../account/sign-up').then((m) => m.bindSignUpControls());
 }
 
 function hideSplash(): void {
   const splash = _getEl('splash-screen');
   if (splash) splash.style.display = 'none';
+}
+
+/** The splash goes after its time, unless start-up failed; the store's messages and the guide follow it. */
+function armSplash(): void {
+  setTimeout(() => {
+    if (_startupFailed) return;
+    hideSplash();
+    releaseStoreMessages();
+    void import('../shell/guide').then((m) => m.initAppUsageGuide());
+  }, SPLASH_MS);
 }
 
 function nextFrameThenTimeout(fn: () => void): void {
@@ -182,6 +219,97 @@ function secondPhaseReady(): boolean {
   return !!document.querySelector('.nav-button-group') && !!document.querySelector('.register-button');
 }
 
+type Step = () => void;
+
+function runPhase(steps: readonly Step[]): void {
+  for (const step of steps) step();
+}
+
+/**
+ * Document ready, once the journal is back: the album read, its colours and header, every
+ * feature bound, the first redraw, then the second phase armed. In this order.
+ */
+const READY_PHASE: readonly Step[] = [
+  // One copy of the app edits the album at a time; another one says so and stores nothing.
+  claimAlbumForThisCopy,
+  // The storage code tells the user through the toast what it could not store or read.
+  () => setStoreFailureReporter(showStoreMessage),
+  armSplash,
+  () => {
+    if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
+  },
+  loadPageFrameIndexes,
+  installFurtherPages,
+  loadRealmImages,
+  () => forceStartupPageIndex(MEMORIAL_PAGE_INDEX),
+  updateAppContainerVerticalOffset,
+  () => {
+    const bg = loadPageBackgroundColor();
+    applyPageBackgroundColor(bg);
+    applyImageFrameColor(bg, getCurrentPageIndex());
+    updateHeaderIconsVisibility(getCurrentPageIndex());
+  },
+  checkAndCleanGuestData,
+  displayUserInfo,
+  initAddImageButton,
+  installRemoveButtons,
+  installMusicButton,
+  initImageProcessModal,
+  initNavBar,
+  installHomeMenu,
+  preloadCandleVideos,
+  () => initPageSwipe(changePageBySwipe),
+  installTextEditor,
+  initFrameOverlayDoubleClick,
+  initMemorialCandleClickZone,
+  initRitualCandleClickZone,
+  installFullscreenEntry,
+  () =>
+    requestAnimationFrame(() => {
+      alignRegisterIconToTessalyBottom();
+      try {
+        updateRegisterIconWithAvatar();
+      } catch (error) {
+        ignoreFailure('the icon keeps its letter; the avatar is a look only', error);
+      }
+      alignTopBrandingToImageRightEdge();
+    }),
+  loadImages,
+  () => {
+    if (selection.currentSelectedButton) switchRealmImage(selection.currentSelectedButton);
+  },
+  checkRegistrationStatus,
+  bindRegisterButton,
+  armSecondPhase,
+  bindAccountDialogs,
+];
+
+/** The second phase as soon as the page holds the realm row and the account button (full build). */
+const EARLY_SECOND_PHASE: readonly Step[] = [
+  initButtonSelection,
+  setupButtonEvents,
+  () => nextFrameThenTimeout(alignTopBrandingToImageRightEdge),
+  () => nextFrameThenTimeout(hideTopBrandingRegion),
+  bindNoteTextHandler,
+  () => setTimeout(checkRegistrationStatus, 100),
+];
+
+/** The second phase at its time, where it has not run early (the delivered pages). */
+const LATE_SECOND_PHASE: readonly Step[] = [initButtonSelection, bindNoteTextHandler];
+
+/** At the second phase's time, either way. */
+const SECOND_PHASE_END: readonly Step[] = [
+  () => nextFrameThenTimeout(hideTopBrandingRegion),
+  checkRegistrationStatus,
+];
+
+/** A moment after the page has loaded. */
+const AFTER_LOAD_PHASE: readonly Step[] = [
+  installRealmButtonsWhereThere,
+  initPasswordToggle,
+  installAccountControls,
+];
+
 function armSecondPhase(): void {
   _slotAfterFirstPhase = realmCurrentImageIndex.heaven;
   let poll = 0;
@@ -190,19 +318,7 @@ function armSecondPhase(): void {
     poll = 0;
     if (secondPhaseReady()) {
       ranEarly = true;
-      initButtonSelection();
-      preloadCandleVideos();
-      setupButtonEvents();
-      initAddImageButton();
-      bindRemoveButtons();
-      bindMusicButton();
-      bindHomeMenu();
-      bindRegisterButton();
-      requestAnimationFrame(() => setTimeout(alignTopBrandingToImageRightEdge, 0));
-      nextFrameThenTimeout(hideTopBrandingRegion);
-      bindFullscreenEntry();
-      bindNoteTextHandler();
-      setTimeout(checkRegistrationStatus, 100);
+      runPhase(EARLY_SECOND_PHASE);
       return;
     }
     poll = requestAnimationFrame(check);
@@ -211,99 +327,40 @@ function armSecondPhase(): void {
   setTimeout(() => {
     if (poll) cancelAnimationFrame(poll);
     poll = 0;
-    if (!ranEarly && !secondPhaseReady()) {
-      initButtonSelection();
-      bindRegisterButton();
-      initAddImageButton();
-      bindRemoveButtons();
-      bindMusicButton();
-      bindNoteTextHandler();
-    }
-    nextFrameThenTimeout(hideTopBrandingRegion);
-    checkRegistrationStatus();
+    if (!ranEarly && !secondPhaseReady()) runPhase(LATE_SECOND_PHASE);
+    runPhase(SECOND_PHASE_END);
   }, SECOND_PHASE_MS);
 }
 
 /**
  * The calls from earlier parts of the program up to later ones, each handed in before
- * anything runs: the redraw, the page change's frame and music bar.
+ * anything runs: the redraw, also of records read later.
  */
 function connectLayers(): void {
   setRecordsLoadedHandler(redrawFilledRecords);
   setRealmRedraw(switchRealmImage);
-  setPageParts({
-    placeFrameWindow: applyImageInnerClipFromFrame,
-    updateMusicBar: updateMusicProgressVisibility,
-  });
+}
+
+/** A shared address shows only its viewer, whose code is fetched for it alone. */
+function showSharedAddress(): boolean {
+  const shot = getShotTokenFromLocation();
+  if (shot) {
+    void import('../sharing/viewers').then((m) => m.initShotViewer(shot));
+    return true;
+  }
+  const share = getSharePayloadFromLocation();
+  if (share) {
+    void import('../sharing/viewers').then((m) => m.initShareViewer(share));
+    return true;
+  }
+  return false;
 }
 
 /** The first start-up phase. */
 export function initApp(): void {
   connectLayers();
-  const shot = getShotTokenFromLocation();
-  // A shared address shows only its viewer, whose code is fetched for it alone.
-  if (shot) {
-    void import('../sharing/viewers').then((m) => m.initShotViewer(shot));
-    return;
-  }
-  const share = getSharePayloadFromLocation();
-  if (share) {
-    void import('../sharing/viewers').then((m) => m.initShareViewer(share));
-    return;
-  }
-  // One copy of the app edits the album at a time; another one says so and stores nothing.
-  claimAlbumForThisCopy();
-  // The storage code tells the user through the toast what it could not store or read.
-  setStoreFailureReporter(showStoreMessage);
-  setTimeout(() => {
-    if (_startupFailed) return;
-    hideSplash();
-    releaseStoreMessages();
-    void import('./guide').then((m) => m.initAppUsageGuide());
-  }, SPLASH_MS);
-  if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
-  loadPageFrameIndexes();
-  // The family page and the gallery are a chunk of their own, fetched only where the build has them.
-  if (FURTHER_PAGES_ENABLED)
-    void import('../pages/further-pages').then((pages) => pages.installFurtherPages());
-  loadRealmImages();
-  forceStartupPageIndex(MEMORIAL_PAGE_INDEX);
-  updateAppContainerVerticalOffset();
-  const bg = loadPageBackgroundColor();
-  applyPageBackgroundColor(bg);
-  applyImageFrameColor(bg, getCurrentPageIndex());
-  updateHeaderIconsVisibility(getCurrentPageIndex());
-  checkAndCleanGuestData();
-  displayUserInfo();
-  initAddImageButton();
-  bindRemoveButtons();
-  bindMusicButton();
-  initImageProcessModal();
-  initNavBar();
-  bindHomeMenu();
-  preloadCandleVideos();
-  initPageSwipe();
-  // The editor and its dialogs are a chunk of their own; it binds and shows its texts once in.
-  void import('../texts/editor').then((m) => m.initThoughtText());
-  initFrameOverlayDoubleClick();
-  initMemorialCandleClickZone();
-  initRitualCandleClickZone();
-  bindFullscreenEntry();
-  requestAnimationFrame(() => {
-    alignRegisterIconToTessalyBottom();
-    try {
-      updateRegisterIconWithAvatar();
-    } catch (error) {
-      ignoreFailure('the icon keeps its letter; the avatar is a look only', error);
-    }
-    alignTopBrandingToImageRightEdge();
-  });
-  loadImages();
-  if (selection.currentSelectedButton) switchRealmImage(selection.currentSelectedButton);
-  checkRegistrationStatus();
-  bindRegisterButton();
-  armSecondPhase();
-  bindAccountDialogs();
+  if (showSharedAddress()) return;
+  runPhase(READY_PHASE);
 }
 
 /** Shows the failure on the splash, as plain text, and keeps it there. */
@@ -326,34 +383,18 @@ export function onDocumentReady(): void {
   try {
     initApp();
     // The native bridges and the update-bar link are a chunk of their own, fetched after the first redraw.
-    void import('./bridges').then((m) => m.bindGlobalUpdateBarLink()).catch(showStartupFailure);
+    void import('../shell/bridges').then((m) => m.bindGlobalUpdateBarLink()).catch(showStartupFailure);
   } catch (err) {
     showStartupFailure(err);
   }
 }
 
 export function onWindowLoad(): void {
-  void import('./bridges').then((m) => {
+  void import('../shell/bridges').then((m) => {
     m.initKeepScreenOn();
     m.forceSystemBarsDark();
   });
-  setTimeout(() => {
-    if (_getEl('add-image-button')) {
-      initAddImageButton();
-      bindRemoveButtons();
-      bindMusicButton();
-    } else {
-      console.log('添加图片按钮未找到，继续等待...');
-    }
-    if (document.querySelector('.nav-button-group')) setupButtonEvents();
-    bindRegisterButton();
-    initPasswordToggle();
-    // The location icon and the sign-up form are in the full build only, their code a chunk of its own.
-    if (ACCOUNT_CONTROLS_ENABLED) {
-      void import('../account/location').then((m) => m.bindLocationTrigger());
-      void import('../account/sign-up').then((m) => m.bindSignUpControls());
-    }
-  }, 200);
+  setTimeout(() => runPhase(AFTER_LOAD_PHASE), AFTER_LOAD_MS);
 }
 
 export const onResize = debounce(() => {

@@ -1,9 +1,12 @@
 // Which parts of the shared screen each slot shows, the canvas height and the scroll mode.
 // Slots: 0 home, 1 memorial, 2 space, 3 chant, 4 family; the delivered screens reach 1 and 3.
 import './visibility.css';
+import { updateMusicProgressVisibility } from '../audio/progress';
+import { applyImageInnerClipFromFrame } from '../memorial/frame/frame';
 import { _getEl } from '../state/dom';
 import { activeRealm, type RealmName } from '../state/records';
 import { ignoreFailure } from '../state/ignore';
+import { savePage6Data } from '../state/savers';
 
 export const PAGE7_CONTENT_HEIGHT = 11922;
 /** Canvas height of each slot, in drawing units. */
@@ -18,32 +21,29 @@ export const SCROLL_MODE_CLASSES: readonly (string | null)[] = [
 const ALL_SCROLL_MODES = SCROLL_MODE_CLASSES.filter((c): c is string => !!c);
 const FAMILY_CANDLE_IDS = ['candle-overlay-page6-left', 'candle-overlay-page6', 'candle-overlay-page6-right'];
 
-/**
- * Operations of the family and space pages, registered by those pages when they are part
- * of the build; every call below is skipped while its entry is missing.
- */
-export const laterPageHooks: {
-  lockAllPage6Cells?: (realm: RealmName) => void;
-  updatePage6UploadZonesPointerEvents?: () => void;
-  savePage6Data?: () => void;
-  syncPage6Media?: () => void;
-  syncPage7Media?: () => void;
-  updatePage6FrameOverlays?: (slot: number) => void;
-} = {};
-
-/** Parts of the page that the frame and the music player lay out; start-up hands them in. */
-export interface PageParts {
-  /** places the frame's picture window on the frame rectangle */
-  placeFrameWindow: () => void;
-  /** shows or hides the music progress bar for the current slot */
-  updateMusicBar: () => void;
+/** What the layout asks of the family page's and the gallery's cells. */
+export interface FurtherPageCells {
+  lockAllPage6Cells(realm: RealmName): void;
+  updatePage6UploadZonesPointerEvents(): void;
+  syncPage6Media(): void;
+  syncPage7Media(): void;
+  updatePage6FrameOverlays(slot: number): void;
 }
 
-let _parts: PageParts | null = null;
+/**
+ * Those cells are a chunk of their own that only the full build fetches; until the wiring has
+ * installed it and connected it here, and always in the delivered build, there are none.
+ */
+let _cells: FurtherPageCells | null = null;
 
-/** Sets the frame's and the music bar's layout; null leaves both as they are (tests, bare pages). */
-export function setPageParts(parts: PageParts | null): void {
-  _parts = parts;
+export function connectFurtherPageCells(cells: FurtherPageCells | null): void {
+  _cells = cells;
+}
+
+/** Redraws the cells of the family or the space slot, where one is shown. */
+export function syncFurtherPageCells(slot: number): void {
+  if (slot === 4) _cells?.syncPage6Media();
+  else if (slot === 2) _cells?.syncPage7Media();
 }
 
 /** View box and aspect rule of the drawing for a slot. */
@@ -202,12 +202,13 @@ export function updatePage6DualFrameLayout(slot: number): void {
   else setDisplay(el('组_4'), 'none');
   setDisplay(el('music-controls'), onFramePage ? 'flex' : 'none', 'important');
   if (slot === 4) {
-    laterPageHooks.updatePage6UploadZonesPointerEvents?.();
-    laterPageHooks.syncPage6Media?.();
-    laterPageHooks.updatePage6FrameOverlays?.(slot);
+    _cells?.updatePage6UploadZonesPointerEvents();
+    _cells?.syncPage6Media();
+    // The family page draws a frame per cell instead of the main one.
+    _cells?.updatePage6FrameOverlays(slot);
   } else {
-    if (slot === 2) laterPageHooks.syncPage7Media?.();
-    _parts?.placeFrameWindow();
+    if (slot === 2) _cells?.syncPage7Media();
+    applyImageInnerClipFromFrame();
   }
 }
 
@@ -215,12 +216,11 @@ let _lastSlotIndex: number | null = null;
 
 /** The page change itself, run inside the touch handler before the redraw of the next frame. */
 export function applyPageVisibilityImmediate(slot: number): void {
-  if (_lastSlotIndex === 4 && slot !== 4) {
+  if (_lastSlotIndex === 4 && slot !== 4 && _cells) {
     try {
-      const realm = activeRealm();
-      laterPageHooks.lockAllPage6Cells?.(realm);
-      laterPageHooks.updatePage6UploadZonesPointerEvents?.();
-      laterPageHooks.savePage6Data?.();
+      _cells.lockAllPage6Cells(activeRealm());
+      _cells.updatePage6UploadZonesPointerEvents();
+      savePage6Data();
     } catch (error) {
       ignoreFailure(
         "savePage6Data tells of a refused write itself, and each cell's lock is stored as it is set",
@@ -256,12 +256,13 @@ export function applyPageVisibilityImmediate(slot: number): void {
   applyScrollMode(slot);
   _getEl('app-container')?.classList.toggle('page7-active', slot === 2);
   setDisplay(el('page6-official-site-bar'), slot === 4 ? 'flex' : 'none');
-  _parts?.updateMusicBar();
+  updateMusicProgressVisibility();
 }
 
 /** Forgets the previous slot; for tests that start over. */
 export function _resetVisibilityState(): void {
   _lastSlotIndex = null;
+  _cells = null;
   _inner = null;
   _familyZones = [];
 }

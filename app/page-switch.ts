@@ -51,7 +51,7 @@ import {
   updatePage6ContentVisibility,
   updatePage6DualFrameLayout,
   updatePage7ContentVisibility,
-} from './visibility';
+} from '../pages/visibility';
 import { DEFAULT_CUSTOM_IMAGE_ASSET_URL, DEFAULT_CUSTOM_IMAGE_FORCE } from '../state/default-portrait';
 import { ignoreFailure } from '../state/ignore';
 

@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../state/savers', () => ({ savePage6Data: vi.fn() }));
+
+import { savePage6Data } from '../state/savers';
 import {
   _resetVisibilityState,
   applyPageVisibilityImmediate,
-  laterPageHooks,
+  connectFurtherPageCells,
+  type FurtherPageCells,
   updatePage0FrameAndChantVisibility,
   updatePage6ContentVisibility,
   updatePage6DualFrameLayout,
@@ -45,10 +50,23 @@ const canvas = () => ({
   page7: $('app-container').classList.contains('page7-active'),
 });
 
+/** The family page's and the gallery's cells as the full build connects them. */
+function connectCells(): FurtherPageCells {
+  const cells: FurtherPageCells = {
+    lockAllPage6Cells: vi.fn(),
+    updatePage6UploadZonesPointerEvents: vi.fn(),
+    syncPage6Media: vi.fn(),
+    syncPage7Media: vi.fn(),
+    updatePage6FrameOverlays: vi.fn(),
+  };
+  connectFurtherPageCells(cells);
+  return cells;
+}
+
 beforeEach(() => {
   page();
   _resetVisibilityState();
-  for (const k of Object.keys(laterPageHooks)) delete laterPageHooks[k as keyof typeof laterPageHooks];
+  vi.mocked(savePage6Data).mockReset();
 });
 
 describe('canvas layout per slot', () => {
@@ -62,6 +80,17 @@ describe('canvas layout per slot', () => {
     redraw(4 - slot); // from some other page first, so old classes must go
     redraw(slot);
     expect(canvas()).toEqual({ viewBox, align, clip, modes, page7 });
+  });
+
+  it('the family slot draws its cells and their frames, the space slot its gallery', () => {
+    const cells = connectCells();
+    redraw(4);
+    expect([cells.syncPage6Media, cells.syncPage7Media].map((f) => vi.mocked(f).mock.calls.length)).toEqual([
+      1, 0,
+    ]);
+    expect(cells.updatePage6FrameOverlays).toHaveBeenCalledWith(4);
+    redraw(2);
+    expect(cells.syncPage7Media).toHaveBeenCalledOnce();
   });
 
   it('returning to a frame page scrolls back to the top', () => {
@@ -112,9 +141,8 @@ describe('what each slot shows', () => {
 
 describe('immediate page change', () => {
   it('locks and saves the family cells once when leaving the family slot, never otherwise', () => {
-    const lock = vi.fn();
-    const save = vi.fn();
-    Object.assign(laterPageHooks, { lockAllPage6Cells: lock, savePage6Data: save });
+    const lock = vi.mocked(connectCells().lockAllPage6Cells);
+    const save = vi.mocked(savePage6Data);
     applyPageVisibilityImmediate(1);
     applyPageVisibilityImmediate(3);
     expect(lock).not.toHaveBeenCalled();
@@ -124,10 +152,17 @@ describe('immediate page change', () => {
     expect([lock.mock.calls, save.mock.calls.length]).toEqual([[['heaven']], 1]);
   });
 
+  it('without the family page in the build, leaving its slot locks and stores nothing', () => {
+    applyPageVisibilityImmediate(4);
+    applyPageVisibilityImmediate(1);
+    expect(savePage6Data).not.toHaveBeenCalled();
+  });
+
   it('a failing family save does not stop the page change', () => {
-    laterPageHooks.savePage6Data = () => {
+    connectCells();
+    vi.mocked(savePage6Data).mockImplementation(() => {
       throw new Error('quota');
-    };
+    });
     applyPageVisibilityImmediate(4);
     expect(() => applyPageVisibilityImmediate(2)).not.toThrow();
     expect(display('page7-three-slots-wrap')).toBe('');

@@ -414,6 +414,26 @@ describe('saves and loads side by side', () => {
     expect(realmImages.heaven[0]).toBe('data:mine');
   });
 
+  it('an older copy the key-value store will not read is never written over, and the user is told', async () => {
+    seedLocal({ ...CURRENT, [G('realmImages')]: main(['data:old']) });
+    const realGet = Storage.prototype.getItem;
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key: string) {
+      if (key === G('realmImages')) throw new DOMException('the disk said no', 'UnknownError');
+      return realGet.call(this, key);
+    });
+    await load();
+    vi.mocked(Storage.prototype.getItem).mockImplementation(realGet);
+    realmImages.heaven[1] = 'data:new';
+    saveRealmImages();
+    await settle();
+    expect(await readIdb(IDB('realmImages'))).toBeUndefined();
+    expect(toast.mock.calls.map(([m]) => m)).toEqual([ALBUM_UNREAD_MESSAGE, ALBUM_HELD_MESSAGE]);
+    // The next load reads the older copy and moves it as usual.
+    await load();
+    expect(realmImages.heaven[0]).toBe('data:old');
+    expect(JSON.parse((await readIdb(IDB('realmImages')))!).heaven[0]).toBe('data:old');
+  });
+
   it('an older load that is overtaken leaves no trace in the records', async () => {
     seedLocal(CURRENT);
     seedLocal({ 'g:b_slotOrderVersion': '2', 'g:b_realmThoughtTexts': { heaven: ['b'] } });

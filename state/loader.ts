@@ -377,22 +377,25 @@ function applyMedia(name: MediaRecordName, record: Record<string, unknown>, olde
   else applyCellMedia(realmPage7Images, PAGE7_EMPTY_CELLS, PAGE7_CELLS, record, cell);
 }
 
-/** The older copy in the key-value store, applied when it parses; true when applied whole. */
-function applyOlderCopy(name: MediaRecordName, legacyKey: string): boolean {
+/**
+ * The older copy in the key-value store, applied when it parses: 'applied' when applied whole,
+ * 'unread' when the store would not read it (what it holds is unknown), else 'none'.
+ */
+function applyOlderCopy(name: MediaRecordName, legacyKey: string): 'applied' | 'unread' | 'none' {
   let raw: string | null = null;
   try {
     raw = localStorage.getItem(legacyKey);
   } catch {
-    // TODO(integrator): an older copy the store will not read shows as an empty record without a word, and a later save may write that over it
+    return 'unread';
   }
-  if (!raw) return false;
+  if (!raw) return 'none';
   try {
     const parsed: unknown = parseStoredJson(raw);
-    if (!isObject(parsed)) return false;
+    if (!isObject(parsed)) return 'none';
     applyMedia(name, parsed, true);
-    return true;
+    return 'applied';
   } catch {
-    return false;
+    return 'none';
   }
 }
 
@@ -422,8 +425,11 @@ function handleAnswer(
   }
   // A parse error means the entry holds no usable record; any other error, that the
   // store could not be read, and what it holds is unknown.
-  const failed = !deleted && !!err && !(err instanceof SyntaxError);
-  const applied = applyOlderCopy(name, legacyKey);
+  const older = applyOlderCopy(name, legacyKey);
+  const applied = older === 'applied';
+  // An older copy the key-value store would not read may be the album: as with an entry that
+  // could not be read, nothing is written over the record until a load reads it.
+  const failed = (!deleted && !!err && !(err instanceof SyntaxError)) || older === 'unread';
   if (failed) {
     // Show the older copy, but move nothing over an entry that could not be read.
     load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey, writes });

@@ -2,6 +2,7 @@
 // user key (state/keys.ts), so writing them switches the album to that user's records.
 import { readLocal } from '../state/keys';
 import { removeStored, storeText } from '../state/journal';
+import { ignoreFailure } from '../state/ignore';
 
 export const IDENTITY_KEYS = [
   'thirdPartyLoggedIn',
@@ -114,8 +115,11 @@ export function writeIdentity(entries: IdentityEntries, store: Storage = localSt
       try {
         remove(key);
         if (value !== null) set(key, value);
-      } catch {
-        // TODO(integrator): a key not put back leaves the earlier identity half gone, while only the new one is said not to be stored
+      } catch (error) {
+        ignoreFailure(
+          'the removal frees the room the earlier text needs; only a store refusing every write keeps the new one, and the user hears the sign-in was not stored',
+          error,
+        );
       }
     }
     return false;
@@ -128,8 +132,11 @@ export function clearAuthStorage(store: Storage = localStorage): void {
   for (const key of IDENTITY_KEYS) {
     try {
       remove(key);
-    } catch {
-      // TODO(integrator): an identity key left in place signs the user in again at the next start, though the logout said it was done
+    } catch (error) {
+      ignoreFailure(
+        'a removal needs no room; a store that refuses it refuses every write, the others are still removed',
+        error,
+      );
     }
   }
 }

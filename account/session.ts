@@ -35,6 +35,7 @@ export const MSG_SIGNED_IN = '登录成功';
 export const MSG_PHONE_SIGNED_IN = '手机号登录成功';
 export const MSG_GOOGLE_SIGNED_IN = 'Google 登录成功';
 export const MSG_SIGNED_OUT = '已退出登录';
+export const MSG_SIGN_OUT_FAILED = '退出登录未完成，请稍后重试';
 export const MSG_NOT_STORED = '登录失败：无法在本机保存登录信息';
 
 /** The in-memory user record: only the e-mail sign-up sets it. */
@@ -233,8 +234,12 @@ export async function doLogout(): Promise<void> {
   if (hostedSignOut) {
     try {
       await hostedSignOut();
-    } catch {
-      // TODO(integrator): a hosted session that is not ended signs the user in again at the next start, though the logout said it was done
+    } catch (err) {
+      // The hosted session would sign the user in again at the next start: nothing is
+      // cleared, and the user hears that the logout did not go through.
+      console.error('退出登录失败:', err);
+      toast(MSG_SIGN_OUT_FAILED);
+      return;
     }
   }
   clearAuthStorage();

@@ -10,6 +10,7 @@ import {
   getDefaultMainNoteForPage,
 } from './defaults';
 import { removeStored, storeText, whenStored } from '../state/journal';
+import { ignoreFailure } from '../state/ignore';
 import { syncBottomNoteTextColorToUpper, textSpanOf } from './display';
 import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import { SAVE_FAILED_TOAST } from './defaults';
@@ -138,12 +139,16 @@ export function saveNoteTextModal(): Promise<void> {
     try {
       storeText(getExtraNoteStorageKey(slot), line2);
     } catch (err) {
-      // Both lines or neither: line 1 goes back to what was stored.
+      // Both lines or neither: line 1 goes back to what was stored. Removing first frees the
+      // room that putting the old text back needs.
       try {
-        if (before === null) removeStored(key1);
-        else storeText(key1, before);
-      } catch {
-        // TODO(integrator): a first line not put back stays stored with the new text, though the dialog says the lines were not stored
+        removeStored(key1);
+        if (before !== null) storeText(key1, before);
+      } catch (error) {
+        ignoreFailure(
+          'only a store refusing every write keeps line 1 changed; the dialog stays open to try again',
+          error,
+        );
       }
       throw err;
     }

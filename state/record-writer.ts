@@ -2,7 +2,7 @@
 // entries changed since the last write (or, the first time, the whole record), and the
 // worker builds the one JSON text and puts it. The stored form stays exactly what
 // saveImagesToIDB writes, so older versions and the loader read it unchanged.
-import type { Snapshot } from './media-writes';
+import type { Snapshot } from './media-record';
 import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
 import { workerRequests } from './worker-requests';
 import { sweepPicturesSoon } from './picture-sweep';

@@ -1,6 +1,9 @@
 // The picture worker: read a picked file, decode, apply a kernel and encode as PNG away
 // from the page, so a large photograph never freezes the frame. One message in, one
-// message out per job.
+// message out per job (a new picture's bytes may come ahead of its answer). It also keeps
+// the texts of the pictures it made or was sent, by id, until the page drops them: the page
+// names them instead of sending them again, asks for a text or a picture's bytes back, and
+// has the main media record written here from a plan that names them.
 import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
 import { forgetPlainDataUrl, mediaRecordJson, notePlainDataUrl } from '../../state/media-json';
 import { IMAGE_DB_STORE } from '../../state/object-store-names';

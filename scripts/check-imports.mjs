@@ -22,17 +22,6 @@ export const SUBLAYERS = {
   memorial: ['media', 'colours', 'picture', 'composition', 'frame', 'candles', 'import'],
 };
 
-// TEMPORARY, to be deleted when the state/ record writers stop importing each other (that work
-// is under way on another branch): this one circle, exactly as it stands, is let pass.
-export const PASSING_CIRCLE = [
-  'state/media-writes.ts',
-  'state/record-changes.ts',
-  'state/record-room.ts',
-  'state/record-splice.ts',
-  'state/record-writer-worker.ts',
-  'state/record-writer.ts',
-];
-
 const SOURCE = /\.(ts|mts|js|mjs)$/;
 const NOT_PROGRAM = /(\.test\.ts|\.d\.ts|\.d\.mts|test-kit\.ts|test-page\.ts|test-document\.ts)$/;
 
@@ -126,11 +115,8 @@ export function unplacedModules(edges) {
   });
 }
 
-const sameModules = (a, b) => a.length === b.length && a.every((m, i) => m === b[i]);
-
-// Strongly connected parts of the graph (Tarjan) of more than one module, but the passing one.
-export function importCircles(edges, passing = PASSING_CIRCLE) {
-  const allowed = [...passing].sort();
+// Strongly connected parts of the graph (Tarjan) of more than one module.
+export function importCircles(edges) {
   let index = 0;
   const idx = new Map();
   const low = new Map();
@@ -158,7 +144,7 @@ export function importCircles(edges, passing = PASSING_CIRCLE) {
         part.push(w);
       } while (w !== v);
       part.sort();
-      if (part.length > 1 && !sameModules(part, allowed)) parts.push(part);
+      if (part.length > 1) parts.push(part);
     }
   };
   for (const v of edges.keys()) if (!idx.has(v)) visit(v);

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  forwardImports,
-  importCircles,
-  importSpecifiers,
-  PASSING_CIRCLE,
-  unplacedModules,
-} from './check-imports.mjs';
+import { forwardImports, importCircles, importSpecifiers, unplacedModules } from './check-imports.mjs';
 
 const graph = (edges: Record<string, string[]>): Map<string, string[]> => {
   const map = new Map(Object.entries(edges));
@@ -118,13 +112,6 @@ describe('import circles', () => {
       'imports that lead back nowhere make none',
       { 'pages/a.ts': ['memorial/frame/b.ts'], 'memorial/frame/b.ts': ['state/c.ts'] },
       [],
-    ],
-    ['the passing circle, exactly as it stands, passes', ring(PASSING_CIRCLE), []],
-    ['a part of it does not', ring(PASSING_CIRCLE.slice(1)), [[...PASSING_CIRCLE.slice(1)].sort()]],
-    [
-      'nor one that takes in another module',
-      ring([...PASSING_CIRCLE, 'state/records.ts']),
-      [[...PASSING_CIRCLE, 'state/records.ts'].sort()],
     ],
   ])('%s', (_name, edges, expected) => {
     expect(importCircles(graph(edges))).toEqual(expected);

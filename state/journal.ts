@@ -12,6 +12,7 @@ import { ignoreFailure } from './ignore';
 // entries above it are missing from the store. The stored texts themselves keep their form.
 
 import { albumHeldElsewhere } from './album-lock';
+import { openDatabase } from './open-database';
 
 export const JOURNAL_DB_NAME = 'TessalyKeyJournal';
 export const JOURNAL_DB_VERSION = 1;
@@ -61,27 +62,18 @@ function readMark(): number {
 
 function openJournal(): Promise<IDBDatabase> {
   if (dbPromise) return dbPromise;
-  const opening = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(JOURNAL_DB_NAME, JOURNAL_DB_VERSION);
-    req.onupgradeneeded = () => {
-      const db = req.result;
+  const opening: Promise<IDBDatabase> = openDatabase({
+    name: JOURNAL_DB_NAME,
+    version: JOURNAL_DB_VERSION,
+    upgrade: (db) => {
       if (!db.objectStoreNames.contains(JOURNAL_STORE))
         db.createObjectStore(JOURNAL_STORE, { keyPath: 'key' });
-    };
-    req.onsuccess = () => {
-      const db = req.result;
-      // A deleted or closed database is opened afresh by the next write.
-      db.onversionchange = () => {
-        db.close();
-        if (dbPromise === opening) dbPromise = null;
-      };
-      db.onclose = () => {
-        if (dbPromise === opening) dbPromise = null;
-      };
-      resolve(db);
-    };
-    req.onerror = () => reject(req.error ?? new Error('journal open failed'));
-    req.onblocked = () => reject(new Error('journal open blocked'));
+    },
+    // A deleted or closed database is opened afresh by the next write.
+    onGone: () => {
+      if (dbPromise === opening) dbPromise = null;
+    },
+    failWhenBlocked: true,
   });
   dbPromise = opening;
   opening.catch(() => {

@@ -23,6 +23,7 @@
 // write without any new entry fails, nothing is blamed on one picture.
 import { albumHeldElsewhere } from './album-lock';
 import { idbGetImageKey } from './keys';
+import { MEDIA_RECORDS, type MediaRecordName, type Snapshot } from './media-record';
 import { idbDeletionCount, idbHas, idbWriteCount, onStoreInterrupted, saveImagesToIDB } from './object-store';
 import { forgetWrittenRecord, primeRecordWriter, saveMediaRecordOffPage } from './record-writer';
 import { noteRecordRefused, noteRecordStored, recordChars } from './record-room';
@@ -36,11 +37,7 @@ import {
 } from './store-failure';
 import { ignoreFailure } from './ignore';
 
-export const MEDIA_RECORDS = ['realmImages', 'realmPage6Images', 'realmPage7Images'] as const;
-export type MediaRecordName = (typeof MEDIA_RECORDS)[number];
-
-/** Per realm: the list entries, or the cell names and their values, in key order. */
-export type Snapshot = Array<[string, { keys: string[] | null; values: unknown[] }]>;
+export { MEDIA_RECORDS, type MediaRecordName, type Snapshot } from './media-record';
 
 interface Track {
   /** Entry key whose stored record has been read; null while held. */

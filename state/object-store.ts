@@ -6,6 +6,7 @@
 import { idbGetImageKey } from './keys';
 import { mediaRecordJson } from './media-json';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
+import { openDatabaseThen } from './open-database';
 import { readRecordOffPage } from './record-reader';
 import { ignoreFailure } from './ignore';
 
@@ -155,72 +156,39 @@ export function openImageDB(callback: OpenCallback): void {
   }
   _imageDBQueue.push(callback);
   if (_imageDBQueue.length > 1) return;
-  startOpen(false);
+  startOpen();
 }
 
-function startOpen(remade: boolean): void {
-  let req: IDBOpenDBRequest;
-  try {
-    req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
-  } catch (err) {
-    console.error('❌ 无法打开图片数据库:', err);
-    drainQueue(err);
-    return;
-  }
-  req.onupgradeneeded = () => {
-    const db = req.result;
-    if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) db.createObjectStore(IMAGE_DB_STORE);
-  };
-  req.onsuccess = () => {
-    const db = req.result;
-    if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) {
-      db.close();
-      if (remade) {
-        console.error('❌ 打开图片数据库失败: no store');
-        drainQueue(new DOMException('the picture store is missing', 'NotFoundError'));
-      } else remakeDatabase();
-      return;
-    }
-    _imageDB = db;
-    _imageDBReady = true;
-    db.onclose = () => {
-      // closed by the platform: the browser clearing the site's data does so
-      if (_imageDB !== db) return;
-      forgetConnection(db);
-      storeInterrupted();
-    };
-    db.onversionchange = () => {
-      // Another page deletes the database (or opens a newer one): it waits for this
-      // connection. Let go, so it can; the next request opens it again, after it.
-      db.close();
-      if (_imageDB !== db) return;
-      forgetConnection(db);
-      storeInterrupted();
-    };
-    drainQueue(null, _imageDB);
-    if (remade) storeInterrupted();
-  };
-  req.onerror = (event) => {
-    console.error('❌ 打开图片数据库失败:', event);
-    drainQueue(req.error ?? event);
-  };
-}
-
-/**
- * A database without its store (made by a page that opened it bare, or left so by a failed
- * upgrade) holds nothing, and an upgrade would need a newer version than every reader of it
- * opens: it is deleted and made again as it always was.
- */
-function remakeDatabase(): void {
-  let del: IDBOpenDBRequest;
-  try {
-    del = indexedDB.deleteDatabase(IMAGE_DB_NAME);
-  } catch (err) {
-    drainQueue(err);
-    return;
-  }
-  del.onsuccess = () => startOpen(true);
-  del.onerror = () => drainQueue(del.error ?? new Error('the picture store could not be made again'));
+function startOpen(): void {
+  openDatabaseThen(
+    {
+      name: IMAGE_DB_NAME,
+      version: IMAGE_DB_VERSION,
+      upgrade: (db) => {
+        if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) db.createObjectStore(IMAGE_DB_STORE);
+      },
+      store: IMAGE_DB_STORE,
+      withoutStore: 'remake',
+      // Closed by the platform, or another page deletes the database (or opens a newer one):
+      // the next request opens it again, after it.
+      onGone: (db) => {
+        if (_imageDB !== db) return;
+        forgetConnection(db);
+        storeInterrupted();
+      },
+    },
+    (err, db, remade) => {
+      if (!db) {
+        console.error('❌ 打开图片数据库失败:', err);
+        drainQueue(err);
+        return;
+      }
+      _imageDB = db;
+      _imageDBReady = true;
+      drainQueue(null, _imageDB);
+      if (remade) storeInterrupted();
+    },
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 // The changed entries between what the store holds and a media record, so the writer away
 // from the page can be sent a few pictures instead of the whole record.
-import type { Snapshot } from './media-writes';
+import type { Snapshot } from './media-record';
 
 export type RecordValue = Record<string, unknown>;
 /** One changed entry: realm, slot index or cell name, new value. */

@@ -3,7 +3,8 @@
 // thread a few hundred milliseconds in one piece; here it costs the page nothing. The long
 // texts of the record (pictures' data URLs) go back one message each, so the page takes
 // each in as a short task of its own; the rest of the record follows with their places.
-import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from './object-store-names';
+import { IMAGE_DB_STORE } from './object-store-names';
+import { imageStoreSpec, openDatabase } from './open-database';
 import { takeLongTexts, type PlacedText } from './record-texts';
 
 export interface ReadRequest {
@@ -49,23 +50,7 @@ let db: Promise<IDBDatabase> | null = null;
 
 function openDb(): Promise<IDBDatabase> {
   if (db) return db;
-  db = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(IMAGE_DB_STORE)) req.result.createObjectStore(IMAGE_DB_STORE);
-    };
-    req.onsuccess = () => {
-      const d = req.result;
-      d.onclose = () => (db = null);
-      // A deletion of the store (from another page, say) waits for every connection: let go.
-      d.onversionchange = () => {
-        d.close();
-        db = null;
-      };
-      resolve(d);
-    };
-    req.onerror = () => reject(req.error);
-  });
+  db = openDatabase(imageStoreSpec(() => (db = null)));
   db.catch(() => (db = null));
   return db;
 }

@@ -2,66 +2,34 @@
 // gets the parsed record with its long texts in their places, as a read on the page would
 // give it; a worker that cannot start, or dies, leaves the reading to the page.
 import type { ReaderReply, ReaderRequest } from './record-reader-worker';
-import { lazyWorker } from './lazy-worker';
+import { workerRequests } from './worker-requests';
 import { putLongTexts, type PlacedText } from './record-texts';
 
 /** The record (null when absent), the stored text's length; err as a read on the page gives it. */
 export type ReadCallback = (err: unknown, record: unknown, chars: number) => void;
 
-interface Waiting {
-  texts: PlacedText[];
-  done: ReadCallback;
-  /** the read to make on the page instead, should the worker die */
-  fallBack: () => void;
-}
-const _encoding = new Map<number, (png: Blob | null) => void>();
-
-let _nextId = 1;
-const _waiting = new Map<number, Waiting>();
-
-/** The worker died: each read it had is made on the page, and no picture is encoded. */
-function failAll(): void {
-  const waiting = [..._waiting.values()];
-  _waiting.clear();
-  for (const w of waiting) w.fallBack();
-  for (const settle of _encoding.values()) settle(null);
-  _encoding.clear();
-}
-
-const _reader = lazyWorker<ReaderReply>(
+const _reader = workerRequests<ReaderReply>(
   () => new Worker(new URL('./record-reader-worker.ts', import.meta.url), { type: 'module' }),
-  (reply) => onReply(reply),
-  failAll,
 );
-const reader = (): Worker | null => _reader.get();
 
-function onReply(reply: ReaderReply): void {
-  if ('png' in reply) {
-    _encoding.get(reply.id)?.(reply.png);
-    _encoding.delete(reply.id);
-    return;
-  }
-  const w = _waiting.get(reply.id);
-  if (!w) return;
-  if ('text' in reply) {
-    w.texts.push({ at: reply.at, text: reply.text });
-    return;
-  }
-  _waiting.delete(reply.id);
-  if (reply.error === 'read') {
-    w.done(new Error(reply.message ?? 'read failed'), null, 0);
-    return;
-  }
-  if (reply.error === 'parse') {
-    w.done(new SyntaxError(reply.message ?? 'not JSON'), null, 0);
-    return;
-  }
-  if (reply.record === undefined) {
-    w.done(null, null, 0);
-    return;
-  }
-  putLongTexts(reply.record, w.texts);
-  w.done(null, reply.record, reply.chars ?? 0);
+/** Hears the replies to one read: its long texts one by one, then the record. */
+function readReplies(done: ReadCallback): (reply: ReaderReply) => boolean {
+  const texts: PlacedText[] = [];
+  return (reply) => {
+    if ('png' in reply) return true;
+    if ('text' in reply) {
+      texts.push({ at: reply.at, text: reply.text });
+      return false;
+    }
+    if (reply.error === 'read') done(new Error(reply.message ?? 'read failed'), null, 0);
+    else if (reply.error === 'parse') done(new SyntaxError(reply.message ?? 'not JSON'), null, 0);
+    else if (reply.record === undefined) done(null, null, 0);
+    else {
+      putLongTexts(reply.record, texts);
+      done(null, reply.record, reply.chars ?? 0);
+    }
+    return true;
+  };
 }
 
 /**
@@ -69,38 +37,28 @@ function onReply(reply: ReaderReply): void {
  * should the worker die before it answers.
  */
 export function readRecordOffPage(key: string, done: ReadCallback, fallBack: () => void): boolean {
-  const w = reader();
-  if (!w) return false;
-  const id = _nextId++;
-  _waiting.set(id, { texts: [], done, fallBack });
-  try {
-    w.postMessage({ id, key } satisfies ReaderRequest);
-  } catch {
-    _waiting.delete(id);
-    return false;
-  }
-  return true;
+  const id = _reader.nextId();
+  return _reader.ask(id, { id, key } satisfies ReaderRequest, readReplies(done), fallBack);
 }
 
 /** A PNG of the picture, encoded in the worker; null where it cannot be. The picture stays usable. */
 export async function encodePngOffPage(picture: ImageBitmap): Promise<Blob | null> {
-  const w = reader();
-  if (!w || typeof createImageBitmap !== 'function') return null;
+  if (!_reader.get() || typeof createImageBitmap !== 'function') return null;
   let own: ImageBitmap;
   try {
     own = await createImageBitmap(picture);
   } catch {
     return null;
   }
-  const id = _nextId++;
+  const id = _reader.nextId();
   return new Promise<Blob | null>((resolve) => {
-    _encoding.set(id, resolve);
-    try {
-      w.postMessage({ id, encode: own } satisfies ReaderRequest, [own]);
-    } catch {
-      _encoding.delete(id);
-      own.close();
-      resolve(null);
-    }
+    const hear = (reply: ReaderReply): boolean => {
+      resolve('png' in reply ? reply.png : null);
+      return true;
+    };
+    if (_reader.ask(id, { id, encode: own } satisfies ReaderRequest, hear, () => resolve(null), [own]))
+      return;
+    own.close();
+    resolve(null);
   });
 }

@@ -4,7 +4,7 @@
 // profile with little room); once it has refused one of a length, a record as long is not
 // offered to it again in this run. Either way the import is refused before the picture is
 // shown, and what the store holds stays as it is.
-import type { MediaRecordName } from './media-writes';
+import type { MediaRecordName } from './media-record';
 
 /** The engine's longest string (V8 on 64-bit: 2^29 − 24 characters). */
 export const ENGINE_MAX_STRING_CHARS = 2 ** 29 - 24;

@@ -2,7 +2,8 @@
 // written, takes the changed entries of the next save, puts their values in place in that
 // text and puts the text into the object store. A gallery of dozens of photos is tens of
 // megabytes of text; building and handing over that text is what would freeze the page.
-import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION, NO_STORE } from './object-store-names';
+import { IMAGE_DB_STORE, NO_STORE } from './object-store-names';
+import { imageStoreSpec, openDatabase } from './open-database';
 import type { RecordChange, RecordValue } from './record-changes';
 import { spliceChanges } from './record-splice';
 
@@ -33,35 +34,9 @@ let db: Promise<IDBDatabase> | null = null;
 
 function openDb(): Promise<IDBDatabase> {
   if (db) return db;
-  db = new Promise((resolve, reject) => {
-    const req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(IMAGE_DB_STORE)) req.result.createObjectStore(IMAGE_DB_STORE);
-    };
-    req.onsuccess = () => {
-      const d = req.result;
-      d.onclose = () => {
-        db = null;
-      };
-      // A deletion of the store (from another page, say) waits for every connection: let go.
-      d.onversionchange = () => {
-        d.close();
-        db = null;
-      };
-      if (!d.objectStoreNames.contains(IMAGE_DB_STORE)) {
-        // A database without its store: the page makes it again, and writes this record itself.
-        d.close();
-        db = null;
-        reject(new Error(NO_STORE));
-        return;
-      }
-      resolve(d);
-    };
-    req.onerror = () => {
-      db = null;
-      reject(req.error);
-    };
-  });
+  // A database without its store: the page makes it again, and writes this record itself.
+  db = openDatabase(imageStoreSpec(() => (db = null), true));
+  db.catch(() => (db = null));
   return db;
 }
 

@@ -2,15 +2,14 @@
 // entries changed since the last write (or, the first time, the whole record), and the
 // worker builds the one JSON text and puts it. The stored form stays exactly what
 // saveImagesToIDB writes, so older versions and the loader read it unchanged.
-import type { Snapshot } from './media-writes';
+import type { Snapshot } from './media-record';
 import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
-import { lazyWorker } from './lazy-worker';
+import { workerRequests } from './worker-requests';
 import { sweepPicturesSoon } from './picture-sweep';
 import { changesSince, type RecordValue } from './record-changes';
 import { NO_STORE } from './object-store-names';
 import type { WriterReply, WriterRequest } from './record-writer-worker';
 
-let _nextId = 1;
 interface Waiting {
   key: string;
   name: string;
@@ -18,41 +17,28 @@ interface Waiting {
   record: RecordValue | null;
   callback?: DoneCallback;
 }
-const _waiting = new Map<number, Waiting>();
 /** Entry keys whose record the worker holds as last sent (it drops its copy when a write fails). */
 const _based = new Set<string>();
 
-/** The worker died: what it was asked to write is written on the page. */
-function fallBackAll(): void {
-  _based.clear();
-  const waiting = [..._waiting.values()];
-  _waiting.clear();
-  for (const w of waiting) if (w.record) saveImagesToIDB(w.record, w.name, w.callback);
-}
-
-const _writer = lazyWorker<WriterReply>(
+// The worker died: what it was asked to write is written on the page.
+const _writer = workerRequests<WriterReply>(
   () => new Worker(new URL('./record-writer-worker.ts', import.meta.url), { type: 'module' }),
-  (reply) => onReply(reply),
-  fallBackAll,
+  { onBroken: () => _based.clear() },
 );
-const writer = (): Worker | null => _writer.get();
 
-function send(w: Worker, req: WriterRequest, waiting: Waiting): boolean {
-  _waiting.set(req.id, waiting);
-  try {
-    w.postMessage(req);
-    _based.add(waiting.key);
+/** A write (or prime) to the worker; false when it could not be sent. */
+function send(req: WriterRequest, waiting: Waiting): boolean {
+  const lost = (): void => {
+    if (waiting.record) saveImagesToIDB(waiting.record, waiting.name, waiting.callback);
+  };
+  const hear = (reply: WriterReply): boolean => {
+    onReply(reply, waiting);
     return true;
-  } catch {
-    _waiting.delete(req.id);
-    return false;
-  }
+  };
+  return _writer.ask(req.id, req, hear, lost);
 }
 
-function onReply(reply: WriterReply): void {
-  const w = _waiting.get(reply.id);
-  if (!w) return;
-  _waiting.delete(reply.id);
+function onReply(reply: WriterReply, w: Waiting): void {
   if (!w.record) {
     // a prime: the writer holds the stored text now, unless a write meanwhile made it stale
     if (!reply.error && _primes.get(w.key) === reply.id) _based.add(w.key);
@@ -61,8 +47,10 @@ function onReply(reply: WriterReply): void {
   }
   if (reply.error === 'no-base') {
     // The worker lost its copy (an earlier write failed): send the record as it stands now.
-    const worker = writer();
-    if (worker && send(worker, { id: _nextId++, key: w.key, full: w.record }, w)) return;
+    if (send({ id: _writer.nextId(), key: w.key, full: w.record }, w)) {
+      _based.add(w.key);
+      return;
+    }
     saveImagesToIDB(w.record, w.name, w.callback);
     return;
   }
@@ -100,16 +88,8 @@ const _primes = new Map<string, number>();
 export function primeRecordWriter(name: string): void {
   const key = idbGetImageKey(name);
   if (_based.has(key) || _primes.has(key)) return;
-  const w = writer();
-  if (!w) return;
-  const id = _nextId++;
-  _waiting.set(id, { key, name, record: null });
-  try {
-    w.postMessage({ id, key, prime: true } satisfies WriterRequest);
-    _primes.set(key, id);
-  } catch {
-    _waiting.delete(id);
-  }
+  const id = _writer.nextId();
+  if (send({ id, key, prime: true }, { key, name, record: null })) _primes.set(key, id);
 }
 
 /**
@@ -122,8 +102,7 @@ export function saveMediaRecordOffPage(
   storedSnap: Snapshot | null,
   callback?: DoneCallback,
 ): void {
-  const w = writer();
-  if (!w || !record || typeof record !== 'object') {
+  if (!_writer.get() || !record || typeof record !== 'object') {
     saveImagesToIDB(record, name, callback);
     return;
   }
@@ -135,13 +114,18 @@ export function saveMediaRecordOffPage(
   const changes = changesSince(storedSnap, record);
   countWrite(key);
   const req: WriterRequest = changes
-    ? { id: _nextId++, key, changes, ...(_based.has(key) || _primes.has(key) ? {} : { readBase: true }) }
-    : { id: _nextId++, key, full: record as RecordValue };
-  if (!send(w, req, waiting)) saveImagesToIDB(record, name, callback);
+    ? {
+        id: _writer.nextId(),
+        key,
+        changes,
+        ...(_based.has(key) || _primes.has(key) ? {} : { readBase: true }),
+      }
+    : { id: _writer.nextId(), key, full: record as RecordValue };
+  if (send(req, waiting)) _based.add(key);
+  else saveImagesToIDB(record, name, callback);
 }
 
 export function _resetRecordWriterForTests(): void {
   _writer.reset();
-  _waiting.clear();
   _based.clear();
 }

@@ -5,6 +5,7 @@ import { loadRealmImages } from '../../state/loader';
 import { _forgetMediaSnapshots, writeMediaRecord } from '../../state/media-writes';
 import { idbGet, idbGetImageKey } from '../../state/object-store';
 import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../../state/object-store-names';
+import { openDatabase } from '../../state/open-database';
 import {
   realmCurrentImageIndex,
   realmImages,
@@ -21,11 +22,10 @@ const recordOf = (name: (typeof MEDIA)[number]): unknown =>
 /** A second connection to the app's store, as another tab (or the next start) would read it. */
 let other: Promise<IDBDatabase> | null = null;
 function otherConnection(): Promise<IDBDatabase> {
-  other ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
-    req.onupgradeneeded = () => req.result.createObjectStore(IMAGE_DB_STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+  other ??= openDatabase({
+    name: IMAGE_DB_NAME,
+    version: IMAGE_DB_VERSION,
+    upgrade: (db) => db.createObjectStore(IMAGE_DB_STORE),
   });
   return other;
 }

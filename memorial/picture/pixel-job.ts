@@ -16,64 +16,27 @@ import { longTextMap } from '../../state/long-text-key';
 import { mediaRecordJson } from '../../state/media-json';
 import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../../state/object-store';
 import { onPictureSweep } from '../../state/picture-sweep';
+import { workerRequests } from '../../state/worker-requests';
 
 /** The picture already decoded, when given, is handed over (transferred) and must not be used again. */
 export type PixelSource = PixelInput;
 
-let _worker: Worker | null = null;
-let _workerBroken = false;
-let _nextId = 1;
-/** Listeners for a job's PNG bytes, which come ahead of its answer. */
-const _early = new Map<number, (blob: Blob) => void>();
-/** Jobs sent to the worker; null settles a job whose worker died. */
-const _waiting = new Map<number, (r: PixelResult | null) => void>();
-
-function workerSupported(): boolean {
-  return !_workerBroken && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
-}
-
-function failAllWaiting(): void {
-  _workerBroken = true;
-  setMediaRecordWriter(null);
-  _held.clear();
-  _worker?.terminate();
-  _worker = null;
-  for (const [, settle] of _waiting) settle(null);
-  _waiting.clear();
-  _early.clear();
-}
-
-function getWorker(): Worker | null {
-  if (_worker) return _worker;
-  if (!workerSupported()) return null;
-  try {
-    _worker = new Worker(new URL('./pixel-worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    _workerBroken = true;
-    return null;
-  }
-  _worker.onmessage = (e: MessageEvent<PixelJobReply | PixelBytes>) => {
-    if ('bytes' in e.data) {
-      _early.get(e.data.id)?.(e.data.bytes);
-      return;
-    }
-    _early.delete(e.data.id);
-    const settle = _waiting.get(e.data.id);
-    if (!settle) return;
-    _waiting.delete(e.data.id);
-    const { id: _id, ...result } = e.data;
-    settle(result as PixelResult);
-  };
-  _worker.onerror = (e) => {
-    e.preventDefault();
-    failAllWaiting();
-  };
-  setMediaRecordWriter(prepareStore);
-  // A page on its way out writes its records itself: the worker may be stopped with it.
-  window.addEventListener('pagehide', () => (_leaving = true), { capture: true });
-  window.addEventListener('pageshow', () => (_leaving = false));
-  return _worker;
-}
+const _pixels = workerRequests<PixelJobReply | PixelBytes>(
+  () => new Worker(new URL('./pixel-worker.ts', import.meta.url), { type: 'module' }),
+  {
+    supported: () => typeof OffscreenCanvas !== 'undefined',
+    onStart: () => {
+      setMediaRecordWriter(prepareStore);
+      // A page on its way out writes its records itself: the worker may be stopped with it.
+      window.addEventListener('pagehide', () => (_leaving = true), { capture: true });
+      window.addEventListener('pageshow', () => (_leaving = false));
+    },
+    onBroken: () => {
+      setMediaRecordWriter(null);
+      _held.clear();
+    },
+  },
+);
 
 /** The page's side of the pixel steps: a canvas element, and a data URL decoded by a picture. */
 const PAGE_PLACE: PixelPlace = {
@@ -102,22 +65,29 @@ export async function runPixelJobOnPage(
   return r.ok ? { ok: true, dataUrl: r.dataUrl } : r;
 }
 
-/** Sends one job; `onPage` does it here instead when the worker cannot. */
+/**
+ * Sends one job; `onPage` does it here instead when the worker cannot. `onBytes` hears the
+ * PNG bytes that come ahead of the answer.
+ */
 function viaWorker(
-  worker: Worker,
   request: WorkerRequest,
   transfer: Transferable[],
   onPage: (afterTransfer: boolean) => Promise<PixelResult>,
+  onBytes?: (blob: Blob) => void,
 ): Promise<PixelResult> {
   return new Promise<PixelResult>((resolve) => {
+    const hear = (reply: PixelJobReply | PixelBytes): boolean => {
+      if ('bytes' in reply) {
+        onBytes?.(reply.bytes);
+        return false;
+      }
+      const { id: _id, ...result } = reply;
+      resolve(result as PixelResult);
+      return true;
+    };
     // A worker that died mid-job: the job is redone here (a transferred bitmap is gone by then).
-    _waiting.set(request.id, (r) => resolve(r ?? onPage(true)));
-    try {
-      worker.postMessage(request, transfer);
-    } catch {
-      _waiting.delete(request.id);
+    if (!_pixels.ask(request.id, request, hear, () => resolve(onPage(true)), transfer))
       resolve(onPage(false));
-    }
   });
 }
 
@@ -131,30 +101,30 @@ export function runPixelJob(
   maxSide?: number,
   onBytes?: (blob: Blob) => void,
 ): Promise<PixelResult> {
-  const worker = getWorker();
-  if (!worker) return runPixelJobOnPage(source, mode, maxSide);
+  if (!_pixels.get()) return runPixelJobOnPage(source, mode, maxSide);
   // A decoded picture travels alone: copying its long address over would cost the page.
-  const request: PixelJobRequest = { id: _nextId++, mode, dataUrl: source.bitmap ? '' : source.dataUrl };
-  if (onBytes) _early.set(request.id, onBytes);
+  const request: PixelJobRequest = {
+    id: _pixels.nextId(),
+    mode,
+    dataUrl: source.bitmap ? '' : source.dataUrl,
+  };
   if (maxSide) request.maxSide = maxSide;
   if (source.bitmap) request.bitmap = source.bitmap;
   const onPage = (transferred: boolean): Promise<PixelResult> =>
     runPixelJobOnPage({ dataUrl: source.dataUrl, bitmap: transferred ? null : source.bitmap }, mode, maxSide);
-  return viaWorker(worker, request, source.bitmap ? [source.bitmap] : [], onPage).then((r) => {
-    _early.delete(request.id);
-    return r.ok && r.sameAs !== undefined ? withOwnText(worker, r, () => onPage(true)) : r;
-  });
+  return viaWorker(request, source.bitmap ? [source.bitmap] : [], onPage, onBytes).then((r) =>
+    r.ok && r.sameAs !== undefined ? withOwnText(r, () => onPage(true)) : r,
+  );
 }
 
 /** A picture made again: the page's own copy of its text, or the worker's when the page has let it go. */
 async function withOwnText(
-  worker: Worker,
   r: Extract<PixelResult, { ok: true }>,
   onPage: () => Promise<PixelResult>,
 ): Promise<PixelResult> {
   const own = _held.entries().find(([, id]) => id === r.sameAs)?.[0];
   if (own !== undefined) return { ...r, dataUrl: own };
-  const fresh = r.heldId ? await viaWorker(worker, { id: _nextId++, textOf: r.heldId }, [], onPage) : null;
+  const fresh = r.heldId ? await viaWorker({ id: _pixels.nextId(), textOf: r.heldId }, [], onPage) : null;
   if (fresh?.ok && fresh.dataUrl) return { ...r, dataUrl: fresh.dataUrl };
   r.copy?.close();
   return onPage();
@@ -168,9 +138,8 @@ const readOnPage = (file: Blob): Promise<PixelResult> =>
 
 /** Reads a picked file as a data URL; in the worker, since turning a large file into text takes a while. */
 export async function readFileAsDataUrl(file: Blob): Promise<string> {
-  const worker = getWorker();
-  const r = worker
-    ? await viaWorker(worker, { id: _nextId++, read: file }, [], () => readOnPage(file))
+  const r = _pixels.get()
+    ? await viaWorker({ id: _pixels.nextId(), read: file }, [], () => readOnPage(file))
     : await readOnPage(file);
   if (!r.ok) throw new Error('read failed');
   return r.dataUrl;
@@ -217,31 +186,26 @@ async function bytesNow(
   dataUrl: string,
   shortSide?: number,
 ): Promise<{ blob: Blob; mean?: number | null; copy?: ImageBitmap } | null> {
-  const worker = getWorker();
-  if (!worker) return null;
+  if (!_pixels.get()) return null;
   const heldId = shortSide ? undefined : _held.get(dataUrl);
   if (heldId) {
     // The worker has the text already (it read the record): nothing to send.
-    const r = await viaWorker(worker, { id: _nextId++, bytesOf: '', heldRef: heldId }, [], async () => ({
+    const r = await viaWorker({ id: _pixels.nextId(), bytesOf: '', heldRef: heldId }, [], async () => ({
       ok: false,
       reason: 'store',
     }));
     if (r.ok && r.blob) return { blob: r.blob, mean: r.mean, copy: r.copy };
   }
-  const id = _nextId++;
+  const id = _pixels.nextId();
   // Sending a text copies it: a long one goes in pieces, one short task each.
   let at = 0;
-  try {
-    for (; at + PIECE_CHARS < dataUrl.length; at += PIECE_CHARS) {
-      worker.postMessage({ id, piece: dataUrl.slice(at, at + PIECE_CHARS) } satisfies TextPiece);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  } catch {
-    return null;
+  for (; at + PIECE_CHARS < dataUrl.length; at += PIECE_CHARS) {
+    if (!_pixels.post({ id, piece: dataUrl.slice(at, at + PIECE_CHARS) } satisfies TextPiece)) return null;
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
   const request: BytesJobRequest = { id, bytesOf: dataUrl.slice(at) };
   if (shortSide) request.shortSide = shortSide;
-  const r = await viaWorker(worker, request, [], async () => ({
+  const r = await viaWorker(request, [], async () => ({
     ok: false,
     reason: 'decode',
   }));
@@ -261,7 +225,7 @@ const HELD_MIN_LENGTH = 4096;
 
 /** The worker holds this data URL under `id` (it made it, or was sent it). */
 export function noteHeldByWorker(dataUrl: string, id: string | undefined): void {
-  if (!id || !_worker || typeof dataUrl !== 'string') return;
+  if (!id || !_pixels.running() || typeof dataUrl !== 'string') return;
   if (_held.has(dataUrl)) {
     dropInWorker([id]);
     return;
@@ -279,7 +243,8 @@ export function noteHeldByWorker(dataUrl: string, id: string | undefined): void 
 
 /** Tells the worker to let go of the pictures it holds under these ids. */
 function dropInWorker(ids: string[]): void {
-  if (ids.length && _worker) _worker.postMessage({ id: _nextId++, drop: ids } satisfies WorkerRequest);
+  if (ids.length && _pixels.running())
+    _pixels.post({ id: _pixels.nextId(), drop: ids } satisfies WorkerRequest);
 }
 
 /** The worker lets go of a picture it holds for the page, which will not name it in a save. */
@@ -343,12 +308,11 @@ function shallowCopy(record: Record<string, unknown>): Record<string, unknown> {
 let _leaving = false;
 
 function prepareStore(key: string, record: unknown): ((done: DoneCallback) => void) | null {
-  const worker = _worker;
-  if (!worker || _leaving || document.visibilityState === 'hidden') return null;
+  if (!_pixels.running() || _leaving || document.visibilityState === 'hidden') return null;
   const plan = storePlan(record, (s) => _held.get(s));
   if (!plan) return null;
   const now = shallowCopy(record as Record<string, unknown>);
-  const request: StoreJobRequest = { id: _nextId++, store: { key, ...plan } };
+  const request: StoreJobRequest = { id: _pixels.nextId(), store: { key, ...plan } };
   return (done) => {
     const writeHere = (): void => {
       let text: string;
@@ -360,7 +324,7 @@ function prepareStore(key: string, record: unknown): ((done: DoneCallback) => vo
       }
       putForRecordWriter(key, text, done);
     };
-    void viaWorker(worker, request, [], async () => ({ ok: false, reason: 'store' })).then((r) =>
+    void viaWorker(request, [], async () => ({ ok: false, reason: 'store' })).then((r) =>
       r.ok ? done() : writeHere(),
     );
   };

@@ -1,9 +1,13 @@
 // The picture worker: read a picked file, decode, apply a kernel and encode as PNG away
 // from the page, so a large photograph never freezes the frame. One message in, one
-// message out per job.
+// message out per job (a new picture's bytes may come ahead of its answer). It also keeps
+// the texts of the pictures it made or was sent, by id, until the page drops them: the page
+// names them instead of sending them again, asks for a text or a picture's bytes back, and
+// has the main media record written here from a plan that names them.
 import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
 import { forgetPlainDataUrl, mediaRecordJson, notePlainDataUrl } from '../../state/media-json';
-import { IMAGE_DB_NAME, IMAGE_DB_STORE, IMAGE_DB_VERSION } from '../../state/object-store-names';
+import { IMAGE_DB_STORE } from '../../state/object-store-names';
+import { imageStoreSpec, openDatabase } from '../../state/open-database';
 import { parseDataUrl } from './data-url';
 import { blobToDataUrl, runPixelSteps, type PixelPlace } from './pixel-steps';
 import type { PixelMode, PixelResult } from './pixels';
@@ -215,23 +219,7 @@ async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
 let _db: Promise<IDBDatabase> | null = null;
 function openStore(): Promise<IDBDatabase> {
   if (_db) return _db;
-  _db = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(IMAGE_DB_STORE)) req.result.createObjectStore(IMAGE_DB_STORE);
-    };
-    req.onsuccess = () => {
-      const d = req.result;
-      d.onclose = () => (_db = null);
-      // A deletion of the store (from another page, say) waits for every connection: let go.
-      d.onversionchange = () => {
-        d.close();
-        _db = null;
-      };
-      resolve(d);
-    };
-    req.onerror = () => reject(req.error);
-  });
+  _db = openDatabase(imageStoreSpec(() => (_db = null)));
   _db.catch(() => (_db = null));
   return _db;
 }

@@ -100,8 +100,11 @@ test('a large stored picture comes back at the next start first as its reduced c
 
   // The first start after storing reads the record and keeps a reduced copy beside it.
   await openApp(page);
+  // A start reads and decodes the whole 1600-pixel picture: on a busy machine, seconds.
   await expect
-    .poll(() => page.locator(frame).evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() => page.locator(frame).evaluate((img: HTMLImageElement) => img.naturalWidth), {
+      timeout: 15_000,
+    })
     .toBe(1600);
   await expect.poll(() => besideEntryStored(page), { timeout: 15_000 }).toBe(true);
 

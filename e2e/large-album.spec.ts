@@ -6,9 +6,14 @@ import { readIdb } from './support/storage';
 const MAIN = '_guest__idb_realmImages';
 const frame = '.slot-image[data-slot="1"]';
 
-/** Stores a 1600 × 1200 picture with a noisy patch (a data address of over a million characters) in the memorial slot. */
+/**
+ * Stores a 1600 × 1200 picture with a noisy patch (a data address of over a million characters)
+ * in the memorial slot. The picture is drawn on the app's page, then stored from a bare page of
+ * the same origin: the app, still running, would otherwise write its first start's empty
+ * records over it.
+ */
 async function storeLargePicture(page: Page): Promise<{ url: string; text: string }> {
-  return page.evaluate(async () => {
+  const url = await page.evaluate(() => {
     const c = document.createElement('canvas');
     c.width = 1600;
     c.height = 1200;
@@ -26,7 +31,14 @@ async function storeLargePicture(page: Page): Promise<{ url: string; text: strin
       patch.data[i + 3] = 255;
     }
     ctx.putImageData(patch, 450, 250);
-    const url = c.toDataURL('image/png');
+    return c.toDataURL('image/png');
+  });
+  const bare = new URL('/__bare.html', page.url()).href;
+  await page.route(bare, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }),
+  );
+  await page.goto(bare);
+  const text = await page.evaluate(async (url) => {
     const none = [null, null, null, null, null];
     const text = JSON.stringify({
       heaven: [null, url, null, null, null],
@@ -51,8 +63,9 @@ async function storeLargePicture(page: Page): Promise<{ url: string; text: strin
       JSON.stringify({ heaven: [null, 'image', null, null, null] }),
     );
     localStorage.setItem('_guest_slotOrderVersion', '2');
-    return { url, text };
-  });
+    return text;
+  }, url);
+  return { url, text };
 }
 
 const besideEntryStored = (page: Page): Promise<boolean> =>
@@ -100,11 +113,8 @@ test('a large stored picture comes back at the next start first as its reduced c
 
   // The first start after storing reads the record and keeps a reduced copy beside it.
   await openApp(page);
-  // A start reads and decodes the whole 1600-pixel picture: on a busy machine, seconds.
   await expect
-    .poll(() => page.locator(frame).evaluate((img: HTMLImageElement) => img.naturalWidth), {
-      timeout: 15_000,
-    })
+    .poll(() => page.locator(frame).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(1600);
   await expect.poll(() => besideEntryStored(page), { timeout: 15_000 }).toBe(true);
 

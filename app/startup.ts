@@ -26,6 +26,7 @@ import {
   loadPageFrameIndexes,
   preloadFrameImages,
 } from '../memorial/frame/frame';
+import { loadGestures } from '../memorial/composition/gesture-binding';
 import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
@@ -278,6 +279,8 @@ const READY_PHASE: readonly Step[] = [
   () => {
     if (selection.currentSelectedButton) switchRealmImage(selection.currentSelectedButton);
   },
+  // The gestures' chunk is in before a finger can reach the frame, also with no media to bind yet.
+  () => nextFrameThenTimeout(() => void loadGestures()),
   checkRegistrationStatus,
   bindRegisterButton,
   armSecondPhase,

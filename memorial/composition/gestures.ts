@@ -34,7 +34,7 @@ import {
 import type { Pt } from './gesture-math';
 import { openImagePicker, reopenImagePicker, type PlaceInCell } from '../media/picker';
 import { isSoundUnlockEvent } from '../media/video-sound';
-import { applyComposition, layoutNumber, shownComposition } from './layout-state';
+import { applyComposition, layoutNumber, markPinchTarget, shownComposition } from './layout-state';
 import { cancelDefault } from '../../state/cancel-default';
 import { ignoreFailure } from '../../state/ignore';
 
@@ -180,13 +180,14 @@ export function enablePinchZoomForImage(
   transformed?: HTMLElement,
 ): void {
   if (!el || !container) return;
-  const target = transformed ?? el;
-  el.dataset.pinchRealm = realm || '';
-  el.dataset.pinchIndex = String(typeof slot === 'number' && Number.isFinite(slot) ? slot : 0);
   detachPinchZoom(el);
-  el.dataset.pinchBound = '1';
-  el.style.touchAction = 'none';
+  markPinchTarget(el, realm, slot);
+  attachPinchZoom(el, container, transformed);
+}
 
+/** The engine's listeners on an element already marked (markPinchTarget) and unbound. */
+export function attachPinchZoom(el: HTMLElement, container: HTMLElement, transformed?: HTMLElement): void {
+  const target = transformed ?? el;
   const cell = !!el.dataset.page6Cell && !!el.dataset.page6Realm;
   const settings = cell ? FAMILY_CELL_GESTURES : MAIN_FRAME_GESTURES;
   let state = initialGestureState();

@@ -27,7 +27,7 @@ import {
   preloadFrameImages,
 } from '../memorial/frame/frame';
 import { loadGestures } from '../memorial/composition/gesture-binding';
-import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
+import { initAddImageButton } from '../memorial/import/import';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
 import { connectFurtherPageCells, syncFurtherPageCells } from '../pages/visibility';
@@ -255,7 +255,6 @@ const READY_PHASE: readonly Step[] = [
   initAddImageButton,
   installRemoveButtons,
   installMusicButton,
-  initImageProcessModal,
   initNavBar,
   installHomeMenu,
   preloadCandleVideos,

@@ -26,7 +26,7 @@ import { resumeMusicPausedByVideo } from '../memorial/frame/video-pause';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { standInAddressFor } from '../state/screen-copies';
 import { FAMILY_SLOT, updateNavBar } from '../pages/nav-bar';
-import { isPrivateSessionUnlocked } from '../pages/page-lock';
+import { isPrivateSessionUnlocked } from '../state/private-session';
 import { setShownSlot } from '../state/slot-position';
 import { _getEl } from '../state/dom';
 import {

@@ -51,7 +51,6 @@ import {
   adjustThoughtTextColor,
   loadThoughtTextForRealm,
 } from '../texts/display';
-import { bindNoteTextHandler } from '../texts/notes';
 import { claimAlbumForThisCopy } from '../shell/album-elsewhere';
 import {
   alignRegisterIconToTessalyBottom,
@@ -149,6 +148,11 @@ export function initButtonSelection(): void {
 
 // Each feature's install binds it once however often it is called; the phases below name
 // each feature in the phase where it is needed.
+
+/** The note lines' dialog is a chunk of its own (the text editor's, fetched after the first redraw). */
+function bindNoteLines(): void {
+  void import('../texts/notes-dialog').then((m) => m.bindNoteTextHandler());
+}
 
 /** The music player is a chunk of its own, fetched once the page is drawn; it binds its button then. */
 function installMusicButton(): void {
@@ -292,12 +296,12 @@ const EARLY_SECOND_PHASE: readonly Step[] = [
   setupButtonEvents,
   () => nextFrameThenTimeout(alignTopBrandingToImageRightEdge),
   () => nextFrameThenTimeout(hideTopBrandingRegion),
-  bindNoteTextHandler,
+  bindNoteLines,
   () => setTimeout(checkRegistrationStatus, 100),
 ];
 
 /** The second phase at its time, where it has not run early (the delivered pages). */
-const LATE_SECOND_PHASE: readonly Step[] = [initButtonSelection, bindNoteTextHandler];
+const LATE_SECOND_PHASE: readonly Step[] = [initButtonSelection, bindNoteLines];
 
 /** At the second phase's time, either way. */
 const SECOND_PHASE_END: readonly Step[] = [

@@ -3,7 +3,7 @@
 // the frame, arm the deferred fit, then announce the change one frame later. The page
 // changes of the swipe and of the page step end here too.
 import { updateHeaderIconsVisibility } from '../account/icon';
-import { updateMusicProgressVisibility } from '../audio/progress';
+import { updateMusicProgressVisibility } from '../audio/progress-visibility';
 import { updateCandleOverlay } from '../memorial/candles/candles';
 import { applyPageBackgroundColor, loadPageBackgroundColor } from '../memorial/colours/colours';
 import { leaveCurrentSlot } from '../memorial/composition/page-leave';

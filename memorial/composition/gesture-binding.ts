@@ -40,14 +40,13 @@ export function enablePinchZoomForImage(
   transformed?: HTMLElement,
 ): void {
   if (!el || !container) return;
-  if (_gestures) {
-    _gestures.enablePinchZoomForImage(el, container, realm, slot, transformed);
-    return;
-  }
   detachPinchZoom(el);
   markPinchTarget(el, realm, slot);
-  _waiting.set(el, { container, transformed });
-  void loadGestures();
+  if (_gestures) _gestures.attachPinchZoom(el, container, transformed);
+  else {
+    _waiting.set(el, { container, transformed });
+    void loadGestures();
+  }
 }
 
 /** Takes the gestures off an element (also a binding still waiting for the chunk) and marks it unbound. */

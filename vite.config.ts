@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
       // One style sheet for the whole program, as before its code was split: a chunk fetched on
       // first use finds its rules in place, and nothing changes look while it arrives.
       cssCodeSplit: false,
+      // The phone's Chromium web view takes module preload links itself: no polyfill in the first load.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: {
           index: resolve(import.meta.dirname, 'www/index.html'),

@@ -3,7 +3,7 @@
 // identity writes or clears the identity keys, then reloads every record for the new user key
 // and redraws, so the records of the user who left are never saved under the new key.
 import { adjustMainOverlayColors } from '../memorial/colours/colours';
-import { lockPrivateSession } from '../pages/page-lock';
+import { lockPrivateSession } from '../state/private-session';
 import { applyNavButtonsView } from '../pages/realm-selector';
 import { redrawRealm } from '../shell/redraw';
 import { toast } from '../shell/toast';

@@ -3,7 +3,7 @@
 // the frame, arm the deferred fit, then announce the change one frame later. The page
 // changes of the swipe and of the page step end here too.
 import { updateHeaderIconsVisibility } from '../account/icon';
-import { updateMusicProgressVisibility } from '../audio/progress';
+import { updateMusicProgressVisibility } from '../audio/progress-visibility';
 import { updateCandleOverlay } from '../memorial/candles/candles';
 import { applyPageBackgroundColor, loadPageBackgroundColor } from '../memorial/colours/colours';
 import { leaveCurrentSlot } from '../memorial/composition/page-leave';
@@ -26,7 +26,7 @@ import { resumeMusicPausedByVideo } from '../memorial/frame/video-pause';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { standInAddressFor } from '../state/screen-copies';
 import { FAMILY_SLOT, updateNavBar } from '../pages/nav-bar';
-import { isPrivateSessionUnlocked } from '../pages/page-lock';
+import { isPrivateSessionUnlocked } from '../state/private-session';
 import { setShownSlot } from '../state/slot-position';
 import { _getEl } from '../state/dom';
 import {

@@ -26,7 +26,8 @@ import {
   loadPageFrameIndexes,
   preloadFrameImages,
 } from '../memorial/frame/frame';
-import { initAddImageButton, initImageProcessModal } from '../memorial/import/import';
+import { loadGestures } from '../memorial/composition/gesture-binding';
+import { initAddImageButton } from '../memorial/import/import';
 import { initNavBar } from '../pages/nav-bar';
 import { setupButtonEvents } from '../pages/realm-selector';
 import { connectFurtherPageCells, syncFurtherPageCells } from '../pages/visibility';
@@ -50,7 +51,6 @@ import {
   adjustThoughtTextColor,
   loadThoughtTextForRealm,
 } from '../texts/display';
-import { bindNoteTextHandler } from '../texts/notes';
 import { claimAlbumForThisCopy } from '../shell/album-elsewhere';
 import {
   alignRegisterIconToTessalyBottom,
@@ -148,6 +148,11 @@ export function initButtonSelection(): void {
 
 // Each feature's install binds it once however often it is called; the phases below name
 // each feature in the phase where it is needed.
+
+/** The note lines' dialog is a chunk of its own (the text editor's, fetched after the first redraw). */
+function bindNoteLines(): void {
+  void import('../texts/notes-dialog').then((m) => m.bindNoteTextHandler());
+}
 
 /** The music player is a chunk of its own, fetched once the page is drawn; it binds its button then. */
 function installMusicButton(): void {
@@ -254,7 +259,6 @@ const READY_PHASE: readonly Step[] = [
   initAddImageButton,
   installRemoveButtons,
   installMusicButton,
-  initImageProcessModal,
   initNavBar,
   installHomeMenu,
   preloadCandleVideos,
@@ -278,6 +282,8 @@ const READY_PHASE: readonly Step[] = [
   () => {
     if (selection.currentSelectedButton) switchRealmImage(selection.currentSelectedButton);
   },
+  // The gestures' chunk is in before a finger can reach the frame, also with no media to bind yet.
+  () => nextFrameThenTimeout(() => void loadGestures()),
   checkRegistrationStatus,
   bindRegisterButton,
   armSecondPhase,
@@ -290,12 +296,12 @@ const EARLY_SECOND_PHASE: readonly Step[] = [
   setupButtonEvents,
   () => nextFrameThenTimeout(alignTopBrandingToImageRightEdge),
   () => nextFrameThenTimeout(hideTopBrandingRegion),
-  bindNoteTextHandler,
+  bindNoteLines,
   () => setTimeout(checkRegistrationStatus, 100),
 ];
 
 /** The second phase at its time, where it has not run early (the delivered pages). */
-const LATE_SECOND_PHASE: readonly Step[] = [initButtonSelection, bindNoteTextHandler];
+const LATE_SECOND_PHASE: readonly Step[] = [initButtonSelection, bindNoteLines];
 
 /** At the second phase's time, either way. */
 const SECOND_PHASE_END: readonly Step[] = [

@@ -1,5 +1,8 @@
 // The playlist of the music player: picked files as object URLs, or the packaged chant
 // recordings of the chant page. One instance for the run; nothing of it is stored.
+import { music } from './music-state';
+
+export { music };
 
 /** The packaged chant recordings in play order; the second one is not packaged. */
 export const BUNDLED_PAGE4_AUDIO_LIST: readonly string[] = [
@@ -7,15 +10,6 @@ export const BUNDLED_PAGE4_AUDIO_LIST: readonly string[] = [
   '阿弥陀经.m4a',
   '大悲咒.m4a',
 ];
-
-export const music = {
-  memorialMusicPlaylist: [] as string[],
-  memorialMusicCurrentIndex: 0,
-  memorialMusicFlacUrls: new Set<string>(),
-  currentTrackIsBundledPage4: false,
-  /** Load failures in a row since something last played; a list that only fails stops. */
-  failuresInARow: 0,
-};
 
 /** The page's own address cut before its first "?" and after its last "/". */
 export function getPage4BundledBaseUrl(href: string = location.href): string {

@@ -1,9 +1,8 @@
 // The thin progress bar under the frame: the fill follows the position, a tap moves it.
 import { _getEl } from '../state/dom';
-import { getCurrentPageIndex } from '../state/records';
-import { music } from './playlist';
-import { hasTrackLoaded } from './track';
 import { cancelDefault } from '../state/cancel-default';
+
+export { updateMusicProgressVisibility } from './progress-visibility';
 
 let progressFrame = 0;
 
@@ -42,20 +41,6 @@ export function seek(event: MouseEvent | TouchEvent): void {
   if (!knownDuration(audio)) return;
   audio.currentTime = fraction * audio.duration;
   updateProgress();
-}
-
-const HIDDEN_BAR_SLOTS = [0, 2, 4];
-
-/** The bar shows on the memorial and chant slots once there is something to play. */
-export function updateMusicProgressVisibility(): void {
-  const bar = _getEl('music-progress-container');
-  if (!bar) return;
-  const audio = _getEl<HTMLAudioElement>('memorial-audio');
-  const show =
-    !HIDDEN_BAR_SLOTS.includes(getCurrentPageIndex()) &&
-    (music.memorialMusicPlaylist.length > 0 || (!!audio && hasTrackLoaded(audio)));
-  const display = show ? 'block' : 'none';
-  if (bar.style.display !== display) bar.style.display = display;
 }
 
 export function bindSeek(): void {

@@ -8,7 +8,7 @@ import {
   sampleImageBrightnessNearElement,
   WHITE,
 } from '../memorial/colours/brightness';
-import { enablePinchZoomForPage6 } from '../memorial/composition/gestures';
+import { enablePinchZoomForPage6 } from '../memorial/composition/family-cell-gestures';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
 import { displayAddressFor, displaySourceOf } from '../state/display-sources';
 import { applyComposition, layoutNumber, writeLayout } from '../memorial/composition/layout-state';

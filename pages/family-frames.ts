@@ -11,7 +11,7 @@ import { storeText, whenStored } from '../state/journal';
 import { FRAME_NOT_STORED_TOAST } from '../memorial/frame/frame';
 import { toast } from '../shell/toast';
 import { parseStoredJson } from '../state/stored-json';
-import { PAGE6_CELLS_FRAME } from '../memorial/composition/gestures';
+import { PAGE6_CELLS_FRAME } from '../memorial/composition/family-cell-gestures';
 import { readLocal } from '../state/keys';
 
 export const PAGE6_FRAME_STORAGE_KEY = 'page6FrameIndex';

@@ -75,10 +75,12 @@ describe('a bar item', () => {
     expect(realmCurrentImageIndex.heaven).toBe(1);
   });
 
-  it('hands the family page to the password gate, which decides when it runs', () => {
+  it('hands the family page to the password gate, which decides when it runs', async () => {
     activateNavItem(4);
     expect(calls).toEqual([]);
-    expect(requestPrivatePageAccess).toHaveBeenCalledTimes(1);
+    // the gate's code arrives as a chunk of its own
+    await vi.waitFor(() => expect(requestPrivatePageAccess).toHaveBeenCalledTimes(1));
+    expect(calls).toEqual([]);
     vi.mocked(requestPrivatePageAccess).mock.calls[0][0]();
     expect(realmCurrentImageIndex.heaven).toBe(4);
   });

@@ -1,12 +1,13 @@
 // The bottom navigation bar: one item per page slot, marking the slot on screen. Its
-// binder also binds the private-space password dialog, which exists in both documents.
+// binder also binds the private-space password dialog, which exists in both documents; the
+// dialog's code is a chunk of its own, fetched then.
 import './nav-bar.css';
 import { leaveCurrentSlot } from '../memorial/composition/page-leave';
 import { redrawRealm } from '../shell/redraw';
 import { applyPageVisibilityImmediate } from './visibility';
 import { realmCurrentImageIndex, selection, TOTAL_PAGES, type RealmName } from '../state/records';
 import { saveRealmImages } from '../state/savers';
-import { initPageLock, requestPrivatePageAccess } from './page-lock';
+import { isPrivateSessionUnlocked } from '../state/private-session';
 import { showRealmRowForSlot } from './realm-selector';
 import { bindTouchThenClick, parseNavPage } from './tap-rules';
 
@@ -57,8 +58,8 @@ export function activateNavItem(slot: number): void {
   // An item whose slot is no page index has nowhere to go.
   if (!Number.isInteger(slot) || slot < 0 || slot >= TOTAL_PAGES) return;
   const go = (): void => navigateFromBar(realm, slot);
-  if (slot === FAMILY_SLOT) requestPrivatePageAccess(go);
-  else go();
+  if (slot !== FAMILY_SLOT || isPrivateSessionUnlocked()) go();
+  else void import('./page-lock').then((lock) => lock.requestPrivatePageAccess(go));
 }
 
 function bindNavItem(item: HTMLElement): void {
@@ -73,5 +74,6 @@ export function initNavBar(): void {
   document.querySelectorAll<HTMLElement>('.nav-bar-item').forEach((item) => {
     if (item.dataset.navBound !== '1') bindNavItem(item);
   });
-  initPageLock();
+  if (document.getElementById('page-lock-modal'))
+    void import('./page-lock').then((lock) => lock.initPageLock());
 }

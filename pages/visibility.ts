@@ -1,7 +1,7 @@
 // Which parts of the shared screen each slot shows, the canvas height and the scroll mode.
 // Slots: 0 home, 1 memorial, 2 space, 3 chant, 4 family; the delivered screens reach 1 and 3.
 import './visibility.css';
-import { updateMusicProgressVisibility } from '../audio/progress';
+import { updateMusicProgressVisibility } from '../audio/progress-visibility';
 import { applyImageInnerClipFromFrame } from '../memorial/frame/frame';
 import { _getEl } from '../state/dom';
 import { activeRealm, type RealmName } from '../state/records';

@@ -6,7 +6,7 @@
 // answers and completion are dropped, so two users' records never mix. Until its media
 // have been read, the savers hold them back (media-writes.ts), so a save made meanwhile
 // cannot store the reset records over the user's pictures.
-import { maybeInitDefaultCustomImage } from './default-portrait';
+import { INITIAL_FRAME_EMPTY, maybeInitDefaultCustomImage } from './default-portrait';
 import { getRealmStorageKey, idbGetImageKey } from './keys';
 import {
   holdMediaRecords,
@@ -700,11 +700,13 @@ function onAllDone(load: Load): void {
     // a failed redraw leaves the records loaded
   }
 
-  try {
-    maybeInitDefaultCustomImage();
-  } catch (error) {
-    ignoreFailure('the default portrait is looked at again at the next start', error);
-  }
+  // Switched off as delivered, which leaves the default portrait's code out of the build.
+  if (!INITIAL_FRAME_EMPTY)
+    try {
+      maybeInitDefaultCustomImage();
+    } catch (error) {
+      ignoreFailure('the default portrait is looked at again at the next start', error);
+    }
 }
 
 export function loadRealmImages(): void {

@@ -28,7 +28,8 @@ import {
 import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import { draftFor } from './fullscreen-drafts';
 import { bindMottoTitle, closeMottoModal, loadMottoText, saveMotto } from './motto';
-import { bindNoteTextHandler, closeExtraNoteModal, loadNoteTextForPage, saveNoteTextModal } from './notes';
+import { loadNoteTextForPage } from './notes';
+import { bindNoteTextHandler, closeExtraNoteModal, saveNoteTextModal } from './notes-dialog';
 import { bindUnitLimit } from './unit-limit';
 import './texts.css';
 import { tolerate } from '../state/ignore';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realmCurrentImageIndex } from '../state/realm-records';
 import { FULLSCREEN_NOTE_DEFAULT_TEXT, PAGE4_DEFAULT_EXTRA_NOTE, PAGE4_DEFAULT_MAIN_NOTE } from './defaults';
 import { SAVE_FAILED_TOAST } from './editor';
-import { closeExtraNoteModal, loadNoteTextForPage, openExtraNoteModal, saveNoteTextModal } from './notes';
+import { loadNoteTextForPage } from './notes';
+import { closeExtraNoteModal, openExtraNoteModal, saveNoteTextModal } from './notes-dialog';
 import { resetTextsPage, spanText } from './test-page';
 
 /** The journal's commit, held by a test to see what waits for it. */

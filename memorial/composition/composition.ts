@@ -11,7 +11,7 @@ import { adjustFullscreenNoteTextColor } from '../colours/text-colours';
 import { shownMainMedia } from '../media/main-frame-parts';
 import { getImageTransform, isSlot, setImageTransform } from './composition-record';
 import { coverFit, planPictureLayout, planVideoLayout, windowSize, type Placement } from './cover-fit';
-import { detachPinchZoom, enablePinchZoomForImage, flushPendingPinchTransform } from './gestures';
+import { detachPinchZoom, enablePinchZoomForImage, flushPendingPinchTransform } from './gesture-binding';
 import { applyComposition, markActive, placeBaseBox, shownComposition, writeLayout } from './layout-state';
 import { tolerate } from '../../state/ignore';
 

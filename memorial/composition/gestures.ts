@@ -11,7 +11,6 @@ import {
 } from '../../state/records';
 import type { Page6Transform } from '../../state/records';
 import { storeFamilyCellTransform } from '../../state/family-records';
-import { bindDoubleTap, CELL_DOUBLE_TAP } from '../../state/double-tap';
 import { adjustMainOverlayColors } from '../colours/colours';
 import { getImageTransform, isMediaLocked, setImageLock, setImageTransform } from './composition-record';
 import {
@@ -32,7 +31,7 @@ import {
   type TouchStartFacts,
 } from './gesture-engine';
 import type { Pt } from './gesture-math';
-import { openImagePicker, reopenImagePicker, type PlaceInCell } from '../media/picker';
+import { openImagePicker, reopenImagePicker } from '../media/picker';
 import { isSoundUnlockEvent } from '../media/video-sound';
 import { applyComposition, layoutNumber, shownComposition } from './layout-state';
 import { cancelDefault } from '../../state/cancel-default';
@@ -171,22 +170,9 @@ const liftedOf = (e: TouchEvent): Pt | null => {
   return t ? { x: t.clientX, y: t.clientY } : null;
 };
 
-/** Binds the engine: `el` receives the events, `transformed` (default `el`) is moved and scaled. */
-export function enablePinchZoomForImage(
-  el: HTMLElement | null,
-  container: HTMLElement | null,
-  realm: string,
-  slot: number | string,
-  transformed?: HTMLElement,
-): void {
-  if (!el || !container) return;
+/** The engine's listeners on an element already marked (markPinchTarget) and unbound (gesture-binding.ts). */
+export function attachPinchZoom(el: HTMLElement, container: HTMLElement, transformed?: HTMLElement): void {
   const target = transformed ?? el;
-  el.dataset.pinchRealm = realm || '';
-  el.dataset.pinchIndex = String(typeof slot === 'number' && Number.isFinite(slot) ? slot : 0);
-  detachPinchZoom(el);
-  el.dataset.pinchBound = '1';
-  el.style.touchAction = 'none';
-
   const cell = !!el.dataset.page6Cell && !!el.dataset.page6Realm;
   const settings = cell ? FAMILY_CELL_GESTURES : MAIN_FRAME_GESTURES;
   let state = initialGestureState();
@@ -471,46 +457,4 @@ export function enablePinchZoomForImage(
   document.addEventListener('mouseup', mouseup);
   if (frameContainer && frameCycled) frameContainer.addEventListener('frame-cycled', frameCycled);
   el.style.cursor = hasSource(el) ? 'grab' : '';
-}
-
-/** The eight family cells take the upload double tap. */
-export const PAGE6_CELLS_FRAME = ['left', 'left2', 'left3', 'left4', 'left5', 'left6', 'left7', 'left8'];
-const _page6DblBound = new WeakSet<HTMLElement>();
-
-/**
- * Binds the engine to a family cell's picture (the family page has no entry in the delivered
- * screens); a double tap picks new media for the cell, which `place` puts in.
- */
-export function enablePinchZoomForPage6(
-  img: HTMLElement | null,
-  container: HTMLElement | null,
-  realm: string,
-  cell: string,
-  place: PlaceInCell,
-): void {
-  if (!img || !container || !cell) return;
-  img.dataset.page6Cell = cell;
-  img.dataset.page6Realm = realm || '';
-  container.style.touchAction = 'pan-y';
-  enablePinchZoomForImage(img, container, realm, cell);
-  // The family page scrolls: one finger scrolls it from the picture too, unless held first (the engine).
-  img.style.touchAction = 'pan-y';
-  if (!PAGE6_CELLS_FRAME.includes(cell) || _page6DblBound.has(img)) return;
-  _page6DblBound.add(img);
-  // A held finger is a pan, not a call for the picture's long-press menu.
-  let touching = false;
-  const touchOver = (e: TouchEvent): void => {
-    touching = e.touches.length > 0;
-  };
-  img.addEventListener('touchstart', touchOver, { passive: true });
-  img.addEventListener('touchend', touchOver, { passive: true });
-  img.addEventListener('touchcancel', touchOver, { passive: true });
-  img.addEventListener('contextmenu', (e) => {
-    if (touching) e.preventDefault();
-  });
-  bindDoubleTap(img, CELL_DOUBLE_TAP, (e) => {
-    cancelDefault(e);
-    e.stopPropagation();
-    openImagePicker({ family: cell, place });
-  });
 }

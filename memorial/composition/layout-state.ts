@@ -67,6 +67,14 @@ export function markActive(el: HTMLElement, realm: string, slot: number): void {
   el.dataset.pinchIndex = String(slot);
 }
 
+/** Marks an element as bound to the gestures for a realm's slot; the page scrolls nowhere from it. */
+export function markPinchTarget(el: HTMLElement, realm: string, slot: number | string): void {
+  el.dataset.pinchRealm = realm || '';
+  el.dataset.pinchIndex = String(typeof slot === 'number' && Number.isFinite(slot) ? slot : 0);
+  el.dataset.pinchBound = '1';
+  el.style.touchAction = 'none';
+}
+
 /** Parses a "12.5px" style length; null when the element has none of its own. */
 export function styleLength(value: string): number | null {
   if (!value) return null;

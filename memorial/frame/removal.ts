@@ -14,7 +14,7 @@ import { clearSlotMedia } from '../../state/slot-media';
 import { clearSlotTexts } from '../../state/slot-texts';
 import { detectImageBrightnessAndAdjustButton } from '../colours/colours';
 import { clearImageTransform, clearScaleLock, setImageLock } from '../composition/composition';
-import { detachPinchZoom } from '../composition/gestures';
+import { detachPinchZoom } from '../composition/gesture-binding';
 import './removal.css';
 import { cancelDefault } from '../../state/cancel-default';
 import { ignoreFailure } from '../../state/ignore';

@@ -1,38 +1,23 @@
 // Bringing a picture or video from the device into the album: the empty frame's double
-// tap opens the picker, the picked file is read, a picture goes through the colour
-// choice and a video is stored as it is.
-import { isButtonLocked } from '../../state/guest-rule';
+// tap opens the picker, and the picked file goes to the pick's code (pick.ts, a chunk of its
+// own fetched at the first pick), where a picture goes through the colour choice and a video
+// is stored as it is.
 import { _getEl } from '../../state/dom';
-import { activeRealm, selection, type RealmName } from '../../state/records';
 import { bindDoubleTap, UPLOAD_ZONE_DOUBLE_TAP } from '../../state/double-tap';
 import { updateUploadZonePointerEvents } from '../frame/frame';
-import { showPickedPictureModal, type PickedPicture } from './import-dialog';
-import { readFileAsDataUrl } from '../picture/pixel-job';
-import { prepareGalleryPicture } from './picture-processing';
-import { toast } from '../../shell/toast';
-import { imageInput, openImagePicker, pendingSpaceCell } from '../media/picker';
-import { addImageToRealm, addVideoToRealm } from './placement';
-import { videoTooLargeMessage } from './video-cap';
+import { imageInput, openImagePicker } from '../media/picker';
 import { cancelDefault } from '../../state/cancel-default';
+import { fileAlert } from './file-alerts';
 
-export { closeImageProcessModal, initImageProcessModal, showImageProcessModal } from './import-dialog';
-export { convertToGrayscale, enhanceContrast } from './picture-processing';
-export { addImageToRealm, addMediaToRealm, addVideoToRealm } from './placement';
+type Pick = typeof import('./pick');
 
-export const fileAlert = {
-  notMedia: (name: string) => `文件 "${name}" 不是有效的图片或视频，已跳过`,
-  notPicture: (name: string) => `文件 "${name}" 不是有效的图片文件，已跳过`,
-  notVideo: (name: string) => `文件 "${name}" 不是有效的视频文件，已跳过`,
-  pictureReadFailed: (name: string) => `读取图片 "${name}" 失败，请重试`,
-  videoReadFailed: (name: string) => `读取视频 "${name}" 失败，请重试`,
-  /** a picture this device cannot decode (a HEIC photograph, say) is never stored */
-  pictureUndecodable: (name: string) => `图片 "${name}" 无法打开，可能是不支持的格式，已跳过`,
-  videoTooLargeForGallery: (name: string) =>
-    `视频 "${name}" 超过 ${GALLERY_VIDEO_MAX_BYTES / 1024 / 1024} MB，无法放入空间相册，请选择较短的视频`,
-};
-
-/** A video for a gallery cell above this many bytes is refused: the gallery is one stored record. */
-export const GALLERY_VIDEO_MAX_BYTES = 10 * 1024 * 1024;
+/** Hands the picked file to the pick's code, fetched once; the colour dialog is bound before its first use. */
+function withPick(use: (pick: Pick) => void): void {
+  void import('./pick').then((pick) => {
+    pick.initImageProcessModal();
+    use(pick);
+  });
+}
 
 export function isInsideUploadZone(el: Element | null, x: number, y: number): boolean {
   if (!el) return false;
@@ -60,90 +45,6 @@ function initFrameClickUpload(): void {
   updateUploadZonePointerEvents();
 }
 
-function selectedRealm(): RealmName {
-  if (!selection.currentSelectedButton) selection.currentSelectedButton = 'heaven';
-  return activeRealm();
-}
-
-/** Decodes the picked file once: a picture the device cannot show is refused before anything is stored. */
-async function decodePicked(file: File): Promise<{ ok: boolean; bitmap: ImageBitmap | null }> {
-  if (typeof createImageBitmap !== 'function') return { ok: true, bitmap: null };
-  try {
-    return { ok: true, bitmap: await createImageBitmap(file) };
-  } catch {
-    return { ok: false, bitmap: null };
-  }
-}
-
-export function handleImageUpload(file: File | null | undefined): void {
-  if (!file) return;
-  const realm = selectedRealm();
-  if (isButtonLocked(realm)) return;
-  if (!file.type.startsWith('image/')) {
-    window.alert(fileAlert.notPicture(file.name));
-    return;
-  }
-  const decoded = decodePicked(file);
-  const read = readFileAsDataUrl(file).catch(() => null);
-  if (pendingSpaceCell()) {
-    void Promise.all([read, decoded]).then(async ([dataUrl, { ok, bitmap }]) => {
-      if (!accepted(file, dataUrl, ok, bitmap)) return;
-      // The gallery keeps every picture in one record: each is stored scaled down.
-      const url = await prepareGalleryPicture({ dataUrl, bitmap });
-      if (url) addImageToRealm(realm, url);
-    });
-    return;
-  }
-  // The dialog opens at once: a large photograph is decoded while the user chooses, and one
-  // this device cannot open is refused then, the dialog closed and nothing stored.
-  let closeDialog = (): void => {};
-  const picked = Promise.all([read, decoded]).then(([dataUrl, { ok, bitmap }]): PickedPicture | null => {
-    return accepted(file, dataUrl, ok, bitmap, () => closeDialog()) ? { dataUrl, bitmap } : null;
-  });
-  closeDialog = showPickedPictureModal(picked, realm);
-}
-
-/** True when the picked file was read and decoded; else it is refused with its alert. */
-function accepted(
-  file: File,
-  dataUrl: string | null,
-  ok: boolean,
-  bitmap: ImageBitmap | null,
-  beforeAlert: () => void = () => {},
-): dataUrl is string {
-  if (dataUrl !== null && ok) return true;
-  bitmap?.close();
-  beforeAlert();
-  window.alert(
-    dataUrl === null ? fileAlert.pictureReadFailed(file.name) : fileAlert.pictureUndecodable(file.name),
-  );
-  return false;
-}
-
-export function handleVideoUpload(file: File | null | undefined): void {
-  if (!file) return;
-  const realm = selectedRealm();
-  if (isButtonLocked(realm)) return;
-  if (!file.type.startsWith('video/')) {
-    window.alert(fileAlert.notVideo(file.name));
-    return;
-  }
-  if (pendingSpaceCell() && file.size > GALLERY_VIDEO_MAX_BYTES) {
-    toast(fileAlert.videoTooLargeForGallery(file.name));
-    return;
-  }
-  // Refused before it is read: a video too large for the album's record would crash the page.
-  const tooLarge = videoTooLargeMessage(file.name, file.size);
-  if (tooLarge) {
-    window.alert(tooLarge);
-    return;
-  }
-  readFileAsDataUrl(file).then(
-    (dataUrl) => addVideoToRealm(realm, dataUrl),
-    () => window.alert(fileAlert.videoReadFailed(file.name)),
-  );
-}
-
 function firstFile(input: HTMLInputElement): File | null {
   return input.files && input.files.length > 0 ? input.files[0] : null;
 }
@@ -152,8 +53,8 @@ function onPicked(input: HTMLInputElement): void {
   try {
     const file = firstFile(input);
     if (!file) return;
-    if (file.type.startsWith('image/')) handleImageUpload(file);
-    else if (file.type.startsWith('video/')) handleVideoUpload(file);
+    if (file.type.startsWith('image/')) withPick((pick) => pick.handleImageUpload(file));
+    else if (file.type.startsWith('video/')) withPick((pick) => pick.handleVideoUpload(file));
     else window.alert(fileAlert.notMedia(file.name));
   } finally {
     input.value = '';
@@ -188,7 +89,7 @@ export function initAddImageButton(): boolean {
     _inputChangeBound = true;
     input.addEventListener('change', () => {
       const file = firstFile(input);
-      if (file && file.type.startsWith('image/')) handleImageUpload(file);
+      if (file && file.type.startsWith('image/')) withPick((pick) => pick.handleImageUpload(file));
       input.value = '';
     });
   }

@@ -2,7 +2,7 @@
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
 import { PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
-import { blobToDataUrl, runPixelSteps, type PixelInput, type PixelPlace } from './pixel-steps';
+import type { PixelInput, PixelPlace } from './pixel-steps';
 import type {
   BytesJobRequest,
   PixelBytes,
@@ -61,6 +61,8 @@ export async function runPixelJobOnPage(
   mode: PixelMode,
   maxSide?: number,
 ): Promise<PixelResult> {
+  // The steps and their PNG encoder are a chunk of their own: the page runs them only where the worker cannot.
+  const { runPixelSteps } = await import('./pixel-steps');
   const r = await runPixelSteps(PAGE_PLACE, source, mode, maxSide);
   return r.ok ? { ok: true, dataUrl: r.dataUrl } : r;
 }
@@ -131,10 +133,12 @@ async function withOwnText(
 }
 
 const readOnPage = (file: Blob): Promise<PixelResult> =>
-  blobToDataUrl(file).then(
-    (dataUrl): PixelResult => ({ ok: true, dataUrl }),
-    (): PixelResult => ({ ok: false, reason: 'decode' }),
-  );
+  import('./pixel-steps')
+    .then((m) => m.blobToDataUrl(file))
+    .then(
+      (dataUrl): PixelResult => ({ ok: true, dataUrl }),
+      (): PixelResult => ({ ok: false, reason: 'decode' }),
+    );
 
 /** Reads a picked file as a data URL; in the worker, since turning a large file into text takes a while. */
 export async function readFileAsDataUrl(file: Blob): Promise<string> {

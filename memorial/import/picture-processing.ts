@@ -3,7 +3,7 @@
 // hands its input back, so nothing blank is ever stored.
 import { toast } from '../../shell/toast';
 import { notePlainDataUrl } from '../../state/media-json';
-import { holdPictureSweep } from '../../state/picture-sweep';
+import { holdPictureSweep } from '../../state/pictures/picture-sweep';
 import { forgetHeldByWorker, noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
 import { startNewPictureDecode, warmNewPicture, type NewPictureDecode } from '../picture/picture-warm';
 import type { PixelMode, PixelResult } from '../picture/pixels';

@@ -6,6 +6,7 @@ import {
   adoptStandIn,
   displaySourceOf,
   dropStandIn,
+  objectUrlOf,
   registerDisplayBlob,
   registerStandIn,
   type DisplaySource,
@@ -98,7 +99,8 @@ export interface NewPictureDecode {
 /** Starts decoding a new picture's bytes away from the page; null where there are no object addresses. */
 export function startNewPictureDecode(blob: Blob): NewPictureDecode | null {
   if (typeof URL.createObjectURL !== 'function') return null;
-  const objectUrl = URL.createObjectURL(blob);
+  const objectUrl = objectUrlOf(blob);
+  if (!objectUrl) return null;
   const img = new Image();
   img.decoding = 'async';
   img.src = objectUrl;

@@ -64,19 +64,25 @@ function forgetAddresses(entry: DisplaySource): void {
   for (const url of [entry.objectUrl, entry.reducedUrl]) {
     if (!url) continue;
     byObjectUrl.delete(url);
-    try {
-      URL.revokeObjectURL(url);
-    } catch (error) {
-      ignoreFailure('an address not revoked holds its blob only until the page closes', error);
-    }
+    takeBackObjectUrl(url);
   }
 }
 
-function objectUrlOf(blob: Blob): string | null {
+/** An object address for a picture's bytes; null where none can be made. */
+export function objectUrlOf(blob: Blob): string | null {
   try {
     return URL.createObjectURL(blob);
   } catch {
     return null;
+  }
+}
+
+/** Lets an object address go (one no entry keeps, or one of an entry let go). */
+export function takeBackObjectUrl(url: string): void {
+  try {
+    URL.revokeObjectURL(url);
+  } catch (error) {
+    ignoreFailure('an address not revoked holds its blob only until the page closes', error);
   }
 }
 
@@ -140,7 +146,7 @@ export function registerDisplayBlob(
     return known;
   }
   if (known) {
-    if (objectUrl && objectUrl !== known.objectUrl) URL.revokeObjectURL(objectUrl);
+    if (objectUrl && objectUrl !== known.objectUrl) takeBackObjectUrl(objectUrl);
     if (known.mean === undefined && mean !== undefined) known.mean = mean;
     if (!known.copy && copy) known.copy = copy;
     else copy?.close();

@@ -5,7 +5,7 @@
 // The pixel work itself (pixel-worker) only asks here what is held.
 import { forgetPlainDataUrl, mediaRecordJson } from '../../state/media-json';
 import { IMAGE_DB_STORE } from '../../state/object-store-names';
-import { imageStoreSpec, openDatabase } from '../../state/open-database';
+import { workerImageStore } from '../../state/open-database';
 import type { PixelResult } from './pixels';
 
 /** A media record to store: held pictures named by (realm, slot or cell, held id), left null in `record`. */
@@ -54,13 +54,7 @@ export function dropHeld(ids: string[]): void {
 }
 
 // The worker's own connection to the picture store (same database, same store).
-let _db: Promise<IDBDatabase> | null = null;
-function openStore(): Promise<IDBDatabase> {
-  if (_db) return _db;
-  _db = openDatabase(imageStoreSpec(() => (_db = null)));
-  _db.catch(() => (_db = null));
-  return _db;
-}
+const store = workerImageStore();
 
 /** The record with the held pictures put back; null when one is no longer held. */
 export function recordWithHeld(
@@ -84,7 +78,7 @@ export async function storeHeldRecord(plan: HeldRecordPlan): Promise<PixelResult
   if (!record) return { ok: false, reason: 'store' };
   try {
     const text = mediaRecordJson(record);
-    const db = await openStore();
+    const db = await store.open();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
       tx.objectStore(IMAGE_DB_STORE).put(text, key);

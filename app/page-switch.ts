@@ -24,7 +24,7 @@ import {
 } from '../memorial/frame/main-frame';
 import { resumeMusicPausedByVideo } from '../memorial/frame/video-pause';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
-import { standInAddressFor } from '../state/screen-copies';
+import { standInAddressFor } from '../state/pictures/screen-copies';
 import { FAMILY_SLOT, updateNavBar } from '../pages/nav-bar';
 import { isPrivateSessionUnlocked } from '../state/private-session';
 import { setShownSlot } from '../state/slot-position';

@@ -10,7 +10,7 @@ import {
 } from '../memorial/colours/brightness';
 import { enablePinchZoomForPage6 } from '../memorial/composition/family-cell-gestures';
 import { isWorthWarming, warmPicture } from '../memorial/picture/picture-warm';
-import { displayAddressFor, displaySourceOf } from '../state/display-sources';
+import { displayAddressFor, displaySourceOf } from '../state/pictures/display-sources';
 import { applyComposition, layoutNumber, writeLayout } from '../memorial/composition/layout-state';
 import { pendingCells } from '../memorial/media/picker';
 import {

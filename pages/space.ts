@@ -4,7 +4,7 @@ import { WHITE, readyNaturalSize } from '../memorial/colours/brightness';
 import { holdStep, type HoldPhase } from '../memorial/composition/hold-drag';
 import { openImagePicker, type PlaceInCell } from '../memorial/media/picker';
 import { isWorthReducing, reducedPicture } from '../memorial/picture/picture-warm';
-import { displayAddressFor } from '../state/display-sources';
+import { displayAddressFor } from '../state/pictures/display-sources';
 import { toast } from '../shell/toast';
 import {
   clearGalleryCellMedia,

@@ -24,7 +24,7 @@ import { storeText, removeStored } from './journal';
 import { parseStoredJson } from './stored-json';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
-import { settleStandIns, takeStoredCopies } from './screen-copies';
+import { settleStandIns, takeStoredCopies } from './pictures/screen-copies';
 import { onRecordsLoaded } from './records-loaded';
 import {
   centredPositions,

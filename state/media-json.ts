@@ -4,10 +4,10 @@
 // escaping (base64 made by the picture worker, or checked once) is put between quotes as it
 // is, which the engine does without copying; anything else goes through JSON.stringify. The
 // text is the same as JSON.stringify would make.
-import { longTextMap } from './long-text-key';
+import { picturePart } from './pictures/pictures';
 
 /** Data URLs known to hold only characters that JSON leaves alone. */
-const _plain = longTextMap<true>();
+const _plain = picturePart('plain');
 /** Kept small: the five slots and a few pictures on their way in or out. */
 const MAX_PLAIN = 16;
 

@@ -104,3 +104,27 @@ export function imageStoreSpec(forget: () => void, needsStore = false): Database
     onGone: forget,
   };
 }
+
+/** A worker's connection to the picture store, opened once, lazily. */
+export interface WorkerImageStore {
+  /** The connection; opened again after it failed to open or was closed from outside. */
+  open(): Promise<IDBDatabase>;
+  /** Closes and forgets the connection (tests start from a fresh store). */
+  close(): void;
+}
+
+export function workerImageStore(needsStore = false): WorkerImageStore {
+  let db: Promise<IDBDatabase> | null = null;
+  return {
+    open() {
+      if (db) return db;
+      db = openDatabase(imageStoreSpec(() => (db = null), needsStore));
+      db.catch(() => (db = null));
+      return db;
+    },
+    close() {
+      void db?.then((d) => d.close()).catch(() => {});
+      db = null;
+    },
+  };
+}

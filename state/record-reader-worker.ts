@@ -4,7 +4,7 @@
 // texts of the record (pictures' data URLs) go back one message each, so the page takes
 // each in as a short task of its own; the rest of the record follows with their places.
 import { IMAGE_DB_STORE } from './object-store-names';
-import { imageStoreSpec, openDatabase } from './open-database';
+import { workerImageStore } from './open-database';
 import { takeLongTexts, type PlacedText } from './record-texts';
 
 export interface ReadRequest {
@@ -46,17 +46,10 @@ interface Scope {
   postMessage(msg: ReaderReply): void;
 }
 
-let db: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (db) return db;
-  db = openDatabase(imageStoreSpec(() => (db = null)));
-  db.catch(() => (db = null));
-  return db;
-}
+const store = workerImageStore();
 
 function get(key: string): Promise<unknown> {
-  return openDb().then(
+  return store.open().then(
     (d) =>
       new Promise<unknown>((resolve, reject) => {
         const req = d.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
@@ -97,8 +90,7 @@ export async function readRecord(scope: Scope, job: ReadRequest): Promise<void> 
 
 /** Forgets the connection, so a test starts from a fresh store. */
 export function _resetRecordReaderForTests(): void {
-  void db?.then((d) => d.close()).catch(() => {});
-  db = null;
+  store.close();
 }
 
 async function encodePng(bitmap: ImageBitmap): Promise<Blob | null> {

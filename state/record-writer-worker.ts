@@ -3,7 +3,7 @@
 // text and puts the text into the object store. A gallery of dozens of photos is tens of
 // megabytes of text; building and handing over that text is what would freeze the page.
 import { IMAGE_DB_STORE, NO_STORE } from './object-store-names';
-import { imageStoreSpec, openDatabase } from './open-database';
+import { workerImageStore } from './open-database';
 import type { RecordChange, RecordValue } from './record-changes';
 import { spliceChanges } from './record-splice';
 
@@ -30,18 +30,11 @@ interface Scope {
 
 /** The text last stored per key: the base the next changes are put into. */
 const copies = new Map<string, string>();
-let db: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (db) return db;
-  // A database without its store: the page makes it again, and writes this record itself.
-  db = openDatabase(imageStoreSpec(() => (db = null), true));
-  db.catch(() => (db = null));
-  return db;
-}
+// A database without its store: the page makes it again, and writes this record itself.
+const store = workerImageStore(true);
 
 function put(key: string, text: string): Promise<void> {
-  return openDb().then(
+  return store.open().then(
     (d) =>
       new Promise<void>((resolve, reject) => {
         const tx = d.transaction(IMAGE_DB_STORE, 'readwrite');
@@ -59,7 +52,7 @@ function put(key: string, text: string): Promise<void> {
 
 /** The text the store holds under the key; null when there is none to build on. */
 function readStored(key: string): Promise<string | null> {
-  return openDb().then(
+  return store.open().then(
     (d) =>
       new Promise<string | null>((resolve) => {
         let req: IDBRequest;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { longTextKey, longTextMap } from './long-text-key';
 import {
   idbDelete,
   idbWriteCount,
@@ -14,32 +13,6 @@ import { storePlan } from '../memorial/picture/pixel-job';
 const big = (c: string) => 'data:image/png;base64,' + c.repeat(5000);
 const loaded = (name: string) =>
   new Promise<unknown>((resolve) => loadImagesFromIDB(name, (_err, rec) => resolve(rec)));
-
-describe('long texts as keys', () => {
-  it.each([
-    [
-      'equal texts made apart',
-      big('AB'),
-      'data:image/png;base64,' + 'AB'.repeat(2500) + 'AB'.repeat(2500),
-      true,
-    ],
-    ['texts of different lengths', big('AB'), big('AB') + 'A', false],
-    ['a short text is its own key', 'data:x', 'data:x', true],
-  ])('%s', (_, a, b, same) => expect(longTextKey(a) === longTextKey(b)).toBe(same));
-
-  it('two texts with one key are still told apart', () => {
-    const m = longTextMap<number>();
-    const a = big('QUJD');
-    // one character apart, between the sampled pieces: the same key
-    const b = a.slice(0, 30) + (a[30] === 'Q' ? 'R' : 'Q') + a.slice(31);
-    expect(longTextKey(a)).toBe(longTextKey(b));
-    m.set(a, 1);
-    m.set(b, 2);
-    expect([m.get(a), m.get(b), m.size]).toEqual([1, 2, 2]);
-    expect(m.delete(a)).toBe(true);
-    expect([m.get(a), m.get(b), m.size, m.entries().length]).toEqual([undefined, 2, 1, 1]);
-  });
-});
 
 describe('the save plan for the picture worker', () => {
   const held = big('AAAA');

@@ -5,7 +5,7 @@
 import type { Snapshot } from './media-record';
 import { countWrite, idbGetImageKey, saveImagesToIDB, type DoneCallback } from './object-store';
 import { workerRequests } from './worker-requests';
-import { sweepPicturesSoon } from './picture-sweep';
+import { sweepPicturesSoon } from './pictures/picture-sweep';
 import { changesSince, type RecordValue } from './record-changes';
 import { NO_STORE } from './object-store-names';
 import type { WriterReply, WriterRequest } from './record-writer-worker';

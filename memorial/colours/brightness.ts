@@ -1,6 +1,6 @@
 // Brightness of media around a control, so the control can take black over bright media
 // and white over dark media. The kernels are pure; the sampler draws into small rasters.
-import { keptMeanFor, sampleCopyFor } from '../../state/display-sources';
+import { keptMeanFor, sampleCopyFor } from '../../state/pictures/display-sources';
 
 export interface BrightnessSampleOptions {
   sampleScaleW?: number;

@@ -1,7 +1,7 @@
 // The main frame's window and what the redraw puts into it: a picture, a video, the packaged
 // portrait, or nothing. Media put in are fitted once they have a size.
 import { _getEl } from '../../state/dom';
-import { displayAddressFor, displaySourceOf } from '../../state/display-sources';
+import { displayAddressFor, displaySourceOf } from '../../state/pictures/display-sources';
 import type { RealmName } from '../../state/records';
 import { detectImageBrightnessAndAdjustButton } from '../colours/colours';
 import { adjustFullscreenNoteTextColor, adjustThoughtTextColor } from '../colours/text-colours';

@@ -3,7 +3,8 @@
 // hands its input back, so nothing blank is ever stored.
 import { toast } from '../../shell/toast';
 import { notePlainDataUrl } from '../../state/media-json';
-import { holdPictureSweep } from '../../state/picture-sweep';
+import { takeBackObjectUrl } from '../../state/pictures/display-sources';
+import { holdPictureSweep } from '../../state/pictures/picture-sweep';
 import { forgetHeldByWorker, noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
 import { startNewPictureDecode, warmNewPicture, type NewPictureDecode } from '../picture/picture-warm';
 import type { PixelMode, PixelResult } from '../picture/pixels';
@@ -86,7 +87,7 @@ async function makePicture(source: PixelSource, mode: PixelMode): Promise<string
   });
   if (!r.ok && r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
   const early = started as NewPictureDecode | null;
-  if (early && !(r.ok && r.blob)) URL.revokeObjectURL(early.objectUrl);
+  if (early && !(r.ok && r.blob)) takeBackObjectUrl(early.objectUrl);
   // The frame shows the worker's bytes; the record keeps the data URL.
   if (r.ok && r.blob) {
     // decoded away from the page while it is placed and stored

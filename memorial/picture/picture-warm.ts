@@ -6,18 +6,20 @@ import {
   adoptStandIn,
   displaySourceOf,
   dropStandIn,
+  objectUrlOf,
   registerDisplayBlob,
   registerStandIn,
   type DisplaySource,
-} from '../../state/display-sources';
-import { longTextMap } from '../../state/long-text-key';
-import { noteFullPicture } from '../../state/screen-copies';
+} from '../../state/pictures/display-sources';
+import { picturePart } from '../../state/pictures/pictures';
+import { noteFullPicture } from '../../state/pictures/screen-copies';
 import { bytesOfDataUrl } from './pixel-job';
 
 /** Pictures shorter than this are simply shown from their data URL. */
 export const WARM_MIN_CHARS = 1_000_000;
 
-const _inFlight = longTextMap<Promise<DisplaySource | null>>();
+/** Warmings on their way, by picture (its `warming` part). */
+const _inFlight = picturePart('warming');
 
 /** Whether showing this picture should wait for its bytes instead of taking the data URL. */
 export function isWorthWarming(dataUrl: unknown): dataUrl is string {
@@ -58,7 +60,8 @@ async function warm(dataUrl: string): Promise<DisplaySource | null> {
   return entry;
 }
 
-const _bytesInFlight = longTextMap<Promise<DisplaySource | null>>();
+/** Bytes on their way from the worker, by picture (its `bytesComing` part). */
+const _bytesInFlight = picturePart('bytesComing');
 
 /** The display entry with the picture's own bytes (a stand-in is replaced). */
 function ownBytes(dataUrl: string): Promise<DisplaySource | null> {
@@ -96,7 +99,8 @@ export interface NewPictureDecode {
 /** Starts decoding a new picture's bytes away from the page; null where there are no object addresses. */
 export function startNewPictureDecode(blob: Blob): NewPictureDecode | null {
   if (typeof URL.createObjectURL !== 'function') return null;
-  const objectUrl = URL.createObjectURL(blob);
+  const objectUrl = objectUrlOf(blob);
+  if (!objectUrl) return null;
   const img = new Image();
   img.decoding = 'async';
   img.src = objectUrl;
@@ -145,7 +149,8 @@ export function warmNewPicture(
 /** Pictures shorter than this are shown small from their data URL: a worker's round trip costs more. */
 export const REDUCE_MIN_CHARS = 65_536;
 
-const _reducedInFlight = longTextMap<Promise<DisplaySource | null>>();
+/** Reduced copies on their way, by picture (its `reducing` part). */
+const _reducedInFlight = picturePart('reducing');
 
 /** Whether a picture shown small should wait for a reduced copy of it instead of taking the data URL. */
 export function isWorthReducing(dataUrl: unknown): dataUrl is string {

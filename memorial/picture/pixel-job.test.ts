@@ -60,7 +60,7 @@ describe('pictures the worker keeps for the page', () => {
   it('are let go once no record names them; one a record names stays', async () => {
     const job = await freshJobModule();
     const { realmImages } = await import('../../state/realm-records');
-    const { sweepPictures } = await import('../../state/picture-sweep');
+    const { sweepPictures } = await import('../../state/pictures/picture-sweep');
     ScriptedWorker.answers = {};
     // a first job brings the worker up
     void job.runPixelJob({ dataUrl: 'data:image/jpeg;base64,AAAA' }, 'boost');

@@ -12,10 +12,10 @@ import type {
   TextPiece,
   WorkerRequest,
 } from './pixel-worker';
-import { longTextMap } from '../../state/long-text-key';
+import { picturePart } from '../../state/pictures/pictures';
 import { mediaRecordJson } from '../../state/media-json';
 import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../../state/object-store';
-import { onPictureSweep } from '../../state/picture-sweep';
+import { onPictureSweep } from '../../state/pictures/picture-sweep';
 import { workerRequests } from '../../state/worker-requests';
 
 /** The picture already decoded, when given, is handed over (transferred) and must not be used again. */
@@ -220,8 +220,8 @@ async function bytesNow(
 
 // ---- the media records' saves, made by the worker that holds the pictures ----------------
 
-/** Data URLs the worker holds, with their ids there. */
-const _held = longTextMap<string>();
+/** Data URLs the worker holds, with their ids there (their pictures' `workerId` parts). */
+const _held = picturePart('workerId');
 /** The five slots and a few pictures on their way in or out. */
 const MAX_HELD = 10;
 /** Texts shorter than this are simply sent along. */

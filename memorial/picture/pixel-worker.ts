@@ -1,16 +1,23 @@
 // The picture worker: read a picked file, decode, apply a kernel and encode as PNG away
 // from the page, so a large photograph never freezes the frame. One message in, one
-// message out per job (a new picture's bytes may come ahead of its answer). It also keeps
-// the texts of the pictures it made or was sent, by id, until the page drops them: the page
-// names them instead of sending them again, asks for a text or a picture's bytes back, and
-// has the main media record written here from a plan that names them.
+// message out per job (a new picture's bytes may come ahead of its answer). The texts of the
+// pictures it made or was sent are kept in this thread by worker-held, until the page drops
+// them: the page names them instead of sending them again, asks for a text or a picture's
+// bytes back, and has the main media record written here from a plan that names them.
 import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
-import { forgetPlainDataUrl, mediaRecordJson, notePlainDataUrl } from '../../state/media-json';
-import { IMAGE_DB_STORE } from '../../state/object-store-names';
-import { imageStoreSpec, openDatabase } from '../../state/open-database';
+import { notePlainDataUrl } from '../../state/media-json';
 import { parseDataUrl } from './data-url';
 import { blobToDataUrl, runPixelSteps, type PixelPlace } from './pixel-steps';
 import type { PixelMode, PixelResult } from './pixels';
+import {
+  dropHeld,
+  heldIdOfText,
+  heldText,
+  holdsTextOfLength,
+  holdText,
+  storeHeldRecord,
+  type HeldRecordPlan,
+} from './worker-held';
 
 export interface PixelJobRequest {
   id: number;
@@ -45,7 +52,7 @@ export interface BytesJobRequest {
  */
 export interface StoreJobRequest {
   id: number;
-  store: { key: string; record: Record<string, unknown>; refs: Array<[string, string, string]> };
+  store: HeldRecordPlan;
 }
 /** Forgets held pictures. */
 export interface DropJobRequest {
@@ -60,14 +67,6 @@ export interface TextJobRequest {
 export type WorkerRequest =
   PixelJobRequest | ReadJobRequest | BytesJobRequest | StoreJobRequest | DropJobRequest | TextJobRequest;
 
-/** Data URLs this worker made or was given, by id, for the records' saves. */
-const held = new Map<string, string>();
-let nextHeld = 1;
-function hold(dataUrl: string): string {
-  const id = `h${nextHeld++}`;
-  held.set(id, dataUrl);
-  return id;
-}
 export type PixelJobReply = PixelResult & { id: number };
 /** A new picture's PNG bytes, sent ahead of the job's answer. */
 export interface PixelBytes {
@@ -147,9 +146,7 @@ export async function runJob(job: PixelJobRequest, onBytes?: (blob: Blob) => voi
   // Bytes that may well be a picture held already (its text is as long) are not sent ahead:
   // the page would decode again what it shows already.
   const ahead = (blob: Blob): void => {
-    const length = pngTextLength(blob.size);
-    for (const text of held.values()) if (text.length === length) return;
-    onBytes?.(blob);
+    if (!holdsTextOfLength(pngTextLength(blob.size))) onBytes?.(blob);
   };
   const r = await runPixelSteps(WORKER_PLACE, job, job.mode, job.maxSide, onBytes && ahead);
   if (!r.ok) return r;
@@ -163,13 +160,13 @@ export async function runJob(job: PixelJobRequest, onBytes?: (blob: Blob) => voi
   const copy = await sampleCopy(canvas, canvas.width, canvas.height);
   // The same picture made again (picked once more): the page has the text already, and
   // taking in a second copy, then telling the two apart by content, would cost it dearly.
-  const same = [...held].find(([, text]) => text === dataUrl);
-  const kept = same ? same[1] : dataUrl;
+  const sameAs = heldIdOfText(dataUrl);
+  const kept = sameAs ? (heldText(sameAs) ?? dataUrl) : dataUrl;
   // base64 straight from the encoder: nothing in it needs escaping when a record is saved here
   // (the text kept is marked, so the mark holds on to no second copy)
   notePlainDataUrl(kept, true);
-  if (same) return { ok: true, dataUrl: '', sameAs: same[0], blob, mean, copy, heldId: hold(kept) };
-  return { ok: true, dataUrl, blob, mean, copy, heldId: hold(dataUrl) };
+  if (sameAs) return { ok: true, dataUrl: '', sameAs, blob, mean, copy, heldId: holdText(kept) };
+  return { ok: true, dataUrl, blob, mean, copy, heldId: holdText(dataUrl) };
 }
 
 async function readJob(job: ReadJobRequest): Promise<PixelResult> {
@@ -182,7 +179,7 @@ async function readJob(job: ReadJobRequest): Promise<PixelResult> {
 
 async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
   if (job.heldRef) {
-    const text = held.get(job.heldRef);
+    const text = heldText(job.heldRef);
     if (text === undefined) return { ok: false, reason: 'store' };
     job = { id: job.id, bytesOf: text };
   }
@@ -209,72 +206,22 @@ async function bytesJob(job: BytesJobRequest): Promise<PixelResult> {
     const copy = await sampleCopy(full, full.width, full.height);
     full.close();
     // The address itself stays with the page: only the bytes travel back.
-    return { ok: true, dataUrl: '', blob, mean, copy, heldId: hold(job.bytesOf) };
+    return { ok: true, dataUrl: '', blob, mean, copy, heldId: holdText(job.bytesOf) };
   } catch {
     return { ok: false, reason: 'decode' };
-  }
-}
-
-// The worker's own connection to the picture store (same database, same store).
-let _db: Promise<IDBDatabase> | null = null;
-function openStore(): Promise<IDBDatabase> {
-  if (_db) return _db;
-  _db = openDatabase(imageStoreSpec(() => (_db = null)));
-  _db.catch(() => (_db = null));
-  return _db;
-}
-
-/** The record with the held pictures put back; null when one is no longer held. */
-export function recordWithHeld(
-  record: Record<string, unknown>,
-  refs: Array<[string, string, string]>,
-  lookup: (id: string) => string | undefined,
-): Record<string, unknown> | null {
-  for (const [realm, slot, id] of refs) {
-    const v = record[realm];
-    const url = lookup(id);
-    if (url === undefined || !v || typeof v !== 'object') return null;
-    (v as Record<string, unknown>)[slot] = url;
-  }
-  return record;
-}
-
-async function storeJob(job: StoreJobRequest): Promise<PixelResult> {
-  const { key, refs } = job.store;
-  const record = recordWithHeld(job.store.record, refs, (id) => held.get(id));
-  if (!record) return { ok: false, reason: 'store' };
-  try {
-    const text = mediaRecordJson(record);
-    const db = await openStore();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
-      tx.objectStore(IMAGE_DB_STORE).put(text, key);
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-      tx.commit?.();
-    });
-    return { ok: true, dataUrl: '', stored: key };
-  } catch {
-    return { ok: false, reason: 'store' };
   }
 }
 
 async function handle(job: WorkerRequest, onBytes: (blob: Blob) => void): Promise<PixelResult> {
   if ('read' in job) return readJob(job);
   if ('bytesOf' in job) return bytesJob(job);
-  if ('store' in job) return storeJob(job);
+  if ('store' in job) return storeHeldRecord(job.store);
   if ('textOf' in job) {
-    const text = held.get(job.textOf);
+    const text = heldText(job.textOf);
     return text === undefined ? { ok: false, reason: 'store' } : { ok: true, dataUrl: text };
   }
   if ('drop' in job) {
-    for (const id of job.drop) {
-      const text = held.get(id);
-      held.delete(id);
-      // its mark as plain would keep the text alive after the page has let it go (a picture
-      // made again is held under a second id too: the mark stays while one id still holds it)
-      if (text !== undefined && ![...held.values()].includes(text)) forgetPlainDataUrl(text);
-    }
+    dropHeld(job.drop);
     return { ok: true, dataUrl: '' };
   }
   return runJob(job, onBytes);

@@ -16,12 +16,12 @@ import {
   registerStandIn,
   type DisplaySource,
 } from './display-sources';
-import { idbGetImageKey } from './keys';
+import { idbGetImageKey } from '../keys';
 import { longTextKey } from './long-text-key';
-import { lastKnownRecord, onMediaRecordStored, putBesideRecord } from './object-store';
-import { encodePngOffPage } from './record-reader';
-import { onRecordsLoaded } from './records-loaded';
-import { activeRealm, realmImages, REALMS, type RealmName } from './records';
+import { lastKnownRecord, onMediaRecordStored, putBesideRecord } from '../object-store';
+import { encodePngOffPage } from '../record-reader';
+import { onRecordsLoaded } from '../records-loaded';
+import { activeRealm, realmImages, REALMS, type RealmName } from '../records';
 
 /** One reduced copy as stored. */
 export interface StoredCopy {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetDisplaySourcesForTests, displayAddressFor, keptMeanFor } from './display-sources';
 import { longTextKey } from './long-text-key';
-import { realmImages } from './realm-records';
-import { setRecordsLoadedHandler } from './records-loaded';
+import { realmImages } from '../realm-records';
+import { setRecordsLoadedHandler } from '../records-loaded';
 import {
   _resetScreenCopiesForTests,
   COPY_MIN_CHARS,

@@ -1,15 +1,15 @@
-// Letting replaced pictures go. Several caches are keyed by a picture's data URL (its display
-// address, its plain mark, the worker's copy of it), and each entry keeps that text alive: a
-// photograph is tens of megabytes of text, so a session that replaces a picture a dozen times
-// would hold hundreds of megabytes of pictures no record names any more. After each completed
-// write of a media record, each cache is told which long texts the records still name and
-// lets the others go. While a picture is being made (it is in the caches before any record
-// holds it) the sweep waits.
+// Letting replaced pictures go. What the page holds of a picture (its display address, its
+// plain mark, the worker's copy of it…) is kept in its entry in pictures.ts, and each part
+// keeps the picture's text alive: a photograph is tens of megabytes of text, so a session that
+// replaces a picture a dozen times would hold hundreds of megabytes of pictures no record names
+// any more. After each completed write of a media record, each part's owner is told which long
+// texts the records still name and lets the others go; an entry goes with its last part. While
+// a picture is being made (it is held before any record names it) the sweep waits.
 import { setNamedPictures, shownObjectUrls, sweepDisplaySources } from './display-sources';
 import { longTextMap, type LongTextMap } from './long-text-key';
-import { sweepPlainDataUrls } from './media-json';
-import { onMediaRecordStored } from './object-store';
-import { REALMS, realmImages, realmPage6Images, realmPage7Images } from './records';
+import { sweepPlainDataUrls } from '../media-json';
+import { onMediaRecordStored } from '../object-store';
+import { REALMS, realmImages, realmPage6Images, realmPage7Images } from '../records';
 
 /** Texts shorter than this are not worth sweeping: the caches hold their pictures by these. */
 export const SWEPT_MIN_CHARS = 4096;

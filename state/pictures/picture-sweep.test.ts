@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetDisplaySourcesForTests, displayAddressFor, registerDisplayBlob } from './display-sources';
-import { _resetMediaJsonForTests, mediaRecordJson, notePlainDataUrl } from './media-json';
-import { saveImagesToIDB } from './object-store';
+import { _resetMediaJsonForTests, mediaRecordJson, notePlainDataUrl } from '../media-json';
+import { saveImagesToIDB } from '../object-store';
 import {
   _resetPictureSweepForTests,
   holdPictureSweep,
@@ -10,8 +10,8 @@ import {
   sweepPictures,
   SWEPT_MIN_CHARS,
 } from './picture-sweep';
-import { realmImages, realmPage6Images, realmPage7Images } from './realm-records';
-import { freshStores } from './storage-test-kit';
+import { realmImages, realmPage6Images, realmPage7Images } from '../realm-records';
+import { freshStores } from '../storage-test-kit';
 
 const photo = (c: string): string => `data:image/png;base64,${c.repeat(SWEPT_MIN_CHARS)}`;
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

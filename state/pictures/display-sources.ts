@@ -5,33 +5,17 @@
 // turned the stored address into bytes) is shown from an object address, and its
 // whole-picture brightness, measured once from a small copy, is kept beside it.
 //
-// Entries are keyed by the data address itself (through a short key: hashing a whole
-// photograph's address costs tens of milliseconds); texts compare by content, so a stored
-// copy of the same picture finds the same entry.
-import { longTextMap } from './long-text-key';
-import { ignoreFailure } from './ignore';
+// Entries are the pictures' `display` parts (pictures.ts), keyed by the data address itself;
+// texts compare by content, so a stored copy of the same picture finds the same entry.
+import { picturePart, type DisplaySource } from './pictures';
+import { ignoreFailure } from '../ignore';
 
-export interface DisplaySource {
-  objectUrl: string;
-  /** mean luma of the whole picture (100 × 100 copy), null when no pixel counts, undefined when unknown */
-  mean?: number | null;
-  /** a reduced copy of a large picture, for the brightness samples */
-  copy?: ImageBitmap;
-  /** a detached picture that keeps the decoded bytes warm for the next redraw */
-  warm?: HTMLImageElement;
-  /**
-   * The object address shows a reduced copy (stored beside the record) standing in until the
-   * picture's own bytes are made; registering those bytes then gives the entry its own address.
-   */
-  reduced?: boolean;
-  /** the reduced copy's address, kept while a picture element may still show it */
-  reducedUrl?: string;
-}
+export type { DisplaySource };
 
 /** Pictures no record names (on their way in, or replaced) kept at most; the sweep lets them go. */
 const MAX_ENTRIES = 16;
 
-const byDataUrl = longTextMap<DisplaySource>();
+const byDataUrl = picturePart('display');
 const byObjectUrl = new Map<string, DisplaySource>();
 
 /** The object addresses picture and video elements of the page show now (matched on the start: no long text is read). */
@@ -80,19 +64,25 @@ function forgetAddresses(entry: DisplaySource): void {
   for (const url of [entry.objectUrl, entry.reducedUrl]) {
     if (!url) continue;
     byObjectUrl.delete(url);
-    try {
-      URL.revokeObjectURL(url);
-    } catch (error) {
-      ignoreFailure('an address not revoked holds its blob only until the page closes', error);
-    }
+    takeBackObjectUrl(url);
   }
 }
 
-function objectUrlOf(blob: Blob): string | null {
+/** An object address for a picture's bytes; null where none can be made. */
+export function objectUrlOf(blob: Blob): string | null {
   try {
     return URL.createObjectURL(blob);
   } catch {
     return null;
+  }
+}
+
+/** Lets an object address go (one no entry keeps, or one of an entry let go). */
+export function takeBackObjectUrl(url: string): void {
+  try {
+    URL.revokeObjectURL(url);
+  } catch (error) {
+    ignoreFailure('an address not revoked holds its blob only until the page closes', error);
   }
 }
 
@@ -156,7 +146,7 @@ export function registerDisplayBlob(
     return known;
   }
   if (known) {
-    if (objectUrl && objectUrl !== known.objectUrl) URL.revokeObjectURL(objectUrl);
+    if (objectUrl && objectUrl !== known.objectUrl) takeBackObjectUrl(objectUrl);
     if (known.mean === undefined && mean !== undefined) known.mean = mean;
     if (!known.copy && copy) known.copy = copy;
     else copy?.close();

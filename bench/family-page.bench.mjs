@@ -11,12 +11,14 @@
 // ours' long tasks from a Chromium trace, with what filled them.
 import {
   doubleTapElement,
+  encodePhonePhotos,
   installProbes,
   median,
   openPersistentPhone,
   openSeedPage,
   printTable,
   seedCellRecord,
+  startApp,
   serveApp,
   servePhotos,
   tapElement,
@@ -46,23 +48,7 @@ await servePhotos(context, server.url, { phones: photos.length });
 // The seed page keeps the photographs' PNG data URLs and writes the records before each start.
 const seedPage = await openSeedPage(context, server.url);
 step('encoding seven photographs as PNG data URLs');
-const chars = await seedPage.evaluate(async (count) => {
-  window.__urls = [];
-  for (let i = 1; i <= count; i++) {
-    const bitmap = await createImageBitmap(await (await fetch(`phone-${i}.jpg`)).blob());
-    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-    c.getContext('2d').drawImage(bitmap, 0, 0);
-    const blob = await c.convertToBlob({ type: 'image/png' });
-    window.__urls.push(
-      await new Promise((resolve) => {
-        const fr = new FileReader();
-        fr.onload = () => resolve(fr.result);
-        fr.readAsDataURL(blob);
-      }),
-    );
-  }
-  return window.__urls.reduce((n, u) => n + u.length, 0);
-}, 7);
+const chars = await encodePhonePhotos(seedPage, 1, 7);
 
 /** The family record with the first `n` cells filled (heaven), its kinds, nothing else. */
 const seed = (n) =>
@@ -75,19 +61,8 @@ const seed = (n) =>
   });
 
 /** A fresh start of the app (the straightforward way: without workers), past its second phase. */
-async function start(plain) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => step(`page error: ${e.message}`));
-  if (plain)
-    await page.addInitScript(() => {
-      delete window.Worker;
-      window.Worker = undefined;
-    });
-  await page.goto(`${server.url}index.html`);
-  await page.waitForFunction(() => document.body.classList.contains('app-ready'), null, { timeout: 60_000 });
-  await sleep(5600);
-  return page;
-}
+const start = (plain) =>
+  startApp(context, server.url, { withoutWorkers: plain, onError: (m) => step(`page error: ${m}`) });
 
 /** Through the password dialog; resolves to the page's time of the tap on OK. */
 async function enterFamily(page) {
@@ -210,20 +185,7 @@ async function importRound(plain) {
 
 async function openRound(plain) {
   // the eighth cell as the import left it: the same photograph, stored the same way
-  await seedPage.evaluate(async () => {
-    if (window.__urls.length > 7) return;
-    const bitmap = await createImageBitmap(await (await fetch('phone-8.jpg')).blob());
-    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-    c.getContext('2d').drawImage(bitmap, 0, 0);
-    const blob = await c.convertToBlob({ type: 'image/png' });
-    window.__urls.push(
-      await new Promise((resolve) => {
-        const fr = new FileReader();
-        fr.onload = () => resolve(fr.result);
-        fr.readAsDataURL(blob);
-      }),
-    );
-  });
+  if ((await seedPage.evaluate(() => window.__urls.length)) === 7) await encodePhonePhotos(seedPage, 8, 8);
   await seed(8);
   const page = await start(plain);
   const stop = await startTrace(page, plain);

@@ -20,6 +20,7 @@ import {
   seedGallery,
   serveApp,
   servePhotos,
+  startApp,
   tapElement,
 } from './support.mjs';
 
@@ -42,19 +43,12 @@ step(`making ${Math.max(...SIZES) - 1} gallery pictures`);
 const pictureChars = await makeGalleryPictures(seedPage, Math.max(...SIZES) - 1);
 const seed = (n) => seedGallery(seedPage, n);
 
-async function start(plain) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => step(`page error: ${e.message}`));
-  if (plain)
-    await page.addInitScript(() => {
-      delete window.Worker;
-      window.Worker = undefined;
-    });
-  await page.goto(`${server.url}index.html`);
-  await page.waitForFunction(() => document.body.classList.contains('app-ready'), null, { timeout: 120_000 });
-  await sleep(5600);
-  return page;
-}
+const start = (plain) =>
+  startApp(context, server.url, {
+    withoutWorkers: plain,
+    timeout: 120_000,
+    onError: (m) => step(`page error: ${m}`),
+  });
 
 /** One more picture into cell `cell` of a gallery holding `cell` pictures. */
 async function addRound(plain, cell) {

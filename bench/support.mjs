@@ -493,3 +493,48 @@ export const seedGallery = (seedPage, n) =>
     n,
     forget: ['DeleteLocks', 'ObjectPosition'],
   });
+
+/**
+ * A fresh start of the app in a new page of `context`, past its second start-up phase; with
+ * `withoutWorkers` the page has no workers (the straightforward way). `onError` hears page errors.
+ */
+export async function startApp(context, url, { withoutWorkers = false, timeout = 60_000, onError } = {}) {
+  const page = await context.newPage();
+  if (onError) page.on('pageerror', (e) => onError(e.message));
+  if (withoutWorkers)
+    await page.addInitScript(() => {
+      delete window.Worker;
+      window.Worker = undefined;
+    });
+  await page.goto(`${url}index.html`);
+  await page.waitForFunction(() => document.body.classList.contains('app-ready'), null, { timeout });
+  await new Promise((r) => setTimeout(r, 5600));
+  return page;
+}
+
+/**
+ * Encodes the phone photographs "phone-<from>" to "phone-<to>" (see `servePhotos`) whole as PNG
+ * data URLs on the seed page, appended to `window.__urls`; resolves to the length of all of them.
+ */
+export function encodePhonePhotos(seedPage, from, to) {
+  return seedPage.evaluate(
+    async ([from, to]) => {
+      window.__urls ??= [];
+      for (let i = from; i <= to; i++) {
+        const bitmap = await createImageBitmap(await (await fetch(`phone-${i}.jpg`)).blob());
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        c.getContext('2d').drawImage(bitmap, 0, 0);
+        const blob = await c.convertToBlob({ type: 'image/png' });
+        window.__urls.push(
+          await new Promise((resolve) => {
+            const fr = new FileReader();
+            fr.onload = () => resolve(fr.result);
+            fr.readAsDataURL(blob);
+          }),
+        );
+      }
+      return window.__urls.reduce((n, u) => n + u.length, 0);
+    },
+    [from, to],
+  );
+}

@@ -1,20 +1,8 @@
-// The account features as the pages' handlers and the console reach them.
-import { enterAsGuest } from './guest';
-import { handleRegisterButtonClick } from './icon';
-import { getGoogleUserInfo } from './identity';
-import {
-  checkRegistrationStatus,
-  closeRegisterModal,
-  doLogout,
-  handleEmailLogin,
-  handleEmailRegister,
-  handlePhoneConfirmCode,
-  handlePhoneOnlyLogin,
-  handlePhoneSendCode,
-  openRegisterModal,
-  session,
-  showLogoutConfirmModal,
-} from './session';
+// The account features as the pages' handlers and the console reach them. Most of their code
+// is the account's chunk: such a handler fetches it (at hand soon after start) and then runs.
+import { withAccountCode, loadAccountCode } from './load-account';
+import { getGoogleUserInfo } from './stored-identity';
+import { checkRegistrationStatus, session } from './registration';
 
 function findButton(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.register-button') ?? document.getElementById('组_4');
@@ -34,30 +22,38 @@ export interface RegisterService {
 /** The hosted sign-in's code is fetched on the first tap of its button. */
 const handleGoogleLogin = (): Promise<void> => import('./hosted').then((m) => m.handleGoogleLogin());
 
+/** The handlers that take no argument and come with the account's chunk. */
+const LATER_HANDLERS = [
+  'handleEmailRegister',
+  'handleEmailLogin',
+  'handlePhoneOnlyLogin',
+  'handlePhoneSendCode',
+  'handlePhoneConfirmCode',
+  'openRegisterModal',
+  'closeRegisterModal',
+  'enterAsGuest',
+  'showLogoutConfirmModal',
+] as const;
+
+const clickWithoutEvent = (): void =>
+  withAccountCode((m) =>
+    m.handleRegisterButtonClick({ target: null, preventDefault() {}, stopPropagation() {} }),
+  );
+
 export function installAccountGlobals(): void {
-  Object.assign(window, {
-    handleEmailRegister,
-    handleEmailLogin,
-    handlePhoneOnlyLogin,
-    handlePhoneSendCode,
-    handlePhoneConfirmCode,
-    openRegisterModal,
-    closeRegisterModal,
-    handleRegisterButtonClick,
-    handleGoogleLogin,
-    enterAsGuest,
-    showLogoutConfirmModal,
-    doLogout,
-  });
+  for (const name of LATER_HANDLERS) window[name] = () => withAccountCode((m) => m[name]());
+  window.handleRegisterButtonClick = (event) => withAccountCode((m) => m.handleRegisterButtonClick(event));
+  window.handleGoogleLogin = handleGoogleLogin;
+  window.doLogout = () => loadAccountCode().then((m) => m.doLogout());
   window.registerService = {
-    openRegisterModal,
-    closeRegisterModal,
+    openRegisterModal: () => withAccountCode((m) => m.openRegisterModal()),
+    closeRegisterModal: () => withAccountCode((m) => m.closeRegisterModal()),
     checkRegistrationStatus,
     getUserInfo: () => session.userInfo,
     getGoogleUserInfo,
     testOpenModal() {
       console.log('registerService.testOpenModal');
-      openRegisterModal();
+      withAccountCode((m) => m.openRegisterModal());
     },
     testRegisterButton() {
       const button = findButton();
@@ -71,19 +67,11 @@ export function installAccountGlobals(): void {
         button?.getAttribute('data-bound') === 'true',
       );
       if (button)
-        handleRegisterButtonClick({
-          target: button,
-          preventDefault() {},
-          stopPropagation() {},
-        } as Partial<Event>);
+        withAccountCode((m) =>
+          m.handleRegisterButtonClick({ target: button, preventDefault() {}, stopPropagation() {} }),
+        );
       return { button, icon };
     },
-    testClick() {
-      handleRegisterButtonClick({
-        target: null,
-        preventDefault() {},
-        stopPropagation() {},
-      } as Partial<Event>);
-    },
+    testClick: clickWithoutEvent,
   };
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStores, readIdb, seedIdb } from '../state/storage-test-kit';
 import { realmImages, realmPage6Images } from '../state/realm-records';
-import { checkAndCleanGuestData, formatDate, generateRandomGuestName, GUEST_NAME_PREFIXES } from './guest';
+import { formatDate, generateRandomGuestName, GUEST_NAME_PREFIXES } from './guest';
+import { checkAndCleanGuestData } from './guest-at-start';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3600 * 1000;

@@ -1,16 +1,13 @@
-// Guest mode: a guest record with the moment of entry, only the realm `eternal` usable, and
-// the guest's media deleted at the first start three days or more after the entry.
+// Guest mode: a guest record with the moment of entry, only the realm `eternal` usable. The
+// guest's media go at the first start three days or more after the entry (guest-at-start.ts).
 import { closeRegisterModal, displayGuestInfo, session } from './session';
 import { updateRegisterIconColor } from './icon-look';
-import { mainFrameParts } from '../memorial/media/main-frame-parts';
 import { applyGuestLocks, applyNavButtonsView, navigateTo } from '../pages/realm-selector';
 import { redrawRealm } from '../shell/redraw';
-import { getUserKey } from '../state/keys';
-import { clearExpiredGuestRecords, deleteExpiredGuestEntries } from '../state/guest-expiry';
 import { activeRealm } from '../state/records';
 import { loadThoughtTextForRealm } from '../texts/display';
-import { storeText, removeStored } from '../state/journal';
-import { GUEST_KEY, guestExpired, readGuestRecord, type GuestRecord } from '../state/guest-record';
+import { storeText } from '../state/journal';
+import { GUEST_KEY, type GuestRecord } from '../state/guest-record';
 
 export const GUEST_NAME_PREFIXES = ['游客', '访客', '行者', '过客', '旅人', '游子', '路人'] as const;
 export const GUEST_NAME_SUFFIXES = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(3, '0'));
@@ -26,43 +23,6 @@ export function generateRandomGuestName(random: () => number = Math.random): str
 export function formatDate(date: Date): string {
   const two = (n: number): string => String(n).padStart(2, '0');
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}`;
-}
-
-function clearGuestMediaOnScreen(): void {
-  clearExpiredGuestRecords();
-  const main = mainFrameParts().img;
-  if (main) {
-    main.removeAttribute('src');
-    main.style.display = 'none';
-  }
-  const icon = document.getElementById('realm-icon-container');
-  if (icon) icon.style.display = '';
-  document.querySelectorAll<HTMLImageElement>('.thumbnail-image').forEach((t) => {
-    t.removeAttribute('src');
-    t.style.display = 'none';
-  });
-}
-
-/**
- * The expiry at start. It deletes only the guest's own data, under the guest prefix: when
- * identity keys are stored beside an old guest record, the signed-in user's records and the
- * records in memory (theirs) are left alone.
- */
-export function checkAndCleanGuestData(now: number = Date.now()): void {
-  const read = readGuestRecord();
-  if (read.kind === 'unreadable' || read.kind === 'malformed') {
-    console.warn('游客数据无法读取:', read.error);
-    return;
-  }
-  if (!guestExpired(read, now)) return;
-  try {
-    removeStored(GUEST_KEY);
-    deleteExpiredGuestEntries();
-  } catch (err) {
-    console.error('清理过期游客数据失败:', err);
-    return;
-  }
-  if (!getUserKey()) clearGuestMediaOnScreen();
 }
 
 export function enterAsGuest(now: Date = new Date()): void {

@@ -3,7 +3,7 @@
 import { adjustMainOverlayColors } from '../memorial/colours/colours';
 import { LOCKED_BLOCK_GRAY } from '../state/locked-gray';
 import { getCurrentPageIndex } from '../state/records';
-import { storedPhotoURL } from './identity';
+import { storedPhotoURL } from './stored-identity';
 import { isLoggedIn } from './predicates';
 import { ignoreFailure } from '../state/ignore';
 

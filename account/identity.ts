@@ -1,6 +1,5 @@
 // The identity keys: the device-wide entries that say whose album this is. They decide the
 // user key (state/keys.ts), so writing them switches the album to that user's records.
-import { readLocal } from '../state/keys';
 import { removeStored, storeText } from '../state/journal';
 import { ignoreFailure } from '../state/ignore';
 
@@ -15,6 +14,14 @@ export const IDENTITY_KEYS = [
   'userInfo',
 ] as const;
 export type IdentityKey = (typeof IDENTITY_KEYS)[number];
+
+// What the first redraw and the console read of them is a module of its own.
+export {
+  getGoogleUserInfo,
+  isThirdPartyLoggedIn,
+  storedDisplayName,
+  storedPhotoURL,
+} from './stored-identity';
 
 /** The stored identity record after a sign-in (the e-mail sign-up writes a longer form). */
 export interface UserInfoRecord {
@@ -139,32 +146,4 @@ export function clearAuthStorage(store: Storage = localStorage): void {
       );
     }
   }
-}
-
-export function isThirdPartyLoggedIn(): boolean {
-  return !!readLocal('thirdPartyLoggedIn');
-}
-
-/** The signed-in account as the forms see it, or null unless "thirdPartyLoggedIn" is "1". */
-export function getGoogleUserInfo(): {
-  email: string | null;
-  displayName: string | null;
-  uid: string | null;
-} | null {
-  if (readLocal('thirdPartyLoggedIn') !== '1') return null;
-  return {
-    email: readLocal('googleUserEmail') || readLocal('userEmail'),
-    displayName: readLocal('googleUserDisplayName'),
-    uid: readLocal('googleUserId'),
-  };
-}
-
-export function storedDisplayName(): string {
-  return readLocal('googleUserDisplayName') || '';
-}
-
-/** The stored avatar address, when it is an https address or a picture's data address; else empty. */
-export function storedPhotoURL(): string {
-  const url = (readLocal('googleUserPhotoURL') || '').trim();
-  return /^https:\/\//i.test(url) || /^data:image\/(png|jpeg|webp|gif);base64,/i.test(url) ? url : '';
 }

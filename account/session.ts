@@ -4,7 +4,6 @@
 // and redraws, so the records of the user who left are never saved under the new key.
 import { adjustMainOverlayColors } from '../memorial/colours/colours';
 import { lockPrivateSession } from '../state/private-session';
-import { applyNavButtonsView } from '../pages/realm-selector';
 import { redrawRealm } from '../shell/redraw';
 import { toast } from '../shell/toast';
 import { loadRealmImages } from '../state/loader';
@@ -22,11 +21,8 @@ import {
 } from './identity';
 import { removeStored } from '../state/journal';
 import { GUEST_KEY } from '../state/guest-record';
-import {
-  forceRegisterIconBlueWhenLoggedIn,
-  updateRegisterIconColor,
-  updateRegisterIconWithAvatar,
-} from './icon-look';
+import { forceRegisterIconBlueWhenLoggedIn, updateRegisterIconWithAvatar } from './icon-look';
+import { checkRegistrationStatus, displayUserInfo, session } from './registration';
 import { ignoreFailure } from '../state/ignore';
 
 export const MSG_PHONE_EMPTY = '请输入手机号';
@@ -38,12 +34,14 @@ export const MSG_SIGNED_OUT = '已退出登录';
 export const MSG_SIGN_OUT_FAILED = '退出登录未完成，请稍后重试';
 export const MSG_NOT_STORED = '登录失败：无法在本机保存登录信息';
 
-/** The in-memory user record: only the e-mail sign-up sets it. */
-export interface SessionState {
-  userInfo: { username?: string; [field: string]: unknown } | null;
-  isRegistered: boolean;
-}
-export const session: SessionState = { userInfo: null, isRegistered: false };
+// Start-up paints the registration before the first redraw; the rest of the account follows it.
+export {
+  checkRegistrationStatus,
+  displayGuestInfo,
+  displayUserInfo,
+  session,
+  type SessionState,
+} from './registration';
 
 /** The hosted service's sign-out, once it has started (set by the hosted sign-in). */
 let hostedSignOut: (() => Promise<unknown>) | null = null;
@@ -59,28 +57,6 @@ function hide(id: string): void {
   const e = el(id);
   if (e) e.style.display = 'none';
 }
-
-export function checkRegistrationStatus(): boolean {
-  session.isRegistered = true;
-  try {
-    updateRegisterIconColor(true);
-  } catch (error) {
-    ignoreFailure("the icon's colour is a look; the sign-in itself is stored already", error);
-  }
-  try {
-    applyNavButtonsView({});
-  } catch (error) {
-    ignoreFailure('the realm row keeps its look; which realms open follows the stored guest record', error);
-  }
-  return true;
-}
-
-/** No name is shown: the name line stays hidden. */
-export function displayUserInfo(): void {
-  const line = el('guest-info-display');
-  if (line) line.style.visibility = 'hidden';
-}
-export const displayGuestInfo = displayUserInfo;
 
 /** Reloads every record for the user key of now and redraws the current realm. */
 export function reloadForIdentity(): void {

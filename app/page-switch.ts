@@ -2,7 +2,7 @@
 // records and every sign-in ends here: paint the chrome of the slot, put its media into
 // the frame, arm the deferred fit, then announce the change one frame later. The page
 // changes of the swipe and of the page step end here too.
-import { updateHeaderIconsVisibility } from '../account/icon';
+import { updateHeaderIconsVisibility } from '../account/icon-look';
 import { updateMusicProgressVisibility } from '../audio/progress-visibility';
 import { updateCandleOverlay } from '../memorial/candles/candles';
 import { applyPageBackgroundColor, loadPageBackgroundColor } from '../memorial/colours/colours';

@@ -1,5 +1,5 @@
 // What the program sets up while it is being read, before any handler runs.
-import { installAccountClickFilter, startBindRetry } from '../account/icon';
+import { withAccountCode } from '../account/load-account';
 import { installFrameSwitchHintListener } from '../memorial/frame/frame-hint';
 import { bindImageInputChangeEarly } from '../memorial/import/import';
 import { afterJournalRestore, restoreJournal } from '../state/journal';
@@ -23,8 +23,11 @@ export function installProgram(): void {
   if (document.readyState === 'complete') setTimeout(afterRestore(onWindowLoad), 0);
   else window.addEventListener('load', afterRestore(onWindowLoad));
   installTouchGuards();
-  installAccountClickFilter();
-  startBindRetry();
+  // The account icon's taps are in the account's chunk, fetched now; it binds them once in.
+  withAccountCode((account) => {
+    account.installAccountClickFilter();
+    account.startBindRetry();
+  });
   window.addEventListener('resize', onResize);
   // The fullscreen view is its own chunk, fetched only where the build has it.
   if (FULLSCREEN_ENABLED) void import('../sharing/fullscreen-view').then((m) => m.installFullscreenView());

@@ -1,15 +1,11 @@
 // Start-up: its phases as tables of steps (document ready, the second phase early or at its
 // time, a moment after page load) and the resize handling. This file fixes only the order,
 // timing and conditions of the calls; each operation lives with the code it belongs to.
-import { checkAndCleanGuestData } from '../account/guest';
-import {
-  bindRegisterButton,
-  updateHeaderIconsVisibility,
-  updateRegisterIconWithAvatar,
-} from '../account/icon';
+import { checkAndCleanGuestData } from '../account/guest-at-start';
+import { updateHeaderIconsVisibility, updateRegisterIconWithAvatar } from '../account/icon-look';
+import { withAccountCode } from '../account/load-account';
 import { storeText } from '../state/journal';
-import { bindAccountDialogs } from '../account/dialogs';
-import { checkRegistrationStatus, displayUserInfo, initPasswordToggle } from '../account/session';
+import { checkRegistrationStatus, displayUserInfo } from '../account/registration';
 import {
   initMemorialCandleClickZone,
   initRitualCandleClickZone,
@@ -285,9 +281,10 @@ const READY_PHASE: readonly Step[] = [
   // The gestures' chunk is in before a finger can reach the frame, also with no media to bind yet.
   () => nextFrameThenTimeout(() => void loadGestures()),
   checkRegistrationStatus,
-  bindRegisterButton,
+  // The icon's taps and the sign-in dialog come with the account's chunk, bound once it is in.
+  () => withAccountCode((account) => account.bindRegisterButton()),
   armSecondPhase,
-  bindAccountDialogs,
+  () => withAccountCode((account) => account.bindAccountDialogs()),
 ];
 
 /** The second phase as soon as the page holds the realm row and the account button (full build). */
@@ -312,7 +309,7 @@ const SECOND_PHASE_END: readonly Step[] = [
 /** A moment after the page has loaded. */
 const AFTER_LOAD_PHASE: readonly Step[] = [
   installRealmButtonsWhereThere,
-  initPasswordToggle,
+  () => withAccountCode((account) => account.initPasswordToggle()),
   installAccountControls,
 ];
 

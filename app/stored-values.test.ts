@@ -3,7 +3,7 @@
 // the other keys still reads as stored.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayUserInfo } from '../account/session';
-import { checkAndCleanGuestData } from '../account/guest';
+import { checkAndCleanGuestData } from '../account/guest-at-start';
 import { isStoredGuest } from '../state/guest-record';
 import { getGoogleUserInfo } from '../account/identity';
 import { loadLocationFromStorage } from '../account/location';

@@ -22,13 +22,13 @@ import { draggedPosition, page7CellColour, page7CellPlace } from './space-grid';
 
 vi.mock('../shell/toast', () => ({ toast: vi.fn() }));
 // Nothing is left out of a write here: the kinds are stored as they are.
-vi.mock('../state/media-writes', () => ({
+vi.mock('../state/media-saves', () => ({
   writeMediaRecord: vi.fn(),
-  primeMediaRecordWrite: vi.fn(),
   storableKinds: (_name: string, kinds: unknown) => kinds,
 }));
+vi.mock('../state/media-writes', () => ({ primeMediaRecordWrite: vi.fn() }));
 import { toast } from '../shell/toast';
-import { writeMediaRecord } from '../state/media-writes';
+import { writeMediaRecord } from '../state/media-saves';
 import { JOURNAL_MARK_KEY } from '../state/journal';
 
 const PIC = 'data:image/png;base64,iVBORw0KGgo=';

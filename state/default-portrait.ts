@@ -1,6 +1,6 @@
 // The first-start default portrait, switched off: the frame starts empty and nothing is
 // fetched. The installer and the page clearing are kept working for when it is turned on.
-import { writeMediaRecord } from './media-writes';
+import { writeMediaRecord } from './media-saves';
 import { onRecordsLoaded } from './records-loaded';
 import {
   realmBirthDeath,

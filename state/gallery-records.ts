@@ -3,7 +3,7 @@
 // stored form. The cell writers change memory only: the gallery's own save (savePage7Data,
 // on the page, which tells the user when the store refuses) follows them.
 import { getRealmStorageKey } from './keys';
-import { writeMediaRecord } from './media-writes';
+import { writeMediaRecord } from './media-saves';
 import { maySaveRecord } from './record-guard';
 import {
   realmPage7DeleteLocks,

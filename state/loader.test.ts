@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRecordsLoadedHandler } from './records-loaded';
-import { loadRealmImages, slotOrderVersionOf } from './loader';
+import { loadRealmImages } from './loader';
+import { slotOrderVersionOf } from './load-completion';
 import { IMAGE_DB_NAME, idbDelete, idbWriteCount, openImageDB } from './object-store';
 import { PAGE6_EMPTY_CELLS } from './records';
 import {

@@ -1,6 +1,8 @@
 // Fills the realm records from storage under the user key of the moment, in two phases:
 // the small records from the key-value store at once, then the three media records from
-// the object store, ending in the completion step (slot-order migration, redraw).
+// the object store, ending in the completion step (slot-order migration, redraw). The reads
+// start here; what their answers do is load-completion.ts, a chunk fetched when the first
+// load begins (media-saves.ts), so the first redraw does not wait for its code.
 //
 // Each load carries a sequence number: once a newer load has started, the older one's
 // answers and completion are dropped, so two users' records never mix. Until its media
@@ -8,24 +10,14 @@
 // cannot store the reset records over the user's pictures.
 import { INITIAL_FRAME_EMPTY, maybeInitDefaultCustomImage } from './default-portrait';
 import { getRealmStorageKey, idbGetImageKey } from './keys';
-import {
-  holdMediaRecords,
-  knownStored,
-  markMediaRead,
-  markMediaReadFailed,
-  MEDIA_RECORDS,
-  snapshotOf,
-  takeRequestedMediaSaves,
-  writeMediaRecord,
-  type MediaRecordName,
-  type Snapshot,
-} from './media-writes';
-import { storeText, removeStored } from './journal';
+import type { Load, LoadHooks, MediaBefore } from './load-completion';
+import { MEDIA_RECORDS } from './media-record';
+import { holdMediaRecords, loadStoreCode, withStoreCode } from './media-saves';
+import { removeStored } from './journal';
 import { parseStoredJson } from './stored-json';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
-import { settleStandIns, takeStoredCopies } from './pictures/screen-copies';
-import { onRecordsLoaded } from './records-loaded';
+import { takeStoredCopies } from './pictures/screen-copies';
 import {
   centredPositions,
   emptyLists,
@@ -35,8 +27,6 @@ import {
   PAGE7_EMPTY_CELLS,
   REALMS,
   TOTAL_PAGES,
-  type RealmCellMap,
-  type RealmName,
 } from './realm-shapes';
 import {
   realmBirthDeath,
@@ -61,7 +51,6 @@ import {
   realmTextColors,
   realmThoughtTexts,
 } from './realm-records';
-import { activeRealm } from './records';
 import {
   saveRealmImageLocks,
   saveRealmImages,
@@ -71,52 +60,17 @@ import {
   saveRealmThoughtTexts,
 } from './savers';
 import { flushScheduled } from './schedule';
-import { writeStoredSlotIndexes } from './slot-position';
-import { ALBUM_REMADE_MESSAGE, ALBUM_UNREAD_MESSAGE, reportStoreFailure } from './store-failure';
+import {
+  firstFive,
+  forgetStoredLengths,
+  isObject,
+  noteStoredLength,
+  padList,
+  SLOT_RECORDS,
+  type CellRecord,
+  type SlotRecord,
+} from './slot-records';
 import { ignoreFailure } from './ignore';
-
-export const SLOT_ORDER_VERSION_KEY = 'slotOrderVersion';
-export const SLOT_ORDER_VERSION = 2;
-/** After the migration, slot i holds what the older order kept at this position. */
-export const SLOT_MIGRATE_OLD_INDEX: readonly number[] = [0, 1, 3, 4, 2];
-/** An older slot index v becomes entry v. */
-export const SLOT_MIGRATE_INDEX_MAP: readonly number[] = [0, 1, 4, 2, 3];
-
-type AnyList = unknown[];
-type SlotRecord = Record<RealmName, AnyList>;
-type CellRecord = Record<RealmName, Record<string, unknown>>;
-
-/**
- * The eleven slot records, each with the entry that fills a slot it lacks. The load pads
- * every list but the media kinds to five entries; those may be shorter in any slot order.
- */
-const SLOT_RECORDS: ReadonlyArray<readonly [record: SlotRecord, fill: unknown, padded: boolean]> = [
-  [realmImages, null, true],
-  [realmMediaTypes, null, false],
-  [realmThoughtTexts, '', true],
-  [realmBirthDeath, '', true],
-  [realmProfileMotto, '', true],
-  [realmProfileDeeds, '', true],
-  [realmProfilePrivacy, 'public', true],
-  [realmTextColors, '', true],
-  [realmImageTransforms, null, true],
-  [realmImageLocks, false, true],
-  [realmScaleLocks, false, true],
-] as Array<[SlotRecord, unknown, boolean]>;
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
-const firstFive = (v: AnyList): AnyList => v.slice(0, TOTAL_PAGES);
-
-/**
- * Set by this load when a stored slot list held fewer than five entries: the records are
- * then not known to be in the current slot order (see the migration).
- */
-let _shortStoredList = false;
-const noteStoredLength = (v: AnyList): void => {
-  if (v.length > 0 && v.length < TOTAL_PAGES) _shortStoredList = true;
-};
 
 // ---- metadata phase -------------------------------------------------------------------
 
@@ -214,12 +168,6 @@ function fillLists(): void {
   for (const [rec, fill, padded] of SLOT_RECORDS) if (padded) for (const r of REALMS) padList(rec, r, fill);
 }
 
-function padList(rec: SlotRecord, r: RealmName, fill: unknown): void {
-  if (!Array.isArray(rec[r])) rec[r] = [];
-  const list = rec[r];
-  while (list.length < TOTAL_PAGES) list.push(fill);
-}
-
 function removeOlderDeviceTexts(): void {
   for (const key of ['userThought', 'userBirthDeath']) {
     try {
@@ -292,177 +240,7 @@ function readMetadata(): void {
 
 // ---- store phase ----------------------------------------------------------------------
 
-type Outcome = 'stored' | 'absent' | 'failed';
-
-interface MediaAnswer {
-  outcome: Outcome;
-  key: string;
-  /** What the store holds, for the savers' change detection. */
-  stored: Snapshot | null;
-  /** Moved out of the key-value store in this load (written at completion). */
-  moved: boolean;
-  legacyKey: string;
-  /** The entry's write count when the read was asked for. */
-  writes: number;
-}
-
-/** The media records as they were before a load reset them: realm to list or cell object. */
-type MediaBefore = Record<MediaRecordName, Record<string, unknown>>;
-
-interface Load {
-  seq: number;
-  count: number;
-  migratedAny: boolean;
-  answers: Map<MediaRecordName, MediaAnswer>;
-  before: MediaBefore | null;
-  /** Records this run had stored that the store no longer holds: memory's are put back and written. */
-  vanished: Set<MediaRecordName>;
-}
-
 let _loadSeq = 0;
-
-function applyMainMedia(record: Record<string, unknown>): void {
-  // Every realm keeps its media as stored: a realm emptied here would be written back empty
-  // by the next save, and its pictures lost. The reset left each list empty, so a picture in
-  // one now was placed while this load waited for the store: it stays, over the stored one.
-  for (const r of REALMS) {
-    const placed = realmImages[r] ?? [];
-    const v = record[r];
-    let next: (string | null)[] | null = null;
-    if (typeof v === 'string' && v) next = [v];
-    else if (Array.isArray(v) && v.length) {
-      noteStoredLength(v);
-      next = firstFive(v) as (string | null)[];
-    }
-    if (!next) continue;
-    for (let i = 0; i < next.length || i < placed.length; i++) {
-      if (typeof placed[i] === 'string' && placed[i]) next[i] = placed[i];
-      else if (next[i] === undefined) next[i] = null;
-    }
-    realmImages[r] = next;
-  }
-}
-
-const trimmed = (v: unknown): unknown =>
-  v === null || v === undefined ? '' : typeof v === 'string' ? v.trim() : v;
-
-/** A cell in an older copy must be text or empty. */
-function olderCell(v: unknown): unknown {
-  if (v === null || v === undefined || v === '') return '';
-  if (typeof v !== 'string') throw new Error('unexpected cell value in an older media copy');
-  return v.trim();
-}
-
-function applyCellMedia(
-  target: RealmCellMap<unknown>,
-  template: Readonly<Record<string, string>>,
-  cells: readonly string[],
-  record: Record<string, unknown>,
-  cell: (v: unknown) => unknown,
-): void {
-  for (const r of REALMS) {
-    const v = record[r];
-    if (!isObject(v)) continue;
-    const next: Record<string, unknown> = { ...template };
-    for (const c of cells) next[c] = cell(v[c]);
-    target[r] = next;
-  }
-}
-
-function applyMedia(name: MediaRecordName, record: Record<string, unknown>, older: boolean): void {
-  const cell = older ? olderCell : trimmed;
-  if (name === 'realmImages') applyMainMedia(record);
-  else if (name === 'realmPage6Images')
-    applyCellMedia(realmPage6Images, PAGE6_EMPTY_CELLS, PAGE6_CELLS, record, cell);
-  else applyCellMedia(realmPage7Images, PAGE7_EMPTY_CELLS, PAGE7_CELLS, record, cell);
-}
-
-/**
- * The older copy in the key-value store, applied when it parses: 'applied' when applied whole,
- * 'unread' when the store would not read it (what it holds is unknown), else 'none'.
- */
-function applyOlderCopy(name: MediaRecordName, legacyKey: string): 'applied' | 'unread' | 'none' {
-  let raw: string | null = null;
-  try {
-    raw = localStorage.getItem(legacyKey);
-  } catch {
-    return 'unread';
-  }
-  if (!raw) return 'none';
-  try {
-    const parsed: unknown = parseStoredJson(raw);
-    if (!isObject(parsed)) return 'none';
-    applyMedia(name, parsed, true);
-    return 'applied';
-  } catch {
-    return 'none';
-  }
-}
-
-function handleAnswer(
-  load: Load,
-  name: MediaRecordName,
-  key: string,
-  deletions: number,
-  writes: number,
-  err: unknown,
-  record: unknown,
-): void {
-  const legacyKey = getRealmStorageKey(name);
-  // An entry deleted after this read was asked for (the guest expiry) counts as absent.
-  const deleted = idbDeletionCount(key) !== deletions;
-  if (!deleted && isObject(record)) {
-    applyMedia(name, record, false);
-    load.answers.set(name, {
-      outcome: 'stored',
-      key,
-      stored: snapshotOf(record),
-      moved: false,
-      legacyKey,
-      writes,
-    });
-    return;
-  }
-  // A parse error means the entry holds no usable record; any other error, that the
-  // store could not be read, and what it holds is unknown.
-  const older = applyOlderCopy(name, legacyKey);
-  const applied = older === 'applied';
-  // An older copy the key-value store would not read may be the album: as with an entry that
-  // could not be read, nothing is written over the record until a load reads it.
-  const failed = (!deleted && !!err && !(err instanceof SyntaxError)) || older === 'unread';
-  if (failed) {
-    // Show the older copy, but move nothing over an entry that could not be read.
-    load.answers.set(name, { outcome: 'failed', key, stored: null, moved: false, legacyKey, writes });
-    return;
-  }
-  if (applied) load.migratedAny = true;
-  else if (!deleted && !err && load.before && knownStored(name, key)) {
-    // Stored in this run and gone now (the store deleted or cleared under the app): the
-    // pictures held before this load are the album; they are put back and written again.
-    putBack(mediaRecordOf(name) as Record<string, unknown>, load.before[name]);
-    load.vanished.add(name);
-  }
-  load.answers.set(name, { outcome: 'absent', key, stored: null, moved: applied, legacyKey, writes });
-}
-
-const filledEntry = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
-
-/** Each realm's media as before the load, with anything placed since over them. */
-function putBack(target: Record<string, unknown>, before: Record<string, unknown>): void {
-  for (const r of REALMS) {
-    const prev = before[r];
-    const placed = target[r];
-    if (Array.isArray(prev)) {
-      const next = prev.slice();
-      if (Array.isArray(placed)) placed.forEach((v, i) => filledEntry(v) && (next[i] = v));
-      target[r] = next;
-    } else if (isObject(prev)) {
-      const next = { ...prev };
-      if (isObject(placed)) for (const [c, v] of Object.entries(placed)) if (filledEntry(v)) next[c] = v;
-      target[r] = next;
-    }
-  }
-}
 
 function mediaBefore(): MediaBefore {
   return {
@@ -472,10 +250,29 @@ function mediaBefore(): MediaBefore {
   };
 }
 
-export function _loadImagesFromIDBWithMigration(seq: number, before: MediaBefore | null = null): void {
+/** The savers and what follows a load, which the completion calls on this side. */
+const LOAD_HOOKS: LoadHooks = {
+  saveRealmImages,
+  saveRealmThoughtTexts,
+  saveRealmTextColors,
+  saveRealmImageTransforms,
+  saveRealmImageLocks,
+  saveRealmScaleLocks,
+  afterLoad() {
+    // Switched off as delivered, which leaves the default portrait's code out of the build.
+    if (!INITIAL_FRAME_EMPTY)
+      try {
+        maybeInitDefaultCustomImage();
+      } catch (error) {
+        ignoreFailure('the default portrait is looked at again at the next start', error);
+      }
+  },
+};
+
+function readMediaRecords(seq: number, before: MediaBefore | null): void {
   const load: Load = {
-    seq,
     count: MEDIA_RECORDS.length,
+    hooks: LOAD_HOOKS,
     migratedAny: false,
     answers: new Map(),
     before,
@@ -496,224 +293,24 @@ export function _loadImagesFromIDBWithMigration(seq: number, before: MediaBefore
       name,
       (err, record) => {
         if (seq !== _loadSeq) return;
-        try {
-          handleAnswer(load, name, key, deletions, writes, err, record);
-        } catch {
-          load.answers.set(name, {
-            outcome: 'failed',
-            key,
-            stored: null,
-            moved: false,
-            legacyKey: '',
-            writes,
-          });
-        }
-        load.count -= 1;
-        if (load.count === 0) onAllDone(load);
+        // An entry deleted after this read was asked for (the guest expiry) counts as absent.
+        const deleted = idbDeletionCount(key) !== deletions;
+        withStoreCode((code) => {
+          if (seq === _loadSeq) code.answerRead(load, { name, key, deleted, writes, err, record });
+        });
       },
       beside,
     );
   }
 }
 
-// ---- completion -----------------------------------------------------------------------
-
-const mediaRecordOf = (name: MediaRecordName): unknown =>
-  name === 'realmImages' ? realmImages : name === 'realmPage6Images' ? realmPage6Images : realmPage7Images;
-
-/**
- * The stored slot-order version: 0 when absent. A mark that is present but unreadable (a
- * damaged "null", say) counts as current when every stored slot list holds five entries,
- * as lists written in the current order do; reordering such records again would move the
- * pictures and texts of one page to another.
- */
-export function slotOrderVersionOf(raw: string | null, shortStoredList: boolean): number {
-  if (raw === null) return 0;
-  const n = parseInt(raw, 10);
-  if (!Number.isNaN(n)) return n;
-  return shortStoredList ? 0 : SLOT_ORDER_VERSION;
-}
-
-function readSlotOrderVersion(): number {
-  const key = getRealmStorageKey(SLOT_ORDER_VERSION_KEY);
-  const raw = localStorage.getItem(key);
-  const version = slotOrderVersionOf(raw, _shortStoredList);
-  if (raw !== null && Number.isNaN(parseInt(raw, 10)) && version >= SLOT_ORDER_VERSION) {
-    try {
-      storeText(key, String(SLOT_ORDER_VERSION));
-    } catch {
-      // the mark stays damaged; the next load judges it the same way
-    }
-  }
-  return version;
-}
-
-/** A list in the older slot order, in the current one; a shorter list is padded first. */
-export function reorderSlots(list: unknown[], fill: unknown): unknown[] {
-  const padded = list.slice(0, TOTAL_PAGES);
-  while (padded.length < TOTAL_PAGES) padded.push(fill);
-  return SLOT_MIGRATE_OLD_INDEX.map((i) => padded[i]);
-}
-
-function migrateSlotOrder(): void {
-  if (readSlotOrderVersion() >= SLOT_ORDER_VERSION) return;
-  // The mark goes first: when it cannot be stored, nothing is reordered, so no later load
-  // can reorder the same records a second time.
-  storeText(getRealmStorageKey(SLOT_ORDER_VERSION_KEY), String(SLOT_ORDER_VERSION));
-  for (const [rec, fill] of SLOT_RECORDS) {
-    for (const r of REALMS) {
-      const list = rec[r];
-      // An empty list stays empty; a shorter one keeps each entry with its slot.
-      if (Array.isArray(list) && list.length > 0) rec[r] = reorderSlots(list, fill);
-    }
-  }
-  for (const r of REALMS) {
-    const v = realmCurrentImageIndex[r] ?? 0;
-    if (Number.isInteger(v) && v >= 0 && v < TOTAL_PAGES)
-      realmCurrentImageIndex[r] = SLOT_MIGRATE_INDEX_MAP[v];
-  }
-  saveRealmImages();
-  saveRealmThoughtTexts();
-  saveRealmTextColors();
-  saveRealmImageTransforms();
-  saveRealmImageLocks();
-  saveRealmScaleLocks();
-  writeStoredSlotIndexes(realmCurrentImageIndex);
-}
-
-function removeQuietly(key: string): void {
-  try {
-    removeStored(key);
-  } catch (error) {
-    ignoreFailure(
-      'the record is in the object store already; the older copy left behind only takes room',
-      error,
-    );
-  }
-}
-
-/**
- * The kind a slot or cell is shown as, by its stored media where they disagree: a kind
- * written without its media (or media without their kind, when one of the two stores
- * failed or the app ended between the two writes) would put a picture into the video
- * element or a video into the picture.
- */
-export function kindForMedia(kind: unknown, media: unknown): unknown {
-  if (typeof media !== 'string') return kind;
-  if (media.startsWith('data:video/')) return 'video';
-  return media.startsWith('data:image/') && kind === 'video' ? 'image' : kind;
-}
-
-function reconcileKinds(): void {
-  for (const r of REALMS) {
-    const media = realmImages[r];
-    const kinds = realmMediaTypes[r] as unknown[];
-    media.forEach((m, i) => {
-      const k = kindForMedia(kinds[i], m);
-      if (k === kinds[i]) return;
-      while (kinds.length < i) kinds.push(null);
-      kinds[i] = k;
-    });
-    for (const [cells, kindsOf] of [
-      [realmPage6Images, realmPage6MediaTypes],
-      [realmPage7Images, realmPage7MediaTypes],
-    ] as const) {
-      const c = cells[r];
-      const k = kindsOf[r];
-      if (!c || !k) continue;
-      for (const name of Object.keys(c)) {
-        const next = kindForMedia(k[name], c[name]);
-        if (next !== k[name]) k[name] = next as string;
-      }
-    }
-  }
-}
-
-/** Said once until the store can be read again, though both start-up loads fail. */
-let _albumUnreadTold = false;
-
-function onAllDone(load: Load): void {
-  for (const r of REALMS) padList(realmImages as SlotRecord, r, null);
-  try {
-    reconcileKinds();
-  } catch (error) {
-    ignoreFailure('the kinds stay as stored; the media records themselves are loaded', error);
-  }
-
-  const unread = MEDIA_RECORDS.some((n) => load.answers.get(n)?.outcome === 'failed');
-  if (unread && !_albumUnreadTold) reportStoreFailure(ALBUM_UNREAD_MESSAGE);
-  _albumUnreadTold = unread;
-
-  // The savers may write a media record again once it has been read.
-  for (const name of MEDIA_RECORDS) {
-    const a = load.answers.get(name);
-    if (a && a.outcome !== 'failed') markMediaRead(name, a.key, a.stored, mediaRecordOf(name), a.writes);
-    else markMediaReadFailed(name, mediaRecordOf(name));
-  }
-
-  if (load.vanished.size) {
-    reportStoreFailure(ALBUM_REMADE_MESSAGE);
-    for (const name of load.vanished) writeMediaRecord(name, mediaRecordOf(name), undefined, saveRealmImages);
-  }
-
-  // Move the older copies into the object store; each copy goes once its move has completed.
-  if (load.migratedAny) {
-    for (const name of MEDIA_RECORDS) {
-      const a = load.answers.get(name);
-      if (!a) continue;
-      if (a.moved) {
-        writeMediaRecord(
-          name,
-          mediaRecordOf(name),
-          (err) => {
-            if (!err) removeQuietly(a.legacyKey);
-          },
-          saveRealmImages,
-        );
-      } else if (a.outcome === 'stored') removeQuietly(a.legacyKey);
-    }
-  }
-
-  // The migration reorders whole slots, so it waits for a load in which every record was read.
-  const allRead = MEDIA_RECORDS.every((n) => load.answers.get(n)?.outcome !== 'failed');
-  if (allRead) {
-    try {
-      migrateSlotOrder();
-    } catch {
-      // the version mark may be missing; the next load tries again
-    }
-  }
-
-  // Saves asked for while the media were held.
-  for (const name of takeRequestedMediaSaves())
-    writeMediaRecord(name, mediaRecordOf(name), undefined, saveRealmImages);
-
-  // The screen is drawn again from the loaded records (start-up's handler).
-  try {
-    settleStandIns();
-  } catch (error) {
-    ignoreFailure('a stand-in not settled is only a screen copy; the loaded records are whole', error);
-  }
-  try {
-    onRecordsLoaded(activeRealm(), 'load');
-  } catch {
-    // a failed redraw leaves the records loaded
-  }
-
-  // Switched off as delivered, which leaves the default portrait's code out of the build.
-  if (!INITIAL_FRAME_EMPTY)
-    try {
-      maybeInitDefaultCustomImage();
-    } catch (error) {
-      ignoreFailure('the default portrait is looked at again at the next start', error);
-    }
-}
-
 export function loadRealmImages(): void {
   // Saves still waiting for their frame see the records they were asked for.
   flushScheduled();
   const seq = ++_loadSeq;
-  _shortStoredList = false;
+  // The answers' code is fetched while the store is read.
+  loadStoreCode();
+  forgetStoredLengths();
   holdMediaRecords();
   beginRecordsLoad();
   const before = mediaBefore();
@@ -723,11 +320,10 @@ export function loadRealmImages(): void {
   } catch (err) {
     console.error('❌ 加载元数据失败:', err);
   }
-  _loadImagesFromIDBWithMigration(seq, before);
+  readMediaRecords(seq, before);
 }
 
 /** Drops any load in flight (tests). */
 export function _resetLoaderForTests(): void {
   _loadSeq += 1;
-  _albumUnreadTold = false;
 }

@@ -5,7 +5,7 @@
 // key-value writes went through. The savers whose callers show no message of their own
 // tell the user when the key-value store refused a change.
 import { getRealmStorageKey } from './keys';
-import { storableKinds, writeMediaRecord } from './media-writes';
+import { storableKinds, writeMediaRecord } from './media-saves';
 import { maySaveRecord } from './record-guard';
 import {
   realmBirthDeath,

@@ -2,6 +2,7 @@
 // reading of the object store, and waiting for a load to complete.
 import { IDBFactory } from 'fake-indexeddb';
 import { _resetJournalForTests } from './journal';
+import { _resetLoadCompletionForTests } from './load-completion';
 import { _resetLoaderForTests } from './loader';
 import { _resetMediaWritesForTests } from './media-writes';
 import { _resetImageDBForTests, IMAGE_DB_NAME, IMAGE_DB_STORE } from './object-store';
@@ -16,6 +17,7 @@ export function freshStores(): void {
   _resetRecordGuardForTests();
   _resetScheduleForTests();
   _resetLoaderForTests();
+  _resetLoadCompletionForTests();
   _resetStoreFailureForTests();
   globalThis.indexedDB = new IDBFactory();
   localStorage.clear();

@@ -79,3 +79,36 @@ describe('pictures the worker keeps for the page', () => {
     expect(drops()).toEqual(['h9']);
   });
 });
+
+describe("the main record's saves once the store holds their pictures", () => {
+  const KEY = '_guest__idb_realmImages';
+  const stores = (): Array<{ refs: string[][] }> =>
+    ScriptedWorker.sent.filter((m) => 'store' in m).map((m) => m.store as { refs: string[][] });
+  const save = async (record: unknown): Promise<unknown> => {
+    const { saveImagesToIDB } = await import('../../state/object-store');
+    return new Promise((resolve) => saveImagesToIDB(record, 'realmImages', resolve));
+  };
+
+  it('the worker lets go of a stored picture; later saves, also two at once, name it as stored', async () => {
+    const job = await freshJobModule();
+    (await import('../../state/storage-test-kit')).freshStores();
+    ScriptedWorker.answers = {
+      other: (msg) => ('store' in msg ? { ok: true, dataUrl: '', stored: KEY } : {}),
+    };
+    void job.runPixelJob({ dataUrl: 'data:image/jpeg;base64,AAAA' }, 'boost');
+    job.noteHeldByWorker(TEXT, 'h1');
+    expect(await save({ heaven: [null, TEXT] })).toBeUndefined();
+    expect(stores()[0].refs).toEqual([['heaven', '1', 'h1']]);
+    expect(ScriptedWorker.sent.filter((m) => 'drop' in m).flatMap((m) => m.drop as unknown[])).toEqual([
+      'h1',
+    ]);
+    // the second is asked for while the first is on its way: either way the store keeps the picture there
+    const both = Promise.all([save({ heaven: [null, TEXT, 'a'] }), save({ heaven: [null, TEXT, 'b'] })]);
+    expect(await both).toEqual([undefined, undefined]);
+    expect(
+      stores()
+        .slice(1)
+        .map((s) => s.refs),
+    ).toEqual([[['heaven', '1', '']], [['heaven', '1', '']]]);
+  });
+});

@@ -176,12 +176,14 @@ const importPhoto = (photo, choice) =>
       while (getComputedStyle(modal).display === 'none') await sleep(10);
       await sleep(50);
       document.getElementById(choice === 'bw' ? 'process-grayscale' : 'process-original').click();
+      const chosen = performance.now();
       for (;;) {
         const src = img.getAttribute('src');
         const stored = window.__mediaPuts.slice(putsBefore).some((x) => x.key.endsWith('_idb_realmImages'));
         if (stored && src && src !== before && img.complete && img.naturalWidth > 0) break;
         await sleep(50);
       }
+      return performance.now() - chosen;
     },
     { photo, choice },
   );
@@ -205,7 +207,8 @@ async function seed() {
       await sleep(800);
     }
     step(`importing ${p.photo} (${p.choice}) into ${p.realm}, page ${p.slot}`);
-    await importPhoto(p.photo, p.choice);
+    const took = await importPhoto(p.photo, p.choice);
+    if (IMPORTS_ONLY) step(`choice to shown and stored: ${took.toFixed(0)} ms`);
     await sleep(1500);
   }
   await page.evaluate(() => window.buttonService.navigateTo('heaven'));

@@ -89,9 +89,25 @@ describe("the main record's saves once the store holds their pictures", () => {
     return new Promise((resolve) => saveImagesToIDB(record, 'realmImages', resolve));
   };
 
-  it('the worker lets go of a stored picture; later saves, also two at once, name it as stored', async () => {
+  it('one it was sent for its bytes stays held: showing it again sends nothing', async () => {
     const job = await freshJobModule();
     (await import('../../state/storage-test-kit')).freshStores();
+    // the page's record names the picture: no sweep lets it go
+    (await import('../../state/realm-records')).realmImages.heaven = [null, TEXT];
+    ScriptedWorker.answers = {
+      other: (msg) => ('store' in msg ? { ok: true, dataUrl: '', stored: KEY } : {}),
+    };
+    void job.runPixelJob({ dataUrl: 'data:image/jpeg;base64,AAAA' }, 'boost');
+    job.noteHeldByWorker(TEXT, 'h1', true);
+    expect(await save({ heaven: [null, TEXT] })).toBeUndefined();
+    expect(ScriptedWorker.sent.filter((m) => 'drop' in m)).toEqual([]);
+  });
+
+  it('the worker lets go of a picture it made once stored; later saves, also two at once, name it as stored', async () => {
+    const job = await freshJobModule();
+    (await import('../../state/storage-test-kit')).freshStores();
+    // the page's record names the picture: no sweep lets it go
+    (await import('../../state/realm-records')).realmImages.heaven = [null, TEXT];
     ScriptedWorker.answers = {
       other: (msg) => ('store' in msg ? { ok: true, dataUrl: '', stored: KEY } : {}),
     };

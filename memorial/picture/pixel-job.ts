@@ -12,13 +12,13 @@ import type {
   TextPiece,
   WorkerRequest,
 } from './pixel-worker';
-import { idbGetImageKey } from '../../state/keys';
 import { picturePart } from '../../state/pictures/pictures';
 import { mediaRecordJson } from '../../state/media-json';
 import {
   idbWriteCount,
   lastKnownRecord,
   onMediaRecordStored,
+  onStoreInterrupted,
   putForRecordWriter,
   setMediaRecordWriter,
   type DoneCallback,
@@ -42,6 +42,7 @@ const _pixels = workerRequests<PixelJobReply | PixelBytes>(
     onBroken: () => {
       setMediaRecordWriter(null);
       _held.clear();
+      _sentForBytes.clear();
     },
   },
 );
@@ -222,7 +223,7 @@ async function bytesNow(
     reason: 'decode',
   }));
   if (!r.ok || !r.blob) return null;
-  noteHeldByWorker(dataUrl, r.heldId);
+  noteHeldByWorker(dataUrl, r.heldId, true);
   return { blob: r.blob, mean: r.mean, copy: r.copy };
 }
 
@@ -232,17 +233,22 @@ async function bytesNow(
 const _held = picturePart('workerId');
 /** The five slots and a few pictures on their way in or out. */
 const MAX_HELD = 10;
+/** Held ids of the pictures the worker was sent for their bytes. */
+const _sentForBytes = new Set<string>();
 /** Texts shorter than this are simply sent along. */
 const HELD_MIN_LENGTH = 4096;
 
-/** The worker holds this data URL under `id` (it made it, or was sent it). */
-export function noteHeldByWorker(dataUrl: string, id: string | undefined): void {
+/**
+ * The worker holds this data URL under `id` (it made it, or was sent it: `sent`). One it was
+ * sent for its bytes stays held when the store has it too, so that showing it again sends nothing.
+ */
+export function noteHeldByWorker(dataUrl: string, id: string | undefined, sent = false): void {
   if (!id || !_pixels.running() || typeof dataUrl !== 'string') return;
-  // a picture the main record's stored text holds is read back from it by the saves
-  if (_held.has(dataUrl) || storedInMainRecord(dataUrl)) {
+  if (_held.has(dataUrl)) {
     dropInWorker([id]);
     return;
   }
+  if (sent) _sentForBytes.add(id);
   _held.set(dataUrl, id);
   const drop: string[] = [];
   while (_held.size > MAX_HELD) {
@@ -256,6 +262,7 @@ export function noteHeldByWorker(dataUrl: string, id: string | undefined): void 
 
 /** Tells the worker to let go of the pictures it holds under these ids. */
 function dropInWorker(ids: string[]): void {
+  for (const id of ids) _sentForBytes.delete(id);
   if (ids.length && _pixels.running())
     _pixels.post({ id: _pixels.nextId(), drop: ids } satisfies WorkerRequest);
 }
@@ -337,6 +344,9 @@ let _leaving = false;
  */
 const _sure = new Map<string, { writes: number; record: Record<string, unknown> }>();
 
+// The store gone from under the app (deleted, cleared) holds none of it.
+onStoreInterrupted(() => _sure.clear());
+
 /** What the store is sure to hold under the key (as last read or written, or `_sure`); null when unknown. */
 function sureStored(key: string): Record<string, unknown> | null {
   const known = lastKnownRecord(key)?.record;
@@ -374,21 +384,13 @@ function longTexts(record: unknown): string[] {
   return out;
 }
 
-/** Whether the store is known to hold this picture in the main record now, with no write on its way. */
-function storedInMainRecord(dataUrl: string): boolean {
-  return (
-    dataUrl.length >= HELD_MIN_LENGTH &&
-    longTexts(lastKnownRecord(idbGetImageKey('realmImages'))?.record).includes(dataUrl)
-  );
-}
-
-// A picture the store holds need not be held for the saves any longer: the next save that
-// names it has the worker read it back from the stored text.
+// A picture the worker made and the store now holds need not be held for the saves any
+// longer: the next save that names it has the worker read it back from the stored text.
 onMediaRecordStored((key) => {
   const drop: string[] = [];
   for (const x of longTexts(lastKnownRecord(key)?.record)) {
     const id = _held.get(x);
-    if (id === undefined) continue;
+    if (id === undefined || _sentForBytes.has(id)) continue;
     _held.delete(x);
     drop.push(id);
   }

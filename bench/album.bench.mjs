@@ -17,6 +17,8 @@
 // first swipe without a task over 50 ms, picture in the frame after the swipe; memory of page
 // and workers at most 1.5 times the stored characters. Medians of BENCH_ROUNDS rounds (5),
 // after a first start (shown on its own row).
+// BENCH_IMPORTS=1 runs the imports and the first start after them only, and prints the memory
+// after the imports by where it is held (the page, each worker).
 // BENCH_TRACE=1 lists the page's long tasks of the last round from a Chromium trace
 // (BENCH_TRACE=<file>.json also keeps the trace).
 import { writeFile } from 'node:fs/promises';
@@ -31,6 +33,8 @@ import {
 } from './support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+/** BENCH_IMPORTS=1: the imports and the first start after them only (no rounds), with memory by context. */
+const IMPORTS_ONLY = !!process.env.BENCH_IMPORTS;
 const step = (what) => process.stderr.write(`… ${what}\n`);
 const f0 = (x) => (Number.isFinite(x) ? x.toFixed(0) : '-');
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -139,9 +143,17 @@ async function memory() {
     if (!self.crossOriginIsolated) throw new Error('the page is not cross-origin isolated');
     const m = await performance.measureUserAgentSpecificMemory();
     let workers = 0;
-    for (const b of m.breakdown)
+    /** Bytes by where they are held: the page's window, each worker by its script, and shared. */
+    const by = {};
+    for (const b of m.breakdown) {
       if (b.attribution.some((a) => /Worker/.test(a.scope ?? ''))) workers += b.bytes;
-    return { memory: m.bytes, workers, heap: performance.memory?.usedJSHeapSize ?? NaN };
+      const where =
+        b.attribution.map((a) => `${a.scope}:${(a.url ?? '').split('/').pop()}`).join('+') ||
+        b.types.join('+') ||
+        'shared';
+      by[where] = (by[where] ?? 0) + b.bytes;
+    }
+    return { memory: m.bytes, workers, heap: performance.memory?.usedJSHeapSize ?? NaN, by };
   });
 }
 
@@ -164,12 +176,14 @@ const importPhoto = (photo, choice) =>
       while (getComputedStyle(modal).display === 'none') await sleep(10);
       await sleep(50);
       document.getElementById(choice === 'bw' ? 'process-grayscale' : 'process-original').click();
+      const chosen = performance.now();
       for (;;) {
         const src = img.getAttribute('src');
         const stored = window.__mediaPuts.slice(putsBefore).some((x) => x.key.endsWith('_idb_realmImages'));
         if (stored && src && src !== before && img.complete && img.naturalWidth > 0) break;
         await sleep(50);
       }
+      return performance.now() - chosen;
     },
     { photo, choice },
   );
@@ -193,7 +207,8 @@ async function seed() {
       await sleep(800);
     }
     step(`importing ${p.photo} (${p.choice}) into ${p.realm}, page ${p.slot}`);
-    await importPhoto(p.photo, p.choice);
+    const took = await importPhoto(p.photo, p.choice);
+    if (IMPORTS_ONLY) step(`choice to shown and stored: ${took.toFixed(0)} ms`);
     await sleep(1500);
   }
   await page.evaluate(() => window.buttonService.navigateTo('heaven'));
@@ -448,6 +463,11 @@ try {
   const oursImported = await seed();
   step('the straightforward way imports the same photographs');
   const plainImported = await plainImports();
+  if (process.env.BENCH_DEBUG || IMPORTS_ONLY) {
+    const mbOf = (by) => Object.entries(by).map(([k, v]) => `${k} ${(v / 1e6).toFixed(1)} MB`);
+    console.error(`ours after the imports, by context: ${mbOf(oursImported.by).join('; ')}`);
+    console.error(`straightforward after its imports, by context: ${mbOf(plainImported.by).join('; ')}`);
+  }
   const ours = [];
   const plain = [];
   // The first start after the imports: a start of its own, as a phone's next start is.
@@ -457,7 +477,7 @@ try {
   const first = await oursRound();
   const lost = [];
   if (first.lost.length) lost.push(`first start: ${first.lost.join(', ')}`);
-  for (let r = 1; r <= ROUNDS && !lost.length; r++) {
+  for (let r = 1; r <= (IMPORTS_ONLY ? 0 : ROUNDS) && !lost.length; r++) {
     step(`round ${r}`);
     plain.push(await plainRound());
     const o = await oursRound(!!process.env.BENCH_TRACE && r === ROUNDS);

@@ -70,4 +70,10 @@ describe('a record text with changed entries put in place', () => {
     ]);
     expect(spans.get('n')!.size).toBe(0);
   });
+
+  it('leaves the text free to go once its entries are found (the engine keeps a last matched text)', () => {
+    const text = JSON.stringify({ heaven: [null, 'data:image/png;base64,' + 'QUJD'.repeat(100), true] });
+    expect(entrySpans(text)).not.toBeNull();
+    expect((RegExp as unknown as { input: string }).input).not.toBe(text);
+  });
 });

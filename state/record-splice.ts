@@ -3,6 +3,7 @@
 // hundreds of millions of characters and writing it out again would hold the record three
 // times over (text, parsed record, new text) and take a second; finding where each entry
 // lies only skips over the long strings.
+import { forgetLastMatchSubject } from './last-match';
 import type { RecordChange } from './record-changes';
 
 type Span = [number, number];
@@ -14,6 +15,15 @@ const PRIMITIVE = /null|true|false|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y
 
 /** Where each entry of a record's realms lies; null when the text is not a record of lists and cell objects. */
 export function entrySpans(text: string): EntrySpans | null {
+  try {
+    return spansOf(text);
+  } finally {
+    // the primitives' pattern ran over the text: it is not kept alive for that
+    forgetLastMatchSubject();
+  }
+}
+
+function spansOf(text: string): EntrySpans | null {
   const n = text.length;
   let i = 0;
   const ws = (): void => {

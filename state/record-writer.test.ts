@@ -35,6 +35,20 @@ describe('the save plan for the picture worker', () => {
     expect(record.heaven[1]).toBe(held);
   });
 
+  it.each([
+    [
+      'the store holds it at the same place: named as stored',
+      { heaven: [null, other] },
+      [['heaven', '1', '']],
+    ],
+    ['the store holds it at another place: it travels as it is', { heaven: [other] }, []],
+    ['the store holds another picture there: it travels as it is', { heaven: [null, held] }, []],
+  ])('a picture not held, %s', (_name, stored, refs) => {
+    const plan = storePlan({ heaven: [null, other], paradise: [held] }, ids, stored);
+    expect(plan?.refs).toEqual([...refs, ['paradise', '0', 'h1']]);
+    expect(plan?.record.heaven).toEqual([null, refs.length ? null : other]);
+  });
+
   it('nothing held: no plan, the page writes the record', () => {
     expect(storePlan({ heaven: [other] }, ids)).toBeNull();
     expect(storePlan([held], ids)).toBeNull();

@@ -79,3 +79,47 @@ describe('pictures the worker keeps for the page', () => {
     expect(drops()).toEqual(['h9']);
   });
 });
+
+describe("the main record's saves once the store holds their pictures", () => {
+  const KEY = '_guest__idb_realmImages';
+  const stores = (): Array<{ refs: string[][] }> =>
+    ScriptedWorker.sent.filter((m) => 'store' in m).map((m) => m.store as { refs: string[][] });
+  const drops = (): unknown[] =>
+    ScriptedWorker.sent.filter((m) => 'drop' in m).flatMap((m) => m.drop as unknown[]);
+  const save = async (record: unknown): Promise<unknown> => {
+    const { saveImagesToIDB } = await import('../../state/object-store');
+    return new Promise((resolve) => saveImagesToIDB(record, 'realmImages', resolve));
+  };
+  /** A running worker holding TEXT as h1 (`sent`: it was sent for its bytes), and its first save stored. */
+  async function heldThenStored(sent: boolean): Promise<void> {
+    const job = await freshJobModule();
+    (await import('../../state/storage-test-kit')).freshStores();
+    // the page's record names the picture: no sweep lets it go
+    (await import('../../state/realm-records')).realmImages.heaven = [null, TEXT];
+    ScriptedWorker.answers = {
+      other: (msg) => ('store' in msg ? { ok: true, dataUrl: '', stored: KEY } : {}),
+    };
+    void job.runPixelJob({ dataUrl: 'data:image/jpeg;base64,AAAA' }, 'boost');
+    job.noteHeldByWorker(TEXT, 'h1', sent);
+    expect(await save({ heaven: [null, TEXT] })).toBeUndefined();
+    expect(stores()[0].refs).toEqual([['heaven', '1', 'h1']]);
+  }
+
+  it('one it was sent for its bytes stays held: showing it again sends nothing', async () => {
+    await heldThenStored(true);
+    expect(drops()).toEqual([]);
+  });
+
+  it('the worker lets go of a picture it made once stored; later saves, also two at once, name it as stored', async () => {
+    await heldThenStored(false);
+    expect(drops()).toEqual(['h1']);
+    // the second is asked for while the first is on its way: either way the store keeps the picture there
+    const both = Promise.all([save({ heaven: [null, TEXT, 'a'] }), save({ heaven: [null, TEXT, 'b'] })]);
+    expect(await both).toEqual([undefined, undefined]);
+    expect(
+      stores()
+        .slice(1)
+        .map((s) => s.refs),
+    ).toEqual([[['heaven', '1', '']], [['heaven', '1', '']]]);
+  });
+});

@@ -1,7 +1,7 @@
 // Runs a pixel job in the picture worker, or on the page where no worker with an
 // offscreen canvas is available. Either way the answer is a PixelResult, never a blank
 // picture: a decode or encode that fails says so instead.
-import { PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
+import { AS_STORED, PIECE_CHARS, type PixelMode, type PixelResult } from './pixels';
 import type { PixelInput, PixelPlace } from './pixel-steps';
 import type {
   BytesJobRequest,
@@ -14,7 +14,15 @@ import type {
 } from './pixel-worker';
 import { picturePart } from '../../state/pictures/pictures';
 import { mediaRecordJson } from '../../state/media-json';
-import { putForRecordWriter, setMediaRecordWriter, type DoneCallback } from '../../state/object-store';
+import {
+  idbWriteCount,
+  lastKnownRecord,
+  onMediaRecordStored,
+  onStoreInterrupted,
+  putForRecordWriter,
+  setMediaRecordWriter,
+  type DoneCallback,
+} from '../../state/object-store';
 import { onPictureSweep } from '../../state/pictures/picture-sweep';
 import { workerRequests } from '../../state/worker-requests';
 
@@ -34,6 +42,7 @@ const _pixels = workerRequests<PixelJobReply | PixelBytes>(
     onBroken: () => {
       setMediaRecordWriter(null);
       _held.clear();
+      _sentForBytes.clear();
     },
   },
 );
@@ -214,7 +223,7 @@ async function bytesNow(
     reason: 'decode',
   }));
   if (!r.ok || !r.blob) return null;
-  noteHeldByWorker(dataUrl, r.heldId);
+  noteHeldByWorker(dataUrl, r.heldId, true);
   return { blob: r.blob, mean: r.mean, copy: r.copy };
 }
 
@@ -224,16 +233,22 @@ async function bytesNow(
 const _held = picturePart('workerId');
 /** The five slots and a few pictures on their way in or out. */
 const MAX_HELD = 10;
+/** Held ids of the pictures the worker was sent for their bytes. */
+const _sentForBytes = new Set<string>();
 /** Texts shorter than this are simply sent along. */
 const HELD_MIN_LENGTH = 4096;
 
-/** The worker holds this data URL under `id` (it made it, or was sent it). */
-export function noteHeldByWorker(dataUrl: string, id: string | undefined): void {
+/**
+ * The worker holds this data URL under `id` (it made it, or was sent it: `sent`). One it was
+ * sent for its bytes stays held when the store has it too, so that showing it again sends nothing.
+ */
+export function noteHeldByWorker(dataUrl: string, id: string | undefined, sent = false): void {
   if (!id || !_pixels.running() || typeof dataUrl !== 'string') return;
   if (_held.has(dataUrl)) {
     dropInWorker([id]);
     return;
   }
+  if (sent) _sentForBytes.add(id);
   _held.set(dataUrl, id);
   const drop: string[] = [];
   while (_held.size > MAX_HELD) {
@@ -247,6 +262,7 @@ export function noteHeldByWorker(dataUrl: string, id: string | undefined): void 
 
 /** Tells the worker to let go of the pictures it holds under these ids. */
 function dropInWorker(ids: string[]): void {
+  for (const id of ids) _sentForBytes.delete(id);
   if (ids.length && _pixels.running())
     _pixels.post({ id: _pixels.nextId(), drop: ids } satisfies WorkerRequest);
 }
@@ -270,19 +286,29 @@ onPictureSweep((named) => {
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The record to send, with the held pictures left out and named instead. */
+/** The value a record holds at a place (realm, then slot or cell). */
+function valueAt(record: Record<string, unknown> | null, realm: string, slot: string): unknown {
+  const v = record?.[realm];
+  return Array.isArray(v) ? v[Number(slot)] : isPlainObject(v) ? v[slot] : undefined;
+}
+
+/**
+ * The record to send, with the held pictures left out and named instead; a picture that
+ * `stored` (what the store is sure to hold) has at the same place is named as stored.
+ */
 export function storePlan(
   record: unknown,
   heldId: (s: string) => string | undefined,
+  stored: Record<string, unknown> | null = null,
 ): { record: Record<string, unknown>; refs: Array<[string, string, string]> } | null {
   if (!isPlainObject(record)) return null;
   const out: Record<string, unknown> = {};
   const refs: Array<[string, string, string]> = [];
   const leaveOut = (realm: string, slot: string, x: unknown): boolean => {
     if (typeof x !== 'string' || x.length < HELD_MIN_LENGTH) return false;
-    const id = heldId(x);
-    if (id) refs.push([realm, slot, id]);
-    return !!id;
+    const id = heldId(x) ?? (valueAt(stored, realm, slot) === x ? AS_STORED : undefined);
+    if (id !== undefined) refs.push([realm, slot, id]);
+    return id !== undefined;
   };
   for (const realm of Object.keys(record)) {
     const v = record[realm];
@@ -311,11 +337,74 @@ function shallowCopy(record: Record<string, unknown>): Record<string, unknown> {
 
 let _leaving = false;
 
+/**
+ * Per key, the pictures the store will hold at their places whether or not the writes asked for
+ * so far succeed, with the key's write count that this holds for: a write in flight keeps what it
+ * leaves at its place, and its failure leaves what was there before.
+ */
+const _sure = new Map<string, { writes: number; record: Record<string, unknown> }>();
+
+// The store gone from under the app (deleted, cleared) holds none of it.
+onStoreInterrupted(() => _sure.clear());
+
+/** What the store is sure to hold under the key (as last read or written, or `_sure`); null when unknown. */
+function sureStored(key: string): Record<string, unknown> | null {
+  const known = lastKnownRecord(key)?.record;
+  if (isPlainObject(known)) return known;
+  const sure = _sure.get(key);
+  if (sure && sure.writes === idbWriteCount(key)) return sure.record;
+  _sure.delete(key);
+  return null;
+}
+
+/** The long texts `record` has at the same places as `before`. */
+function samePlaces(
+  before: Record<string, unknown>,
+  record: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const realm of Object.keys(record)) {
+    const v = record[realm];
+    if (!Array.isArray(v) && !isPlainObject(v)) continue;
+    for (const [slot, x] of Object.entries(v))
+      if (typeof x === 'string' && x.length >= HELD_MIN_LENGTH && valueAt(before, realm, slot) === x)
+        (out[realm] ??= {})[slot] = x;
+  }
+  return out;
+}
+
+/** The long texts of a record's realms. */
+function longTexts(record: unknown): string[] {
+  const out: string[] = [];
+  if (isPlainObject(record))
+    for (const v of Object.values(record))
+      if (Array.isArray(v) || isPlainObject(v))
+        for (const x of Object.values(v))
+          if (typeof x === 'string' && x.length >= HELD_MIN_LENGTH) out.push(x);
+  return out;
+}
+
+// A picture the worker made and the store now holds need not be held for the saves any
+// longer: the next save that names it has the worker read it back from the stored text.
+onMediaRecordStored((key) => {
+  const drop: string[] = [];
+  for (const x of longTexts(lastKnownRecord(key)?.record)) {
+    const id = _held.get(x);
+    if (id === undefined || _sentForBytes.has(id)) continue;
+    _held.delete(x);
+    drop.push(id);
+  }
+  dropInWorker(drop);
+});
+
 function prepareStore(key: string, record: unknown): ((done: DoneCallback) => void) | null {
   if (!_pixels.running() || _leaving || document.visibilityState === 'hidden') return null;
-  const plan = storePlan(record, (s) => _held.get(s));
+  const stored = sureStored(key);
+  const plan = storePlan(record, (s) => _held.get(s), stored);
   if (!plan) return null;
   const now = shallowCopy(record as Record<string, unknown>);
+  // the caller counts this write next
+  _sure.set(key, { writes: idbWriteCount(key) + 1, record: stored ? samePlaces(stored, now) : {} });
   const request: StoreJobRequest = { id: _pixels.nextId(), store: { key, ...plan } };
   return (done) => {
     const writeHere = (): void => {

@@ -89,5 +89,11 @@ export function scaledSize(w: number, h: number, maxSide?: number): { width: num
   return { width: Math.max(1, Math.round(w * f)), height: Math.max(1, Math.round(h * f)) };
 }
 
+/**
+ * In a save plan's references, in place of a held id: the picture is the one the store holds
+ * at that very place, which the worker reads back from the stored text.
+ */
+export const AS_STORED = '';
+
 /** Taking in a text sent between page and worker copies it: a few million characters at a time keeps each take short. */
 export const PIECE_CHARS = 2_000_000;

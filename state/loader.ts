@@ -24,6 +24,7 @@ import { storeText, removeStored } from './journal';
 import { parseStoredJson } from './stored-json';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
+import { displaySourceOf } from './pictures/display-sources';
 import { settleStandIns, takeStoredCopies } from './pictures/screen-copies';
 import { onRecordsLoaded } from './records-loaded';
 import {
@@ -492,6 +493,18 @@ export function _loadImagesFromIDBWithMigration(seq: number, before: MediaBefore
             if (seq === _loadSeq) takeStoredCopies(value);
           }
         : undefined;
+    // The main frame's picture of the realm shown is the one the page needs first, unless the
+    // page has its own bytes already (this run showed it before this load).
+    const first =
+      name === 'realmImages'
+        ? (): Array<[string, string]> => {
+            const realm = activeRealm();
+            const slot = Number(realmCurrentImageIndex[realm]) || 0;
+            const held = (before?.realmImages[realm] as unknown[] | undefined)?.[slot];
+            const known = typeof held === 'string' ? displaySourceOf(held) : null;
+            return known && !known.reduced ? [] : [[realm, String(slot)]];
+          }
+        : undefined;
     loadImagesFromIDB(
       name,
       (err, record) => {
@@ -512,6 +525,7 @@ export function _loadImagesFromIDBWithMigration(seq: number, before: MediaBefore
         if (load.count === 0) onAllDone(load);
       },
       beside,
+      first,
     );
   }
 }

@@ -12,6 +12,7 @@ import {
   type DisplaySource,
 } from '../../state/pictures/display-sources';
 import { picturePart } from '../../state/pictures/pictures';
+import { takeRecordBytes } from '../../state/pictures/record-bytes';
 import { noteFullPicture } from '../../state/pictures/screen-copies';
 import { bytesOfDataUrl } from './pixel-job';
 
@@ -35,6 +36,15 @@ export function isWorthWarming(dataUrl: unknown): dataUrl is string {
 async function bytesFor(dataUrl: string): Promise<DisplaySource | null> {
   let entry = displaySourceOf(dataUrl);
   if (!entry || entry.reduced) {
+    const read = takeRecordBytes(dataUrl);
+    if (read) {
+      // The record reader sent them ahead; they have been decoding since.
+      await read.ready;
+      entry = registerDisplayBlob(dataUrl, read.blob, read.mean, read.copy, read.objectUrl);
+      if (entry && !entry.warm && entry.objectUrl === read.objectUrl) entry.warm = read.img;
+      if (entry && !entry.reduced) noteFullPicture(dataUrl);
+      return entry;
+    }
     const bytes = await bytesOfDataUrl(dataUrl);
     if (!bytes) return entry;
     entry = registerDisplayBlob(dataUrl, bytes.blob, bytes.mean, bytes.copy);

@@ -93,4 +93,15 @@ describe('the media records reader', () => {
     expect(replies.some((r) => 'ahead' in r || 'measured' in r)).toBe(false);
     expect(replies.at(-1)).toMatchObject({ measures: 0 });
   });
+
+  it('drops the bytes sent ahead, before any text, where the parsed record holds another text at their place', async () => {
+    const { url } = largePicture();
+    const other = url.replace('base64,', 'base64,AAAA');
+    // two equal names: the parse keeps the last, the scan found the first
+    await seedIdb({ k: `{"heaven":[null,"${url}"],"heaven":[null,"${other}"]}` });
+    const replies = await read('k', [['heaven', '1']]);
+    const kinds = replies.map((r) => Object.keys(r).find((k) => k !== 'id'));
+    expect(kinds).toEqual(['ahead', 'dropped', 'at', 'record', 'measured']);
+    expect((replies[2] as { text: string }).text).toBe(other);
+  });
 });

@@ -1,7 +1,8 @@
 // The media records' reader, away from the page: it reads one record's JSON text from the
 // object store and parses it (and encodes the reduced copies stored beside the record).
-// The picture the page shows first (the request names its place) goes ahead as bytes, made
-// from the text just parsed, and is measured here while the page decodes it. Taking in a hundred million characters costs the page's
+// The picture the page shows first (the request names its place) goes ahead as bytes, found
+// in the text before it is parsed, and is measured here while the page decodes it; should the
+// parsed record hold another text there, the page is told to drop them before any text goes. Taking in a hundred million characters costs the page's
 // thread a few hundred milliseconds in one piece; here it costs the page nothing. The long
 // texts of the record (pictures' data URLs) go back one message each, so the page takes
 // each in as a short task of its own; the rest of the record follows with their places.
@@ -9,6 +10,7 @@ import { IMAGE_DB_STORE } from './object-store-names';
 import { workerImageStore } from './open-database';
 import { parseDataUrl } from './pictures/data-url';
 import { measurePicture } from './pictures/picture-measure';
+import { scanRecordText } from './record-scan';
 import { takeLongTexts, type PlacedText } from './record-texts';
 
 export interface ReadRequest {
@@ -32,6 +34,11 @@ export interface ReaderBytes {
   id: number;
   ahead: [string, string];
   bytes: Blob;
+}
+/** Bytes sent ahead that are not the parsed record's text at their place: the page lets them go. */
+export interface ReaderDropped {
+  id: number;
+  dropped: [string, string];
 }
 /** What was measured of bytes sent ahead (nothing where they did not decode); after them, in any order with the rest. */
 export interface ReaderMeasure {
@@ -57,7 +64,7 @@ export interface EncodeDone {
   id: number;
   png: Blob | null;
 }
-export type ReaderReply = ReaderText | ReaderBytes | ReaderMeasure | ReaderDone | EncodeDone;
+export type ReaderReply = ReaderText | ReaderBytes | ReaderDropped | ReaderMeasure | ReaderDone | EncodeDone;
 
 /** Texts at least this long travel on their own. */
 export const OWN_MESSAGE_CHARS = 65_536;
@@ -69,35 +76,37 @@ interface Scope {
   postMessage(msg: ReaderReply, transfer?: Transferable[]): void;
 }
 
-/** The long picture at a place of the parsed record, or null. */
-function pictureAt(record: unknown, [realm, slot]: [string, string]): string | null {
-  if (!record || typeof record !== 'object') return null;
+const isPicture = (x: unknown): x is string =>
+  typeof x === 'string' && x.length >= AHEAD_MIN_CHARS && x.startsWith('data:image/');
+
+/** The text at a place of the parsed record. */
+function textAt(record: unknown, [realm, slot]: [string, string]): unknown {
+  if (!record || typeof record !== 'object') return undefined;
   const v = (record as Record<string, unknown>)[realm];
-  const x = v && typeof v === 'object' ? (v as Record<string, unknown>)[slot] : undefined;
-  return typeof x === 'string' && x.length >= AHEAD_MIN_CHARS && x.startsWith('data:image/') ? x : null;
+  return v && typeof v === 'object' ? (v as Record<string, unknown>)[slot] : undefined;
 }
 
-/** Sends the pictures at `first` ahead as bytes; resolves once each is measured and that sent too. */
-function sendAhead(
-  scope: Scope,
-  id: number,
-  record: unknown,
-  first: Array<[string, string]>,
-): Promise<void>[] {
-  const measures: Promise<void>[] = [];
+interface Ahead {
+  place: [string, string];
+  text: string;
+  measured: Promise<void>;
+}
+
+/** Sends the pictures at `first` of the record's JSON text ahead as bytes, each measured after. */
+function sendAhead(scope: Scope, id: number, json: string, first: Array<[string, string]>): Ahead[] {
+  const sent: Ahead[] = [];
   for (const place of first) {
-    const url = pictureAt(record, place);
-    const parts = url ? parseDataUrl(url) : null;
-    if (!parts) continue;
+    const text = scanRecordText(json, place[0], place[1]);
+    const parts = isPicture(text) ? parseDataUrl(text) : null;
+    if (!text || !parts) continue;
     const bytes = new Blob([parts.bytes as BlobPart], { type: parts.mediaType });
     scope.postMessage({ id, ahead: place, bytes });
-    measures.push(
-      measurePicture(bytes).then(({ mean, copy }) =>
-        scope.postMessage({ id, measured: place, mean, copy }, copy ? [copy] : []),
-      ),
+    const measured = measurePicture(bytes).then(({ mean, copy }) =>
+      scope.postMessage({ id, measured: place, mean, copy }, copy ? [copy] : []),
     );
+    sent.push({ place, text, measured });
   }
-  return measures;
+  return sent;
 }
 
 const store = workerImageStore();
@@ -129,6 +138,7 @@ export async function readRecord(scope: Scope, job: ReadRequest): Promise<void> 
     return;
   }
   const text = String(value);
+  const ahead = sendAhead(scope, job.id, text, Array.isArray(job.first) ? job.first : []);
   let record: unknown;
   try {
     record = JSON.parse(text);
@@ -137,7 +147,9 @@ export async function readRecord(scope: Scope, job: ReadRequest): Promise<void> 
     return;
   }
   value = undefined;
-  const measures = sendAhead(scope, job.id, record, Array.isArray(job.first) ? job.first : []);
+  for (const a of ahead)
+    if (textAt(record, a.place) !== a.text) scope.postMessage({ id: job.id, dropped: a.place });
+  const measures = ahead.map((a) => a.measured);
   for (const t of takeLongTexts(record, OWN_MESSAGE_CHARS))
     scope.postMessage({ id: job.id, at: t.at, text: t.text });
   scope.postMessage({ id: job.id, record, chars: text.length, measures: measures.length });

@@ -22,8 +22,8 @@ interface Ahead {
 const placeOf = (at: [string, string | null]): string => `${at[0]}/${at[1] ?? ''}`;
 
 /**
- * Hears the replies to one read: bytes sent ahead (their decode starts at once), its long
- * texts one by one, the record, then the measures of the bytes sent ahead. `ahead` keeps the
+ * Hears the replies to one read: bytes sent ahead (their decode starts at once; the worker may
+ * drop them again), its long texts one by one, the record, then the measures of the bytes sent ahead. `ahead` keeps the
  * bytes whose measures are still to come.
  */
 function readReplies(done: ReadCallback, ahead: Map<string, Ahead>): (reply: ReaderReply) => boolean {
@@ -34,6 +34,12 @@ function readReplies(done: ReadCallback, ahead: Map<string, Ahead>): (reply: Rea
     if ('ahead' in reply) {
       const coming = startRecordBytes(reply.bytes);
       if (coming) ahead.set(placeOf(reply.ahead), { coming, kept: false });
+      return false;
+    }
+    if ('dropped' in reply) {
+      const place = placeOf(reply.dropped);
+      ahead.get(place)?.coming.drop();
+      ahead.delete(place);
       return false;
     }
     if ('measured' in reply) {

@@ -10,6 +10,8 @@ export type { RecordBytes };
 
 /** Bytes no redraw took within this time are let go: the picture is then made as any other. */
 const KEEP_MS = 5_000;
+/** How long a decoded picture waits for the reader's measure of it. */
+const MEASURE_WAIT_MS = 2_000;
 
 const _read = picturePart('readBytes');
 
@@ -28,8 +30,15 @@ function letGo(bytes: RecordBytes): void {
   takeBackObjectUrl(bytes.objectUrl);
 }
 
-/** Starts decoding bytes the reader made; null where the page has no object addresses. */
-export function startRecordBytes(blob: Blob): ComingBytes | null {
+/** A picture's bytes behind an object address, their decode under way. */
+export interface PictureDecode {
+  objectUrl: string;
+  img: HTMLImageElement;
+  decoded: Promise<void>;
+}
+
+/** Starts decoding a picture's bytes away from the page; null where there are no object addresses. */
+export function startPictureDecode(blob: Blob): PictureDecode | null {
   if (typeof URL.createObjectURL !== 'function' || typeof Image === 'undefined') return null;
   const objectUrl = objectUrlOf(blob);
   if (!objectUrl) return null;
@@ -38,13 +47,26 @@ export function startRecordBytes(blob: Blob): ComingBytes | null {
   img.src = objectUrl;
   // an undecodable picture is still shown, and fails there as it would have
   const decoded = img.decode().catch(() => undefined);
+  return { objectUrl, img, decoded };
+}
+
+/** Starts decoding bytes the reader made; null where the page has no object addresses. */
+export function startRecordBytes(blob: Blob): ComingBytes | null {
+  const decode = startPictureDecode(blob);
+  if (!decode) return null;
+  const { objectUrl, img, decoded } = decode;
   let measured!: () => void;
   const measuredThen = new Promise<void>((resolve) => (measured = resolve));
+  // A measure that does not come soon after the decode is not waited for: the page measures then.
+  const measuredOrLate = Promise.race([
+    measuredThen,
+    decoded.then(() => new Promise<void>((resolve) => setTimeout(resolve, MEASURE_WAIT_MS))),
+  ]);
   const bytes: RecordBytes = {
     blob,
     objectUrl,
     img,
-    ready: Promise.all([decoded, measuredThen]).then(() => {}),
+    ready: Promise.all([decoded, measuredOrLate]).then(() => {}),
   };
   let told = false;
   const tell = (mean?: number | null, copy?: ImageBitmap): void => {

@@ -12,7 +12,7 @@
 //     record on the page, JSON.parse, the picture's data URL into an img, decoded, its
 //     whole-picture brightness drawn at 100 × 100, the next frame painted.
 // Two cases: heaven's memorial picture in colour, and in black and white.
-// Goal: ours no slower (ratio ≤ 1.0), no page task over 50 ms. Medians of BENCH_ROUNDS rounds (5).
+// Goals: ours no slower (ratio ≤ 1.0); no page task over 50 ms. Medians of BENCH_ROUNDS rounds (5).
 import { spawnSync } from 'node:child_process';
 import { existsSync, renameSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -270,7 +270,9 @@ try {
       'ours longest task 0–7 s ms': f0(median(ours.map((r) => r.all))),
       'straightforward longest task ms': f0(median(plain.map((r) => r.all))),
       'copies stored again': `${ours.filter((r) => r.copies).length}/${ours.length}`,
-      goal: o <= p && Math.max(...ours.map((r) => r.all)) <= 50 ? 'met' : 'MISSED',
+      'ours longest task, worst round ms': f0(Math.max(...ours.map((r) => r.all))),
+      'no slower': o <= p ? 'met' : 'MISSED',
+      'no task over 50 ms in any round': Math.max(...ours.map((r) => r.all)) <= 50 ? 'met' : 'MISSED',
     });
   }
   console.log(

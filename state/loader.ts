@@ -17,7 +17,9 @@ import { removeStored } from './journal';
 import { parseStoredJson } from './stored-json';
 import { idbDeletionCount, idbWriteCount, loadImagesFromIDB } from './object-store';
 import { beginRecordsLoad, markRecordUnread } from './record-guard';
+import { displaySourceOf } from './pictures/display-sources';
 import { takeStoredCopies } from './pictures/screen-copies';
+import { activeRealm } from './records';
 import {
   centredPositions,
   emptyLists,
@@ -289,6 +291,18 @@ function readMediaRecords(seq: number, before: MediaBefore | null): void {
             if (seq === _loadSeq) takeStoredCopies(value);
           }
         : undefined;
+    // The main frame's picture of the realm shown is the one the page needs first, unless the
+    // page has its own bytes already (this run showed it before this load).
+    const first =
+      name === 'realmImages'
+        ? (): Array<[string, string]> => {
+            const realm = activeRealm();
+            const slot = Number(realmCurrentImageIndex[realm]) || 0;
+            const held = (before?.realmImages[realm] as unknown[] | undefined)?.[slot];
+            const known = typeof held === 'string' ? displaySourceOf(held) : null;
+            return known && !known.reduced ? [] : [[realm, String(slot)]];
+          }
+        : undefined;
     loadImagesFromIDB(
       name,
       (err, record) => {
@@ -300,6 +314,7 @@ function readMediaRecords(seq: number, before: MediaBefore | null): void {
         });
       },
       beside,
+      first,
     );
   }
 }

@@ -486,12 +486,15 @@ export function lastReadRecord(key: string): { record: unknown; writes: number }
 
 /**
  * Reads a whole media record; anything that is not a parsed record comes back as null.
- * `beside` is given the entry beside the record (read first) when that entry is read.
+ * `beside` is given the entry beside the record (read first) when that entry is read. `first`
+ * names, when the read begins, the places whose pictures the page shows first: a read in the
+ * worker sends them ahead as bytes (state/pictures/record-bytes).
  */
 export function loadImagesFromIDB(
   name: string,
   callback: RecordCallback,
   beside?: (value: unknown) => void,
+  first?: () => Array<[string, string]>,
 ): void {
   const key = idbGetImageKey(name);
   const writes = idbWriteCount(key);
@@ -530,10 +533,10 @@ export function loadImagesFromIDB(
     } catch {
       // what is derived from the record is never needed to read it
     }
-    if (value !== undefined) readInWorker(key, done);
+    if (value !== undefined) readInWorker(key, done, first);
     else
       void use.then((bytes) =>
-        bytes >= OFF_PAGE_MIN_BYTES ? readInWorker(key, done) : readOnPage(key, done),
+        bytes >= OFF_PAGE_MIN_BYTES ? readInWorker(key, done, first) : readOnPage(key, done),
       );
   });
 }
@@ -553,8 +556,18 @@ function storageUse(): Promise<number> {
   }
 }
 
-function readInWorker(key: string, done: (err: unknown, record: unknown, chars: number) => void): void {
+function readInWorker(
+  key: string,
+  done: (err: unknown, record: unknown, chars: number) => void,
+  first?: () => Array<[string, string]>,
+): void {
   enter(key, 'reader', () => {
+    let places: Array<[string, string]> = [];
+    try {
+      places = first?.() ?? [];
+    } catch (error) {
+      ignoreFailure('the record is read all the same; its pictures are then made as any others', error);
+    }
     let left = false;
     const leaveOnce = (): void => {
       if (left) return;
@@ -572,6 +585,7 @@ function readInWorker(key: string, done: (err: unknown, record: unknown, chars: 
         done(readErr, record, chars);
       },
       onPage,
+      places,
     );
     if (!asked) onPage();
   });

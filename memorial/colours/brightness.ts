@@ -1,6 +1,10 @@
 // Brightness of media around a control, so the control can take black over bright media
 // and white over dark media. The kernels are pure; the sampler draws into small rasters.
 import { keptMeanFor, sampleCopyFor } from '../../state/pictures/display-sources';
+import { meanLuma, WHOLE_RASTER } from '../../state/pictures/luma';
+
+// The whole-picture mean is measured in the workers too, so its kernel lives with the pictures.
+export { luma, meanLuma, WHOLE_RASTER } from '../../state/pictures/luma';
 
 export interface BrightnessSampleOptions {
   sampleScaleW?: number;
@@ -31,25 +35,9 @@ export const FULLSCREEN_ICON_SAMPLE: BrightnessSampleOptions = {
 };
 
 export const NEAR_RASTER = { w: 90, h: 70 } as const;
-export const WHOLE_RASTER = { w: 100, h: 100 } as const;
 
 export const BLACK = '#000000';
 export const WHITE = '#ffffff';
-
-export const luma = (r: number, g: number, b: number): number => 0.299 * r + 0.587 * g + 0.114 * b;
-
-/** Mean luma of the RGBA pixels whose alpha is above 0; null when there are none. */
-export function meanLuma(data: ArrayLike<number>): number | null {
-  let sum = 0;
-  let n = 0;
-  for (let i = 0; i + 3 < data.length; i += 4) {
-    if (data[i + 3] > 0) {
-      sum += luma(data[i], data[i + 1], data[i + 2]);
-      n++;
-    }
-  }
-  return n ? sum / n : null;
-}
 
 /** Black over media brighter than the threshold, else white (the threshold itself gives white). */
 export function blackOrWhite(brightness: number, threshold = 128): string {

@@ -6,7 +6,8 @@ import { notePlainDataUrl } from '../../state/media-json';
 import { takeBackObjectUrl } from '../../state/pictures/display-sources';
 import { holdPictureSweep } from '../../state/pictures/picture-sweep';
 import { forgetHeldByWorker, noteHeldByWorker, runPixelJob, type PixelSource } from '../picture/pixel-job';
-import { startNewPictureDecode, warmNewPicture, type NewPictureDecode } from '../picture/picture-warm';
+import { warmNewPicture } from '../picture/picture-warm';
+import { startPictureDecode, type PictureDecode } from '../../state/pictures/record-bytes';
 import type { PixelMode, PixelResult } from '../picture/pixels';
 import './import.css';
 
@@ -81,12 +82,12 @@ export async function processPicture(source: PixelSource, mode: PixelMode): Prom
 
 async function makePicture(source: PixelSource, mode: PixelMode): Promise<string> {
   // The new picture's bytes come ahead of its text: their decode starts at once.
-  let started: NewPictureDecode | null = null;
+  let started: PictureDecode | null = null;
   const r = await runBusy(source, mode, undefined, (blob) => {
-    if (!started) started = startNewPictureDecode(blob);
+    if (!started) started = startPictureDecode(blob);
   });
   if (!r.ok && r.reason === 'encode') toast(ENCODE_FAILED_MESSAGE);
-  const early = started as NewPictureDecode | null;
+  const early = started as PictureDecode | null;
   if (early && !(r.ok && r.blob)) takeBackObjectUrl(early.objectUrl);
   // The frame shows the worker's bytes; the record keeps the data URL.
   if (r.ok && r.blob) {

@@ -1,17 +1,18 @@
 // Gets a stored picture ready to show before it is needed: its bytes, made from the data
-// URL by the picture worker, behind an object URL, decoded off the page's thread, with its
-// brightness measured there too. A redraw of a warmed picture then only swaps a short
+// URL by the picture worker (or, for the picture a start shows first, by the record reader as
+// it read the record), behind an object URL, decoded off the page's thread, with its
+// brightness measured in the worker too. A redraw of a warmed picture then only swaps a short
 // address. Without a worker nothing is warmed and the page shows the data URL itself.
 import {
   adoptStandIn,
   displaySourceOf,
   dropStandIn,
-  objectUrlOf,
   registerDisplayBlob,
   registerStandIn,
   type DisplaySource,
 } from '../../state/pictures/display-sources';
 import { picturePart } from '../../state/pictures/pictures';
+import { startPictureDecode, takeRecordBytes, type PictureDecode } from '../../state/pictures/record-bytes';
 import { noteFullPicture } from '../../state/pictures/screen-copies';
 import { bytesOfDataUrl } from './pixel-job';
 
@@ -35,6 +36,15 @@ export function isWorthWarming(dataUrl: unknown): dataUrl is string {
 async function bytesFor(dataUrl: string): Promise<DisplaySource | null> {
   let entry = displaySourceOf(dataUrl);
   if (!entry || entry.reduced) {
+    const read = takeRecordBytes(dataUrl);
+    if (read) {
+      // The record reader sent them ahead; they have been decoding since.
+      await read.ready;
+      entry = registerDisplayBlob(dataUrl, read.blob, read.mean, read.copy, read.objectUrl);
+      if (entry && !entry.warm && entry.objectUrl === read.objectUrl) entry.warm = read.img;
+      if (entry && !entry.reduced) noteFullPicture(dataUrl);
+      return entry;
+    }
     const bytes = await bytesOfDataUrl(dataUrl);
     if (!bytes) return entry;
     entry = registerDisplayBlob(dataUrl, bytes.blob, bytes.mean, bytes.copy);
@@ -89,26 +99,6 @@ export function warmPicture(dataUrl: string): Promise<DisplaySource | null> {
   return job;
 }
 
-/** A new picture's bytes behind an object address, their decode under way. */
-export interface NewPictureDecode {
-  objectUrl: string;
-  img: HTMLImageElement;
-  decoded: Promise<void>;
-}
-
-/** Starts decoding a new picture's bytes away from the page; null where there are no object addresses. */
-export function startNewPictureDecode(blob: Blob): NewPictureDecode | null {
-  if (typeof URL.createObjectURL !== 'function') return null;
-  const objectUrl = objectUrlOf(blob);
-  if (!objectUrl) return null;
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = objectUrl;
-  // an undecodable picture is still shown, and fails there as it would have
-  const decoded = img.decode().catch(() => undefined);
-  return { objectUrl, img, decoded };
-}
-
 /**
  * A picture just made, its bytes at hand: decoded away from the page first (`started`, when
  * begun as its bytes came), then registered. A frame showing it meanwhile waits for it as for
@@ -121,9 +111,9 @@ export function warmNewPicture(
   blob: Blob,
   mean?: number | null,
   copy?: ImageBitmap,
-  started: NewPictureDecode | null = null,
+  started: PictureDecode | null = null,
 ): Promise<DisplaySource | null> {
-  const register = (s: NewPictureDecode | null): DisplaySource | null => {
+  const register = (s: PictureDecode | null): DisplaySource | null => {
     const entry = registerDisplayBlob(dataUrl, blob, mean, copy, s?.objectUrl);
     if (entry && s && !entry.warm && entry.objectUrl === s.objectUrl) entry.warm = s.img;
     return entry;
@@ -132,7 +122,7 @@ export function warmNewPicture(
     register(started);
     return warmPicture(dataUrl);
   }
-  const decode = started ?? startNewPictureDecode(blob);
+  const decode = started ?? startPictureDecode(blob);
   if (!decode) return Promise.resolve(register(null));
   const job = decode.decoded
     .then(() => register(decode))

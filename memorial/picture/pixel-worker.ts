@@ -4,9 +4,9 @@
 // pictures it made or was sent are kept in this thread by worker-held, until the page drops
 // them: the page names them instead of sending them again, asks for a text or a picture's
 // bytes back, and has the main media record written here from a plan that names them.
-import { meanLuma, WHOLE_RASTER } from '../colours/brightness';
 import { notePlainDataUrl } from '../../state/media-json';
-import { parseDataUrl } from './data-url';
+import { parseDataUrl } from '../../state/pictures/data-url';
+import { sampleCopy, wholeMean } from '../../state/pictures/picture-measure';
 import { blobToDataUrl, runPixelSteps, type PixelPlace } from './pixel-steps';
 import type { PixelMode, PixelResult } from './pixels';
 import {
@@ -98,45 +98,12 @@ function bytesOfText(dataUrl: string): Blob | null {
   return parts ? new Blob([parts.bytes as BlobPart], { type: parts.mediaType }) : null;
 }
 
-/** Mean luma of the whole picture scaled into the 100 × 100 raster, as the page would draw it. */
-function wholeMean(source: CanvasImageSource): number | null {
-  const { w, h } = WHOLE_RASTER;
-  const small = new OffscreenCanvas(w, h);
-  const ctx = small.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return null;
-  ctx.drawImage(source, 0, 0, w, h);
-  return meanLuma(ctx.getImageData(0, 0, w, h).data);
-}
-
-/** Size of the reduced copy of a large picture; null when the picture is small enough as it is. */
-export function sampleCopySize(w: number, h: number): { w: number; h: number } | null {
-  const long = Math.max(w, h);
-  if (!(long > SAMPLE_COPY_LONG_SIDE)) return null;
-  const k = SAMPLE_COPY_LONG_SIDE / long;
-  return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
-}
-const SAMPLE_COPY_LONG_SIDE = 1280;
-
 /** Size of a copy whose shorter side is `shortSide`; null when the picture is no larger. */
 export function reducedSize(w: number, h: number, shortSide: number): { w: number; h: number } | null {
   const short = Math.min(w, h);
   if (!(short > shortSide)) return null;
   const k = shortSide / short;
   return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
-}
-
-async function sampleCopy(source: ImageBitmapSource, w: number, h: number): Promise<ImageBitmap | undefined> {
-  const size = sampleCopySize(w, h);
-  if (!size) return undefined;
-  try {
-    return await createImageBitmap(source, {
-      resizeWidth: size.w,
-      resizeHeight: size.h,
-      resizeQuality: 'medium',
-    });
-  } catch {
-    return undefined;
-  }
 }
 
 /** The length of a PNG's data URL made from `bytes` bytes. */

@@ -6,7 +6,8 @@
 // - `display`: its object address, brightness, reduced copy and warmed element (display-sources),
 // - `plain`: its text is known to need no escaping in JSON (media-json),
 // - `workerId`: the picture worker holds its text under this id (pixel-job),
-// - `warming`, `bytesComing`, `reducing`: its bytes, warming or reduced copy on their way (picture-warm).
+// - `warming`, `bytesComing`, `reducing`: its bytes, warming or reduced copy on their way (picture-warm),
+// - `readBytes`: its bytes as the record reader made them while reading the record (record-bytes).
 //
 // Each part is read and written through a view (`picturePart`) that behaves as a table of its
 // own: it keeps its own order (oldest first) and limit, so each owner lets go by its own rule.
@@ -41,6 +42,21 @@ export interface PictureParts {
   warming: Promise<DisplaySource | null>;
   bytesComing: Promise<DisplaySource | null>;
   reducing: Promise<DisplaySource | null>;
+  readBytes: RecordBytes;
+}
+
+/**
+ * A stored picture's bytes, made by the record reader from the text it read, behind an object
+ * address and decoding on the page's decoder; `mean` and `copy` as the reader measured them.
+ */
+export interface RecordBytes {
+  blob: Blob;
+  objectUrl: string;
+  img: HTMLImageElement;
+  /** settles once decoded and measured (or once either has failed) */
+  ready: Promise<void>;
+  mean?: number | null;
+  copy?: ImageBitmap;
 }
 export type PicturePart = keyof PictureParts;
 

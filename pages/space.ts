@@ -372,7 +372,10 @@ function rowWatch(): IntersectionObserver | null {
     (entries) => {
       for (const e of entries) {
         if (!e.isIntersecting) continue;
+        // near once, near for good: the row is watched no longer, so a flick's frames check
+        // only the rows still waiting
         _nearRows.add(e.target);
+        _rowWatch?.unobserve(e.target);
         e.target.querySelectorAll<HTMLElement>('.page7-slot').forEach((slot) => {
           const cell = slot.dataset.cell ?? '';
           if (_waiting.has(cell)) _giveQueue.push(cell);

@@ -44,16 +44,15 @@ export function setNamedPictures(named: (() => (dataUrl: string) => boolean) | n
 function evictOldest(keep: string): void {
   if (byDataUrl.size <= MAX_ENTRIES) return;
   const shown = shownObjectUrls();
-  const named = _namedNow?.() ?? (() => false);
+  // What the records name is asked only for an entry no element shows: a gallery of hundreds
+  // of pictures, each shown by its cell, then adds each picture without going through them all.
+  let named: ((dataUrl: string) => boolean) | null = null;
   for (const [dataUrl, entry] of byDataUrl.entries()) {
     if (byDataUrl.size <= MAX_ENTRIES) return;
-    if (
-      dataUrl === keep ||
-      named(dataUrl) ||
-      shown.has(entry.objectUrl) ||
-      (entry.reducedUrl && shown.has(entry.reducedUrl))
-    )
+    if (shown.has(entry.objectUrl) || (entry.reducedUrl && shown.has(entry.reducedUrl)) || dataUrl === keep)
       continue;
+    named ??= _namedNow?.() ?? (() => false);
+    if (named(dataUrl)) continue;
     byDataUrl.delete(dataUrl);
     forgetAddresses(entry);
   }

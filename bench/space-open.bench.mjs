@@ -238,7 +238,11 @@ try {
     for (let i = 0; i < ROUNDS; i++)
       for (const way of ['ours', 'plain']) {
         step(`${size} pictures, round ${i + 1}: ${way}`);
-        runs[way].push(await openRound(way === 'plain', size));
+        const r = await openRound(way === 'plain', size);
+        step(
+          `first row ${r.firstRow.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms, ${r.count} long`,
+        );
+        runs[way].push(r);
       }
     const o = median(runs.ours.map((r) => r.firstRow));
     const p = median(runs.plain.map((r) => r.firstRow));
@@ -254,6 +258,7 @@ try {
       'straightforward longest task ms': show(Math.max(...runs.plain.map((r) => r.longest))),
       goal: oLong <= 50 ? 'ok (no task over 50 ms)' : 'MISSED',
     });
+    step(JSON.stringify(rows.at(-1)));
   }
   console.log(`${(pictureChars / 1e6).toFixed(2)} M characters a picture; ${ROUNDS} rounds`);
   printTable(rows);

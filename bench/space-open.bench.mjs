@@ -15,6 +15,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
+  endTrace,
   installProbes,
   makeGalleryPictures,
   median,
@@ -169,16 +170,7 @@ async function startTrace(page) {
       const { profile } = await cdp.send('Profiler.stop');
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
-      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-      await cdp.send('Tracing.end');
-      const { stream } = await done;
-      let text = '';
-      for (;;) {
-        const chunk = await cdp.send('IO.read', { handle: stream });
-        text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-        if (chunk.eof) break;
-      }
-      await cdp.send('IO.close', { handle: stream });
+      const text = await endTrace(cdp);
       await cdp.detach();
       writeFileSync(file, text);
       step(`trace written: ${file}`);

@@ -4,7 +4,7 @@ import { WHITE, decodedCopyOf, placeInBox, readyNaturalSize } from '../memorial/
 import { holdStep, type HoldPhase } from '../memorial/composition/hold-drag';
 import { openImagePicker, type PlaceInCell } from '../memorial/media/picker';
 import { isWorthReducing, reducedPicture } from '../memorial/picture/picture-warm';
-import { displayAddressFor, sampleCopyFor } from '../state/pictures/display-sources';
+import { bytesShownAt, displayAddressFor, sampleCopyFor } from '../state/pictures/display-sources';
 import { toast } from '../shell/toast';
 import {
   clearGalleryCellMedia,
@@ -312,8 +312,9 @@ function buttonPlace(refs: Page7SlotRefs): { rx: number; ry: number } | null {
 
 /**
  * Colours a cell's remove button from a decoded copy of its picture: the one kept for the
- * picture's address, or one the platform decodes now off the page's thread. A video, a cell
- * that changed meanwhile or a page without such copies takes the sampling on the page.
+ * picture's address, or one the platform decodes now off the page's thread from the bytes
+ * behind it. A video, a small picture shown from its data address or a page without such
+ * copies is sampled on the page; a cell that changed meanwhile is left to its newer colouring.
  */
 async function colourFromCopy(cell: string, key: { media: string; x: number; y: number }): Promise<void> {
   const refs = refsOf(cell);
@@ -325,7 +326,8 @@ async function colourFromCopy(cell: string, key: { media: string; x: number; y: 
     return;
   }
   const kept = sampleCopyFor(src);
-  const copy = kept ?? (await decodedCopyOf(src));
+  const bytes = kept ? undefined : bytesShownAt(src);
+  const copy = kept ?? (bytes ? await decodedCopyOf(bytes) : null);
   try {
     if (_colouredFor.get(cell) !== key || refs.img.getAttribute('src') !== src) return;
     const at = copy ? buttonPlace(refs) : null;

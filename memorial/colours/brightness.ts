@@ -204,14 +204,10 @@ export function placeInBox(media: Element, target: Element): { rx: number; ry: n
   };
 }
 
-/**
- * The picture behind a shown address, decoded away from the page's thread (the bytes fetched
- * and decoded by the platform), for sampling; null where it cannot be. The caller closes it.
- */
-export async function decodedCopyOf(address: string): Promise<ImageBitmap | null> {
-  if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') return null;
+/** A picture's bytes decoded away from the page's thread, for sampling; null where they cannot be. The caller closes it. */
+export async function decodedCopyOf(bytes: Blob): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return null;
   try {
-    const bytes = await (await fetch(address)).blob();
     return await createImageBitmap(bytes);
   } catch {
     return null;

@@ -23,6 +23,7 @@
 // (BENCH_TRACE=<file>.json also keeps the trace).
 import { writeFile } from 'node:fs/promises';
 import {
+  endTrace,
   ISOLATED_HEADERS,
   installProbes,
   median,
@@ -337,16 +338,7 @@ async function traced(work) {
     },
   });
   await work();
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
+  const text = await endTrace(cdp);
   await cdp.detach();
   return text;
 }

@@ -8,8 +8,14 @@
 // Both are then flicked down through the pictures' rows and back by touch. Reports the time from
 // the tap to the first row painted with its pictures, and the longest main-thread task (long
 // tasks are those of 50 ms or more) from the tap to the end of the flicks.
-// Goal: no task over 100 ms for ours. Medians of BENCH_ROUNDS rounds (3).
+// Goal: no task over 50 ms for ours. Medians of BENCH_ROUNDS rounds (3). BENCH_SIZES (e.g.
+// "270") runs only those sizes; BENCH_TRACE=<folder> writes a performance trace of each of our
+// rounds there (open it in the browser's performance panel, or summarise it with
+// bench/long-tasks.mjs).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import {
+  endTrace,
   installProbes,
   makeGalleryPictures,
   median,
@@ -23,7 +29,8 @@ import {
 } from './support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
-const SIZES = [60, 270];
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [60, 270];
+const TRACE = process.env.BENCH_TRACE;
 const ROW = 131;
 const step = (what) => process.stderr.write(`… ${what}\n`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -135,6 +142,42 @@ async function flickThrough(page, wrap, rows) {
   return bottom;
 }
 
+let traced = 0;
+
+/** Starts a performance trace of the page; `stop(file)` ends it and writes it to the file. */
+async function startTrace(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        'disabled-by-default-v8.gc',
+        'loading',
+      ],
+    },
+  });
+  // samples of the page's scripts, to name what a long task ran
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(file) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+      const text = await endTrace(cdp);
+      await cdp.detach();
+      writeFileSync(file, text);
+      step(`trace written: ${file}`);
+    },
+  };
+}
+
 /** One opening and flick-through; `plain` for the straightforward page. */
 async function openRound(plain, pictures) {
   const page = await context.newPage();
@@ -149,6 +192,7 @@ async function openRound(plain, pictures) {
     // past the splash and the second start-up phase, which loads the records again
     await sleep(5600);
   }
+  const tracing = TRACE && !plain ? await startTrace(page) : null;
   const t0 = await page.evaluate(() => performance.now());
   await tapElement(page, plain ? '#open' : '.bottom-nav-bar .nav-bar-item[data-nav-page="2"]');
   const shown = await firstRowPainted(
@@ -168,6 +212,7 @@ async function openRound(plain, pictures) {
   if (deepest < bottom) throw new Error(`the flicks reached ${deepest} px of ${bottom}`);
   const t1 = await page.evaluate(() => performance.now());
   await page.evaluate(() => window.__settle());
+  if (tracing) await tracing.stop(`${TRACE}/space-open-${pictures}-${++traced}.json`);
   const [longest, count] = await page.evaluate(
     ([a, b]) => [window.__longestIn(a, b), window.__tasksIn(a, b).length],
     [t0, t1],
@@ -185,7 +230,11 @@ try {
     for (let i = 0; i < ROUNDS; i++)
       for (const way of ['ours', 'plain']) {
         step(`${size} pictures, round ${i + 1}: ${way}`);
-        runs[way].push(await openRound(way === 'plain', size));
+        const r = await openRound(way === 'plain', size);
+        step(
+          `first row ${r.firstRow.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms, ${r.count} long`,
+        );
+        runs[way].push(r);
       }
     const o = median(runs.ours.map((r) => r.firstRow));
     const p = median(runs.plain.map((r) => r.firstRow));
@@ -199,8 +248,9 @@ try {
       'ours longest task ms': show(oLong),
       'ours long tasks': Math.max(...runs.ours.map((r) => r.count)),
       'straightforward longest task ms': show(Math.max(...runs.plain.map((r) => r.longest))),
-      goal: oLong <= 100 ? 'ok (no task over 100 ms)' : 'MISSED',
+      goal: oLong <= 50 ? 'ok (no task over 50 ms)' : 'MISSED',
     });
+    step(JSON.stringify(rows.at(-1)));
   }
   console.log(`${(pictureChars / 1e6).toFixed(2)} M characters a picture; ${ROUNDS} rounds`);
   printTable(rows);

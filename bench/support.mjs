@@ -538,3 +538,21 @@ export function encodePhonePhotos(seedPage, from, to) {
     [from, to],
   );
 }
+
+/**
+ * Ends the trace begun on a CDP session with `Tracing.start` ({ transferMode: 'ReturnAsStream' })
+ * and resolves to its text.
+ */
+export async function endTrace(cdp) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  return text;
+}

@@ -5,6 +5,7 @@ import {
   blackOrWhite,
   meanLuma,
   readyNaturalSize,
+  copyBrightnessAt,
   sampleImageBrightnessNearElement,
   WHITE,
 } from '../memorial/colours/brightness';
@@ -406,6 +407,19 @@ export function smallRasterBrightness(media: Media): number | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The same colour from a decoded copy of a picture of natural size `size`, the button's centre
+ * `at` as fractions of the picture's box (see copyBrightnessAt): no layout read, no decode.
+ */
+export function removeButtonColourFromCopy(
+  copy: ImageBitmap,
+  size: { nw: number; nh: number },
+  at: { rx: number; ry: number },
+): string {
+  const b = copyBrightnessAt(copy, size.nw, size.nh, at, REMOVE_SAMPLE);
+  return b === null ? WHITE : blackOrWhite(b);
 }
 
 /** Black over bright media near the button, else white; the colour of a ready media. */

@@ -1,10 +1,10 @@
 // The space gallery: 270 square cells, three to a row, each showing one picture or video
 // of the active realm at its own position, with a name line, a lock and a remove button.
-import { WHITE, readyNaturalSize } from '../memorial/colours/brightness';
+import { WHITE, decodedCopyOf, placeInBox, readyNaturalSize } from '../memorial/colours/brightness';
 import { holdStep, type HoldPhase } from '../memorial/composition/hold-drag';
 import { openImagePicker, type PlaceInCell } from '../memorial/media/picker';
 import { isWorthReducing, reducedPicture } from '../memorial/picture/picture-warm';
-import { displayAddressFor } from '../state/pictures/display-sources';
+import { bytesShownAt, displayAddressFor, sampleCopyFor } from '../state/pictures/display-sources';
 import { toast } from '../shell/toast';
 import {
   clearGalleryCellMedia,
@@ -29,7 +29,7 @@ import { whenStored } from '../state/journal';
 import { bindCellButton } from './family-page';
 import { bindDoubleTap, CELL_DOUBLE_TAP } from '../state/double-tap';
 import { cancelDefault } from '../state/cancel-default';
-import { paintRemoveButton, removeButtonColourFor } from './family-cells';
+import { paintRemoveButton, removeButtonColourFor, removeButtonColourFromCopy } from './family-cells';
 import { updateNavBar } from './nav-bar';
 import { padlockIcon } from './padlock';
 import {
@@ -262,9 +262,9 @@ const sameColourKey = (
 ) => !!a && a.media === b.media && a.x === b.x && a.y === b.y;
 
 /**
- * Sampling decodes the whole picture on the page's thread, so each cell's colouring waits for
- * an idle moment of its own: opening the gallery paints its rows first, and no one task
- * decodes a screenful of pictures.
+ * Each cell's colouring waits for an idle moment of its own, so opening the gallery paints its
+ * rows first; a picture is then sampled from a copy decoded away from the page's thread (see
+ * colourFromCopy), so no task of a flick through the gallery decodes a picture or lays out rows.
  */
 function colourOnce(cell: string, key: { media: string; x: number; y: number }): void {
   _colouredFor.set(cell, key);
@@ -274,10 +274,68 @@ function colourOnce(cell: string, key: { media: string; x: number; y: number }):
   }
   requestIdleCallback(
     () => {
-      if (_colouredFor.get(cell) === key) detectPage7RemoveButtonColor(cell);
+      if (_colouredFor.get(cell) === key) inTurn(() => colourFromCopy(cell, key));
     },
     { timeout: 1000 },
   );
+}
+
+/** Copies decoded for the colouring at once, at most: each holds a picture's pixels until sampled. */
+const COPIES_AT_ONCE = 2;
+let _copying = 0;
+const _copyQueue: Array<() => Promise<void>> = [];
+
+function inTurn(job: () => Promise<void>): void {
+  if (_copying >= COPIES_AT_ONCE) {
+    _copyQueue.push(job);
+    return;
+  }
+  _copying++;
+  void job().finally(() => {
+    _copying--;
+    const next = _copyQueue.shift();
+    if (next) inTurn(next);
+  });
+}
+
+/**
+ * Where the remove button's centre sits in a cell's picture box. Every cell has the same
+ * layout, so it is read from the page once, from a cell whose button shows: reading it per
+ * cell would lay out each row (off-screen ones too) in the middle of a flick.
+ */
+let _buttonPlace: { rx: number; ry: number } | null = null;
+
+function buttonPlace(refs: Page7SlotRefs): { rx: number; ry: number } | null {
+  _buttonPlace ??= placeInBox(refs.img, refs.removeBtn);
+  return _buttonPlace;
+}
+
+/**
+ * Colours a cell's remove button from a decoded copy of its picture: the one kept for the
+ * picture's address, or one the platform decodes now off the page's thread from the bytes
+ * behind it. A video, a small picture shown from its data address or a page without such
+ * copies is sampled on the page; a cell that changed meanwhile is left to its newer colouring.
+ */
+async function colourFromCopy(cell: string, key: { media: string; x: number; y: number }): Promise<void> {
+  const refs = refsOf(cell);
+  const media = refs ? shownMedia(refs) : null;
+  const size = media ? readyNaturalSize(media) : null;
+  const src = media instanceof HTMLImageElement ? media.getAttribute('src') : null;
+  if (!refs || !size || !src) {
+    detectPage7RemoveButtonColor(cell);
+    return;
+  }
+  const kept = sampleCopyFor(src);
+  const bytes = kept ? undefined : bytesShownAt(src);
+  const copy = kept ?? (bytes ? await decodedCopyOf(bytes) : null);
+  try {
+    if (_colouredFor.get(cell) !== key || refs.img.getAttribute('src') !== src) return;
+    const at = copy ? buttonPlace(refs) : null;
+    if (copy && at) paintRemoveButton(refs.removeBtn, removeButtonColourFromCopy(copy, size, at));
+    else detectPage7RemoveButtonColor(cell);
+  } finally {
+    if (copy !== kept) copy?.close();
+  }
 }
 
 function watchForColour(refs: Page7SlotRefs, cell: string): void {
@@ -316,7 +374,10 @@ function rowWatch(): IntersectionObserver | null {
     (entries) => {
       for (const e of entries) {
         if (!e.isIntersecting) continue;
+        // near once, near for good: the row is watched no longer, so a flick's frames check
+        // only the rows still waiting
         _nearRows.add(e.target);
+        _rowWatch?.unobserve(e.target);
         e.target.querySelectorAll<HTMLElement>('.page7-slot').forEach((slot) => {
           const cell = slot.dataset.cell ?? '';
           if (_waiting.has(cell)) _giveQueue.push(cell);

@@ -90,6 +90,41 @@ test.describe('space gallery', () => {
     expect(errors).toEqual([]);
   });
 
+  // Noisy, so the stored grey picture is long enough to be shown from a reduced copy; the patch
+  // under the remove button (top right) differs from the rest, so the colour tells where it looked.
+  const cornerCases = [
+    { corner: 'bright', base: 40, patch: 215, stroke: '#000000' },
+    { corner: 'dark', base: 215, patch: 40, stroke: '#ffffff' },
+  ];
+  for (const { corner, base, patch, stroke } of cornerCases)
+    test(`a picture ${corner} under the remove button gives it ${stroke}, shown again after a reload`, async ({
+      page,
+    }) => {
+      const errors = collectPageErrors(page);
+      let seed = 7;
+      const noise = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 26) - 32;
+      const picture = png(
+        'corner.png',
+        pngBuffer(1600, 1200, (x, y) => {
+          const v = (x >= 1200 && y < 300 ? patch : base) + noise();
+          return [v, v, v, 255];
+        }),
+      );
+      await openAppSettled(page);
+      await openSpacePage(page);
+      await pickInto(page, `${slot(4)} .page7-upload-zone`, picture);
+      await expect.poll(async () => ((await storedCells(page))['4'] ?? '').length).toBeGreaterThan(65_536);
+      const line = page.locator(`${slot(4)} .image-remove-btn-page7-line`);
+      await expect(line).toHaveAttribute('stroke', stroke);
+      await page.reload();
+      await openAppSettled(page);
+      await openSpacePage(page);
+      await bringIntoView(page, slot(4));
+      await expect(page.locator(`${slot(4)} .slot-image-page7`)).toHaveAttribute('src', /^blob:/);
+      await expect(line).toHaveAttribute('stroke', stroke);
+      expect(errors).toEqual([]);
+    });
+
   test('a locked cell shows no remove button and refuses removal; removing keeps the position', async ({
     page,
   }) => {

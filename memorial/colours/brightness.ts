@@ -139,17 +139,64 @@ export function sampleImageBrightnessNearElement(
     const t = target.getBoundingClientRect();
     const region = sampleRegion(m, t.left + t.width / 2, t.top + t.height / 2, size.nw, size.nh, options);
     if (!region) return null;
-    const { w, h } = NEAR_RASTER;
-    const ctx = raster(w, h);
     // A large picture is sampled from its reduced copy: drawing the picture itself would
     // decode all of it on the page's thread.
     const copy = media instanceof HTMLImageElement ? sampleCopyFor(media.getAttribute('src')) : undefined;
-    if (copy) {
-      const kx = copy.width / size.nw;
-      const ky = copy.height / size.nh;
-      ctx.drawImage(copy, region.x0 * kx, region.y0 * ky, region.sw * kx, region.sh * ky, 0, 0, w, h);
-    } else ctx.drawImage(media, region.x0, region.y0, region.sw, region.sh, 0, 0, w, h);
-    return meanLuma(ctx.getImageData(0, 0, w, h).data);
+    return copy
+      ? regionLuma(copy, region, copy.width / size.nw, copy.height / size.nh)
+      : regionLuma(media, region);
+  } catch {
+    return null;
+  }
+}
+
+/** Mean luma of a region of natural pixels, drawn from a source `kx` × `ky` times the natural size. */
+function regionLuma(source: CanvasImageSource, region: SampleRegion, kx = 1, ky = 1): number | null {
+  const { w, h } = NEAR_RASTER;
+  const ctx = raster(w, h);
+  ctx.drawImage(source, region.x0 * kx, region.y0 * ky, region.sw * kx, region.sh * ky, 0, 0, w, h);
+  return meanLuma(ctx.getImageData(0, 0, w, h).data);
+}
+
+const UNIT_BOX: Box = { left: 0, top: 0, width: 1, height: 1 };
+
+/**
+ * The same brightness from a decoded copy of the media (`copy`, of natural size `nw` × `nh`),
+ * the target's centre given as fractions of the media's box: no layout is read and nothing is
+ * decoded, so a page of cells can colour its buttons while it scrolls. Null where it cannot.
+ */
+export function copyBrightnessAt(
+  copy: ImageBitmap,
+  nw: number,
+  nh: number,
+  at: { rx: number; ry: number },
+  options?: BrightnessSampleOptions,
+): number | null {
+  const region = sampleRegion(UNIT_BOX, at.rx, at.ry, nw, nh, options);
+  if (!region || !(copy.width > 0) || !(copy.height > 0)) return null;
+  try {
+    return regionLuma(copy, region, copy.width / nw, copy.height / nh);
+  } catch {
+    return null;
+  }
+}
+
+/** Where a target's centre sits in the media's box, as fractions of its size; null while either has no box. */
+export function placeInBox(media: Element, target: Element): { rx: number; ry: number } | null {
+  const m = media.getBoundingClientRect();
+  const t = target.getBoundingClientRect();
+  if (!(m.width > 0) || !(m.height > 0) || !(t.width > 0) || !(t.height > 0)) return null;
+  return {
+    rx: (t.left + t.width / 2 - m.left) / m.width,
+    ry: (t.top + t.height / 2 - m.top) / m.height,
+  };
+}
+
+/** A picture's bytes decoded away from the page's thread, for sampling; null where they cannot be. The caller closes it. */
+export async function decodedCopyOf(bytes: Blob): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  try {
+    return await createImageBitmap(bytes);
   } catch {
     return null;
   }

@@ -17,6 +17,8 @@ const MAX_ENTRIES = 16;
 
 const byDataUrl = picturePart('display');
 const byObjectUrl = new Map<string, DisplaySource>();
+/** The bytes behind each entry's own object address (the address holds them anyway). */
+const bytesOf = new WeakMap<DisplaySource, Blob>();
 
 /** The object addresses picture and video elements of the page show now (matched on the start: no long text is read). */
 export function shownObjectUrls(): Set<string> {
@@ -44,16 +46,15 @@ export function setNamedPictures(named: (() => (dataUrl: string) => boolean) | n
 function evictOldest(keep: string): void {
   if (byDataUrl.size <= MAX_ENTRIES) return;
   const shown = shownObjectUrls();
-  const named = _namedNow?.() ?? (() => false);
+  // What the records name is asked only for an entry no element shows: a gallery of hundreds
+  // of pictures, each shown by its cell, then adds each picture without going through them all.
+  let named: ((dataUrl: string) => boolean) | null = null;
   for (const [dataUrl, entry] of byDataUrl.entries()) {
     if (byDataUrl.size <= MAX_ENTRIES) return;
-    if (
-      dataUrl === keep ||
-      named(dataUrl) ||
-      shown.has(entry.objectUrl) ||
-      (entry.reducedUrl && shown.has(entry.reducedUrl))
-    )
+    if (shown.has(entry.objectUrl) || (entry.reducedUrl && shown.has(entry.reducedUrl)) || dataUrl === keep)
       continue;
+    named ??= _namedNow?.() ?? (() => false);
+    if (named(dataUrl)) continue;
     byDataUrl.delete(dataUrl);
     forgetAddresses(entry);
   }
@@ -96,6 +97,7 @@ export function registerStandIn(blob: Blob, mean: number | null): DisplaySource 
   if (!objectUrl) return null;
   const entry: DisplaySource = { objectUrl, mean, reduced: true };
   byObjectUrl.set(objectUrl, entry);
+  bytesOf.set(entry, blob);
   return entry;
 }
 
@@ -141,6 +143,7 @@ export function registerDisplayBlob(
     if (mean !== undefined) known.mean = mean;
     known.copy = copy;
     byObjectUrl.set(own, known);
+    bytesOf.set(known, blob);
     byDataUrl.delete(dataUrl);
     byDataUrl.set(dataUrl, known);
     return known;
@@ -163,6 +166,7 @@ export function registerDisplayBlob(
   const entry: DisplaySource = { objectUrl, mean, copy };
   byDataUrl.set(dataUrl, entry);
   byObjectUrl.set(objectUrl, entry);
+  bytesOf.set(entry, blob);
   evictOldest(dataUrl);
   return entry;
 }
@@ -195,6 +199,13 @@ export function displayAddressFor(dataUrl: string): string {
 export function keptMeanFor(shownAddress: string | null): number | null | undefined {
   if (!shownAddress || !shownAddress.startsWith('blob:')) return undefined;
   return byObjectUrl.get(shownAddress)?.mean;
+}
+
+/** The bytes a shown object address shows, when known (a decode of them matches the element's picture). */
+export function bytesShownAt(shownAddress: string | null): Blob | undefined {
+  if (!shownAddress || !shownAddress.startsWith('blob:')) return undefined;
+  const entry = byObjectUrl.get(shownAddress);
+  return entry && entry.objectUrl === shownAddress ? bytesOf.get(entry) : undefined;
 }
 
 /** The reduced copy kept for a shown address, when there is one. */

@@ -35,17 +35,18 @@ export function longTextMap<V>(): LongTextMap<V> {
   const buckets = new Map<string, Array<[string, V]>>();
   let size = 0;
   let order: Array<[string, V]> = [];
-  const find = (s: string): [string, V] | undefined => buckets.get(longTextKey(s))?.find(([t]) => t === s);
+  const find = (s: string, key = longTextKey(s)): [string, V] | undefined =>
+    buckets.get(key)?.find(([t]) => t === s);
   return {
     get: (s) => find(s)?.[1],
     has: (s) => !!find(s),
     set(s, v) {
-      const hit = find(s);
+      const key = longTextKey(s);
+      const hit = find(s, key);
       if (hit) {
         hit[1] = v;
         return;
       }
-      const key = longTextKey(s);
       const entry: [string, V] = [s, v];
       const list = buckets.get(key);
       if (list) list.push(entry);

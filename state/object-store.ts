@@ -577,6 +577,11 @@ function readInWorker(key: string, done: (err: unknown, record: unknown, chars: 
   });
 }
 
+/** Whether no request on any key is in flight or waiting: what a test waits for before it looks. */
+export function _imageRequestsIdleForTests(): boolean {
+  return _lanes.size === 0 && _imageDBQueue.length === 0;
+}
+
 /** Forgets the connection and the queue, so a test starts from a closed store. */
 export function _resetImageDBForTests(): void {
   try {

@@ -67,7 +67,6 @@ const accountStubsEnv =
   ` VITE_SIGNUP_MAIL_URL=http://127.0.0.1:${MAIL_RELAY_STUB_PORT}/send-code`;
 
 const FULL_ALBUM_TESTS = ['full/full-album.spec.ts', 'full/cell-photos.spec.ts'];
-const ALONE_TESTS = ['texts-full-store.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -91,7 +90,7 @@ export default defineConfig({
     // The delivered system: every switch as delivered.
     {
       name: 'delivered',
-      testIgnore: ['full/**', 'sign-in/**', 'autoplay/**', ...ALONE_TESTS],
+      testIgnore: ['full/**', 'sign-in/**', 'autoplay/**'],
       use: { baseURL: `http://127.0.0.1:${port}/` },
     },
     // The delivered system under the autoplay limit users have: no sound before a touch. Its
@@ -130,15 +129,6 @@ export default defineConfig({
       workers: 1,
       dependencies: ['delivered', 'autoplay-limit', 'full', 'sign-in'],
       use: { baseURL: `http://127.0.0.1:${fullPort}/` },
-    },
-    // A full key-value store and a dialog saved against it: on a machine busy with other tests
-    // its taps have been seen to go astray (see the test), so it runs last, on its own.
-    {
-      name: 'alone',
-      testMatch: ALONE_TESTS,
-      workers: 1,
-      dependencies: ['full-album'],
-      use: { baseURL: `http://127.0.0.1:${port}/` },
     },
   ],
   webServer: [

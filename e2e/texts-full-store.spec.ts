@@ -1,8 +1,5 @@
 // With the key-value store full, a text that cannot be stored is said so, and the page behind
 // the still-open dialog keeps showing the stored text until a save goes through.
-// On a machine loaded by other tests, a note line typed into the dialog was now and then not the
-// one stored (the dialog's field held another text when "确定" was tapped); not yet pinned down,
-// so this file runs on its own after the others (playwright.config.ts, project "alone").
 import type { Page } from '@playwright/test';
 import { expect, openAppSettled, test } from './support/app';
 import { fillLocalStorage, readLocal } from './support/storage';

@@ -26,6 +26,15 @@ const errorText = () =>
 
 const confirmField = () => $<HTMLInputElement>('page-lock-confirm');
 
+/**
+ * Enter starts a check that nothing hands back to wait on; each check runs the slow digest
+ * (600,000 rounds), which a machine busy with other tests takes well over vi.waitFor's usual
+ * second for. The tests that wait through Enter give it this long, and their own limit too.
+ */
+const DIGEST_WAIT_MS = 10_000;
+const afterEnter = (go: ReturnType<typeof vi.fn>) =>
+  vi.waitFor(() => expect(go).toHaveBeenCalledTimes(1), { timeout: DIGEST_WAIT_MS });
+
 /** Types the password; at the first setting into both fields, as the dialog asks. */
 async function type(text: string, again: string = text): Promise<void> {
   input().value = text;
@@ -101,16 +110,20 @@ describe('first entry: setting the password', () => {
     expect(isDigestForm(localStorage.getItem(GUEST_KEY) ?? '')).toBe(true);
   });
 
-  it('Enter in the first field moves on to the second while that is empty', async () => {
-    const go = vi.fn();
-    requestPrivatePageAccess(go);
-    input().value = '1470';
-    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    expect(document.activeElement).toBe(confirmField());
-    confirmField().value = '1470';
-    confirmField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    await vi.waitFor(() => expect(go).toHaveBeenCalledTimes(1));
-  });
+  it(
+    'Enter in the first field moves on to the second while that is empty',
+    async () => {
+      const go = vi.fn();
+      requestPrivatePageAccess(go);
+      input().value = '1470';
+      input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(document.activeElement).toBe(confirmField());
+      confirmField().value = '1470';
+      confirmField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await afterEnter(go);
+    },
+    2 * DIGEST_WAIT_MS,
+  );
 
   it.each([[''], ['   ']])('refuses the blank text %j and stores nothing', async (text) => {
     const go = vi.fn();
@@ -238,14 +251,18 @@ describe('later entries: asking for the password', () => {
     expect(go).toHaveBeenCalledTimes(1);
   });
 
-  it('the Enter key confirms', async () => {
-    await setUp('2222');
-    const go = vi.fn();
-    requestPrivatePageAccess(go);
-    input().value = '2222';
-    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    await vi.waitFor(() => expect(go).toHaveBeenCalledTimes(1));
-  });
+  it(
+    'the Enter key confirms',
+    async () => {
+      await setUp('2222');
+      const go = vi.fn();
+      requestPrivatePageAccess(go);
+      input().value = '2222';
+      input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await afterEnter(go);
+    },
+    2 * DIGEST_WAIT_MS,
+  );
 });
 
 describe('opening', () => {

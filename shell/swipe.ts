@@ -51,7 +51,9 @@ export function initPageSwipe(changePage: (next: number) => void): void {
       if (Date.now() < cooldownEnd) return;
       startX = e.touches[0].clientX;
       startY = e.touches[0].clientY;
-      startTime = Date.now();
+      // The gesture is timed by its touches' own times: a page busy when the finger lifts
+      // handles the touch end late, and the swipe would count as slower than it was.
+      startTime = e.timeStamp;
       tracking = true;
       locked = false;
       moved = false;
@@ -84,7 +86,7 @@ export function initPageSwipe(changePage: (next: number) => void): void {
       const dx = t.clientX - startX;
       const dy = t.clientY - startY;
       const realm = activeRealm();
-      const next = swipeDestination(realmCurrentImageIndex[realm], dx, dy, Date.now() - startTime, moved);
+      const next = swipeDestination(realmCurrentImageIndex[realm], dx, dy, e.timeStamp - startTime, moved);
       if (next === null) return;
       cooldownEnd = Date.now() + SWIPE_COOLDOWN_MS;
       changePage(next);

@@ -20,8 +20,25 @@ export function getUserKey(): string {
   if (email) return `e:${email}`;
   const phone = readStored('userPhone');
   if (phone) return `p:${phone}`;
+  return userInfoKey(readStored('userInfo'));
+}
+
+/** The last account record read and the user key it gave. */
+let lastInfo: { text: string; key: string } | null = null;
+
+/**
+ * The user key an account record names, or '' (the guest). Every storage access asks, so the
+ * record is parsed only when its text has changed: a long or deeply nested one (damaged, or
+ * planted) would otherwise be parsed afresh at each key the app reads.
+ */
+function userInfoKey(text: string): string {
+  if (lastInfo?.text !== text) lastInfo = { text, key: parseUserInfoKey(text || '{}') };
+  return lastInfo.key;
+}
+
+function parseUserInfoKey(text: string): string {
   try {
-    const info: unknown = parseStoredJson(readStored('userInfo') || '{}');
+    const info: unknown = parseStoredJson(text);
     if (info && typeof info === 'object') {
       const rec = info as Record<string, unknown>;
       for (const field of ['phone', 'email', 'username']) {

@@ -591,6 +591,11 @@ function readInWorker(
   });
 }
 
+/** Whether no request on any key is in flight or waiting: what a test waits for before it looks. */
+export function _imageRequestsIdleForTests(): boolean {
+  return _lanes.size === 0 && _imageDBQueue.length === 0;
+}
+
 /** Forgets the connection and the queue, so a test starts from a closed store. */
 export function _resetImageDBForTests(): void {
   try {

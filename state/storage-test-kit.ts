@@ -5,7 +5,12 @@ import { _resetJournalForTests } from './journal';
 import { _resetLoadCompletionForTests } from './load-completion';
 import { _resetLoaderForTests } from './loader';
 import { _resetMediaWritesForTests } from './media-writes';
-import { _resetImageDBForTests, IMAGE_DB_NAME, IMAGE_DB_STORE } from './object-store';
+import {
+  _imageRequestsIdleForTests,
+  _resetImageDBForTests,
+  IMAGE_DB_NAME,
+  IMAGE_DB_STORE,
+} from './object-store';
 import { _resetRecordGuardForTests } from './record-guard';
 import { _resetScheduleForTests } from './schedule';
 import { _resetStoreFailureForTests } from './store-failure';
@@ -64,5 +69,17 @@ export const readLocalJson = (key: string): unknown => {
   return raw === null ? null : JSON.parse(raw);
 };
 
-/** Lets the object store's pending requests and transactions finish. */
-export const settle = (ms = 20): Promise<void> => new Promise((r) => setTimeout(r, ms));
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Lets the object store's pending requests and transactions finish: a short pause for what
+ * the code under test sets going, then until no request is left. A fixed pause alone is
+ * not enough on a loaded machine, where the fake store's steps run late.
+ */
+export async function settle(ms = 20): Promise<void> {
+  await pause(ms);
+  for (let i = 0; !_imageRequestsIdleForTests(); i++) {
+    if (i > 2000) throw new Error('the object store still has requests after 10 s');
+    await pause(5);
+  }
+}

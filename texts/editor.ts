@@ -28,7 +28,7 @@ import {
 import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import { draftFor } from './fullscreen-drafts';
 import { bindMottoTitle, closeMottoModal, loadMottoText, saveMotto } from './motto';
-import { loadNoteTextForPage } from './notes';
+import { focusFieldSoon, loadNoteTextForPage } from './notes';
 import { bindNoteTextHandler, closeExtraNoteModal, saveNoteTextModal } from './notes-dialog';
 import { bindUnitLimit } from './unit-limit';
 import './texts.css';
@@ -145,7 +145,7 @@ export function openThoughtModal(options: OpenThoughtOptions = {}): void {
   }
 
   modal.style.display = 'flex';
-  setTimeout(() => field.focus(), 100);
+  focusFieldSoon(field, modal, 100);
 }
 
 function startColour(mode: 'main' | 'fullscreen', realm: RealmName, index: number): string {

@@ -4,6 +4,7 @@ import { FULLSCREEN_NOTE_DEFAULT_TEXT } from './defaults';
 import { textSpanOf } from './display';
 import {
   applyFullscreenNoteTextToDom,
+  focusFieldSoon,
   FULLSCREEN_NOTE_STORAGE_KEY,
   getFullscreenNoteTextFromDom,
   stackDialog,
@@ -55,7 +56,7 @@ export function openMottoModal(options: { target?: string } = {}): void {
     mottoEditTarget === 'fullscreen-note' ? getFullscreenNoteTextFromDom() : getMottoTextFromDom();
   stackDialog(modal, '10020');
   modal.style.display = 'flex';
-  setTimeout(() => field.focus(), 0);
+  focusFieldSoon(field, modal, 0);
 }
 
 export function closeMottoModal(): void {

@@ -11,6 +11,7 @@ import { bindDoubleTap, TEXT_DOUBLE_TAP } from '../state/double-tap';
 import {
   applyExtraNoteTextToDom,
   applyFullscreenNoteTextToDom,
+  focusFieldSoon,
   getExtraNoteStorageKey,
   getExtraNoteTextFromDom,
   getFullscreenNoteStorageKey,
@@ -37,7 +38,7 @@ export function openExtraNoteModal(): void {
   parts.extra.value = getExtraNoteTextFromDom();
   stackDialog(parts.modal, '10020');
   parts.modal.style.display = 'flex';
-  setTimeout(() => parts.main.focus(), 0);
+  focusFieldSoon(parts.main, parts.modal, 0);
 }
 
 export function closeExtraNoteModal(): void {

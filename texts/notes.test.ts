@@ -142,6 +142,21 @@ describe('the note dialog', () => {
     },
   );
 
+  it.each([
+    ['no field chosen: the first line', null, 'main-note-input'],
+    ['the second line tapped before the focus came', 'extra-note-input', 'extra-note-input'],
+  ])('takes the caret to %s', (_name, tapped, caret) => {
+    vi.useFakeTimers();
+    try {
+      openExtraNoteModal();
+      if (tapped) field(tapped).focus();
+      vi.runAllTimers();
+      expect(document.activeElement?.id).toBe(caret);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('cancel stores nothing', () => {
     openExtraNoteModal();
     field('main-note-input').value = '不存';

@@ -81,6 +81,17 @@ export function loadNoteTextForPage(slot?: number): void {
   syncBottomNoteTextColorToUpper();
 }
 
+/**
+ * Puts the caret in a dialog's first field just after the dialog shows, unless a field of the
+ * dialog has been chosen meanwhile: on a busy page the focus comes late, and taken from the
+ * field a person tapped it would send their typing into the wrong line.
+ */
+export function focusFieldSoon(field: HTMLElement, dialog: HTMLElement, delayMs: number): void {
+  setTimeout(() => {
+    if (!dialog.contains(document.activeElement)) field.focus();
+  }, delayMs);
+}
+
 /** Remembers a dialog's own stacking value once, and lifts it above the fullscreen layer while open. */
 export function stackDialog(modal: HTMLElement, fullscreenZ: string): void {
   if (!modal.dataset.prevZ) modal.dataset.prevZ = modal.style.zIndex;

@@ -158,7 +158,10 @@ for (const viewport of SIZES) {
       await expect(page.locator(`${lock} .page6-lock-icon-closed`)).toBeVisible();
       await scrollFrom(page, lock);
       await expect(page.locator(`${lock} .page6-lock-icon-closed`)).toBeVisible();
-      // a tap still unlocks it
+      // A tap still unlocks it. The scroll from it may have carried it to the screen's top edge
+      // or past it (at 320 × 568 a flick's glide leaves it half hidden): a person first brings
+      // it back into view.
+      await fingerScrollTo(page, lock);
       await page.clock.fastForward(400);
       await tap(page, await centreOf(page, lock));
       await expect.poll(() => toastText(page)).toBe('已取消锁定');

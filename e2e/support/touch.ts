@@ -21,8 +21,11 @@ async function cdp(page: Page): Promise<CDPSession> {
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
 
 export async function touch(page: Page, type: TouchType, points: Point[]): Promise<void> {
-  const s = await cdp(page);
-  await s.send('Input.dispatchTouchEvent', {
+  await sendTouch(await cdp(page), type, points);
+}
+
+function sendTouch(s: CDPSession, type: TouchType, points: Point[]): Promise<unknown> {
+  return s.send('Input.dispatchTouchEvent', {
     type,
     touchPoints:
       type === 'touchEnd' || type === 'touchCancel' ? [] : points.map((p, id) => ({ x: p.x, y: p.y, id })),
@@ -51,14 +54,29 @@ const lerp = (a: Point, b: Point, t: number): Point => ({
   y: a.y + (b.y - a.y) * t,
 });
 
-/** One finger from `from` to `to` over `durationMs`, in `steps` moves. */
+/**
+ * One finger from `from` to `to` over `durationMs`, in `steps` moves. The finger keeps its pace
+ * whatever the page is doing, as a phone's does: each touch is sent at its time, and the browser
+ * stamps it then, without waiting for the page to have taken the one before.
+ */
 export async function swipe(page: Page, from: Point, to: Point, durationMs = 150, steps = 8): Promise<void> {
-  await touch(page, 'touchStart', [from]);
+  const s = await cdp(page);
+  // Each answer is waited for at the end; a failure is held until then, not left unhandled.
+  const sent: Promise<unknown>[] = [];
+  const send = (type: TouchType, points: Point[]) =>
+    sent.push(
+      sendTouch(s, type, points).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      ),
+    );
+  send('touchStart', [from]);
   for (let i = 1; i <= steps; i++) {
     await pause(durationMs / steps);
-    await touch(page, 'touchMove', [lerp(from, to, i / steps)]);
+    send('touchMove', [lerp(from, to, i / steps)]);
   }
-  await touch(page, 'touchEnd', []);
+  send('touchEnd', []);
+  for (const outcome of await Promise.all(sent)) if (outcome) throw (outcome as { error: unknown }).error;
 }
 
 /**

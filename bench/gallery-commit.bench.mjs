@@ -7,7 +7,11 @@
 // between. The straightforward way is the same app without workers: the picture is made on
 // the page, its data URL goes straight into its cell, and the whole record is made into one
 // JSON text and written on the page.
-// Goal: no task over 50 ms for ours at either size. Medians of BENCH_ROUNDS rounds (3).
+// Goal: no task over 50 ms for ours at either size. Medians of BENCH_ROUNDS rounds (3); the
+// longest task is the longest of all rounds, and each long task between the pick and the commit
+// is listed with the context it ran for. BENCH_SIZES (e.g. "270") runs only those sizes;
+// BENCH_TRACE=<folder> writes a performance trace of each of our rounds there, from just before
+// the pick (bench/long-tasks.mjs sums it up).
 import { makePhonePhotos } from '../scripts/make-test-photos.mjs';
 import {
   doubleTapElement,
@@ -21,11 +25,13 @@ import {
   serveApp,
   servePhotos,
   startApp,
+  startTrace,
   tapElement,
 } from './support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
-const SIZES = [60, 270];
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [60, 270];
+const TRACE = process.env.BENCH_TRACE;
 const GALLERY_KEY = '_guest__idb_realmPage7Images';
 const step = (what) => process.stderr.write(`… ${what}\n`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -50,6 +56,8 @@ const start = (plain) =>
     onError: (m) => step(`page error: ${m}`),
   });
 
+let traced = 0;
+
 /** One more picture into cell `cell` of a gallery holding `cell` pictures. */
 async function addRound(plain, cell) {
   await seed(cell);
@@ -66,6 +74,7 @@ async function addRound(plain, cell) {
     wrap.scrollTop += r.top + r.height / 2 - 400;
   }, slot);
   await sleep(1500);
+  const tracing = TRACE && !plain ? await startTrace(page) : null;
   const chooser = page.waitForEvent('filechooser');
   await sleep(400);
   await doubleTapElement(page, `${slot} .page7-upload-zone`);
@@ -102,6 +111,14 @@ async function addRound(plain, cell) {
   const t1 = Math.max(shown, stored);
   await page.evaluate(() => window.__settle());
   const longest = await page.evaluate(([a, b]) => window.__longestIn(a, b), [t0, t1]);
+  if (tracing) await tracing.stop(`${TRACE}/gallery-commit-${cell + 1}-${++traced}.json`);
+  // Which context a long task ran for ("self" is the app's own page; a page of the same site
+  // run on the same thread shows as another).
+  const tasks = await page.evaluate(([a, b]) => window.__tasksIn(a, b), [t0, t1]);
+  for (const t of tasks)
+    step(
+      `long task ${Math.round(t.duration)} ms at ${Math.round(t.start - t0)} ms after the pick (${t.name})`,
+    );
   await page.close();
   return { ms: t1 - t0, shown: shown - t0, longest };
 }

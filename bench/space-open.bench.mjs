@@ -12,10 +12,7 @@
 // "270") runs only those sizes; BENCH_TRACE=<folder> writes a performance trace of each of our
 // rounds there (open it in the browser's performance panel, or summarise it with
 // bench/long-tasks.mjs).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import {
-  endTrace,
   installProbes,
   makeGalleryPictures,
   median,
@@ -25,6 +22,7 @@ import {
   seedGallery,
   serveApp,
   servePhotos,
+  startTrace,
   tapElement,
 } from './support.mjs';
 
@@ -143,40 +141,6 @@ async function flickThrough(page, wrap, rows) {
 }
 
 let traced = 0;
-
-/** Starts a performance trace of the page; `stop(file)` ends it and writes it to the file. */
-async function startTrace(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'blink.user_timing',
-        'v8.execute',
-        'disabled-by-default-v8.gc',
-        'loading',
-      ],
-    },
-  });
-  // samples of the page's scripts, to name what a long task ran
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-  await cdp.send('Profiler.start');
-  return {
-    async stop(file) {
-      const { profile } = await cdp.send('Profiler.stop');
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
-      const text = await endTrace(cdp);
-      await cdp.detach();
-      writeFileSync(file, text);
-      step(`trace written: ${file}`);
-    },
-  };
-}
 
 /** One opening and flick-through; `plain` for the straightforward page. */
 async function openRound(plain, pictures) {

@@ -1,7 +1,7 @@
 // Shared by the benchmarks: build the app once into its own folder, serve it on a free
 // loopback port, and drive Debian's Chromium through Playwright.
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer as createHttpServer } from 'node:http';
@@ -211,7 +211,7 @@ export async function installProbes(context) {
     try {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries())
-          window.__longTasks.push({ start: e.startTime, duration: e.duration });
+          window.__longTasks.push({ start: e.startTime, duration: e.duration, name: e.name });
       }).observe({ type: 'longtask', buffered: true });
     } catch {}
     window.__longestIn = (t0, t1) =>
@@ -446,10 +446,10 @@ export function makeGalleryPictures(seedPage, count) {
  * page) or 7 (the gallery), its cells named `keys`, the first `n` of `filled` (cell names in
  * order) holding the pictures `makeGalleryPictures` (or the caller) left in `window.__urls`, the
  * other realms empty; the page's kinds beside it, and `forget` (further keys of the page) removed.
- * Resolves to the record's length.
+ * Resolves to the record's length, once the seed page has let go of the record's text.
  */
-export function seedCellRecord(seedPage, { page, keys, filled, n, forget = [] }) {
-  return seedPage.evaluate(
+export async function seedCellRecord(seedPage, { page, keys, filled, n, forget = [] }) {
+  const chars = await seedPage.evaluate(
     async ({ page, keys, filled, n, forget }) => {
       const url = (c) =>
         filled.indexOf(c) >= 0 && filled.indexOf(c) < n ? window.__urls[filled.indexOf(c)] : '';
@@ -480,6 +480,13 @@ export function seedCellRecord(seedPage, { page, keys, filled, n, forget = [] })
     },
     { page, keys, filled, n, forget },
   );
+  // The record's text (hundreds of megabytes with a full gallery) is garbage now; collected
+  // here, not at some moment of the round that follows, where a browser that runs both pages
+  // on one thread would count its collection as the app's.
+  const cdp = await seedPage.context().newCDPSession(seedPage);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  return chars;
 }
 
 const GALLERY_CELLS = Array.from({ length: 270 }, (_, i) => String(i));
@@ -555,4 +562,38 @@ export async function endTrace(cdp) {
   }
   await cdp.send('IO.close', { handle: stream });
   return text;
+}
+
+/** Starts a performance trace of the page; `stop(file)` ends it and writes it to the file. */
+export async function startTrace(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        'disabled-by-default-v8.gc',
+        'loading',
+      ],
+    },
+  });
+  // samples of the page's scripts, to name what a long task ran
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(file) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+      const text = await endTrace(cdp);
+      await cdp.detach();
+      writeFileSync(file, text);
+      process.stderr.write(`… trace written: ${file}\n`);
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   besideRecordKey,
@@ -156,6 +156,61 @@ describe('whole records', () => {
     await new Promise((resolve) => saveImagesToIDB({ heaven: ['a'] }, 'realmPage7Images', resolve));
     expect(await readIdb('_guest__idb_realmPage7Images')).toBe('{"heaven":["g"]}');
     expect(await readIdb('g:abc_idb_realmPage7Images')).toBe('{"heaven":["a"]}');
+  });
+});
+
+describe('a read asked while the same one is under way', () => {
+  beforeEach(freshStores);
+  afterEach(() => vi.restoreAllMocks());
+
+  const K = '_guest__idb_realmPage7Images';
+  const readsOf = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter(([k]) => k === K).length;
+
+  it.each([
+    ['nothing in between', async () => {}, { heaven: { '0': 'data:a' } }, 1],
+    [
+      'a put of the key asked in between',
+      () => new Promise<void>((r) => idbPut(K, '{"heaven":{"0":"data:b"}}', () => r())),
+      { heaven: { '0': 'data:b' } },
+      2,
+    ],
+  ])('with %s', async (_name, between, later, reads) => {
+    await seedIdb({ [K]: '{"heaven":{"0":"data:a"}}' });
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const first = loaded('realmPage7Images');
+    const written = between();
+    const second = loaded('realmPage7Images');
+    await written;
+    expect((await first)[0]).toBeNull();
+    expect(await second).toEqual([null, later]);
+    expect(readsOf(get)).toBe(reads);
+  });
+
+  it('reads again when the one under way fails', async () => {
+    await seedIdb({ [K]: '{"heaven":{"0":"data:a"}}' });
+    vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementationOnce(() => {
+      throw new Error('read failed');
+    });
+    const first = loaded('realmPage7Images');
+    const second = loaded('realmPage7Images');
+    expect((await first)[0]).toBeInstanceOf(Error);
+    expect(await second).toEqual([null, { heaven: { '0': 'data:a' } }]);
+  });
+
+  it('is its own where it hands over what is stored beside the record', async () => {
+    const M = '_guest__idb_realmImages';
+    await seedIdb({ [M]: '{"heaven":["data:a"]}', [besideRecordKey(M)]: 'copies' });
+    const beside: unknown[] = [];
+    const load = () =>
+      new Promise((resolve) =>
+        loadImagesFromIDB(
+          'realmImages',
+          (_e, r) => resolve(r),
+          (v) => beside.push(v),
+        ),
+      );
+    expect(await Promise.all([load(), load()])).toEqual([{ heaven: ['data:a'] }, { heaven: ['data:a'] }]);
+    expect(beside).toEqual(['copies', 'copies']);
   });
 });
 

@@ -124,6 +124,7 @@ export function onStoreInterrupted(listener: InterruptListener): () => void {
 
 function storeInterrupted(): void {
   _lastRead.clear();
+  _reading.clear();
   _lastStored.clear();
   for (const listener of _interruptListeners) {
     try {
@@ -460,6 +461,16 @@ export type RecordCallback = (err: unknown, record: unknown) => void;
 const _lastRead = new Map<string, { writes: number; record: unknown }>();
 const REUSE_MIN_CHARS = 1_000_000;
 
+/**
+ * The read of each key under way, with the key's write count when it was asked for, and the
+ * callers that joined it. A read asked for while another is under way and no write of the key
+ * has been asked for in between would give the same text (the second start-up phase asks at
+ * once, before the first phase's read has answered): it takes the first read's record, and the
+ * worker neither reads nor sends the record's pictures twice. A read that hands over what is
+ * stored beside the record, or names pictures to send ahead, is asked for on its own.
+ */
+const _reading = new Map<string, { writes: number; joined: RecordCallback[] }>();
+
 /** Reads and parses on the page: a short record, or where no worker can. */
 function readOnPage(key: string, done: (err: unknown, record: unknown, chars: number) => void): void {
   idbGet(key, (err, value) => {
@@ -505,7 +516,16 @@ export function loadImagesFromIDB(
     return;
   }
   _lastRead.delete(key);
+  const reading = _reading.get(key);
+  if (reading && reading.writes === writes && !beside && !first) {
+    reading.joined.push(callback);
+    return;
+  }
+  const joined: RecordCallback[] = [];
+  const own = { writes, joined };
+  _reading.set(key, own);
   const done = (err: unknown, record: unknown, chars: number): void => {
+    if (_reading.get(key) === own) _reading.delete(key);
     // kept only while no write was asked for since the read began: it would be of no use,
     // and would keep a replaced record's pictures alive
     if (
@@ -516,7 +536,14 @@ export function loadImagesFromIDB(
       writes === idbWriteCount(key)
     )
       _lastRead.set(key, { writes, record });
-    callback(err, err ? null : record);
+    try {
+      callback(err, err ? null : record);
+    } finally {
+      // A read that failed is no answer for those who joined it: each reads again.
+      for (const then of joined)
+        if (err) loadImagesFromIDB(name, then);
+        else then(null, record);
+    }
   };
   // The page's own connection answers first: what it cannot open or read, the worker is not
   // asked for, and a failure reads as it always has. A large record (one with copies beside
@@ -525,7 +552,7 @@ export function loadImagesFromIDB(
   const use = storageUse();
   getValue(besideRecordKey(key), (err, value) => {
     if (err) {
-      callback(err, null);
+      done(err, null, 0);
       return;
     }
     try {
@@ -611,5 +638,6 @@ export function _resetImageDBForTests(): void {
   _lanes.clear();
   _recordWriter = null;
   _lastRead.clear();
+  _reading.clear();
   _lastStored.clear();
 }
